@@ -1,0 +1,52 @@
+export { Container } from './container/Container.js';
+export type {
+  ServiceKey,
+  InjectableClass,
+  Factory,
+  ResolutionContext,
+  ParentContainer,
+} from './container/Container.js';
+export { iocContainer, lazyInject, globalKey } from './container/iocContainer.js';
+export { ServiceLocator } from './container/ServiceLocator.js';
+export type { ServiceSlot } from './container/ServiceLocator.js';
+
+export { Types, FactoryKeys, sharedApp, platformOf, isMacPlatform } from './app/App.js';
+export type { App, Platform } from './app/App.js';
+export { DefaultExtensionManager, sharedExtensionManager } from './app/extensions.js';
+export type { Extension, ExtensionLoader, ExtensionLoaderFactory } from './app/extensions.js';
+
+export { Logger, log } from './slots/Logger.js';
+export { Preferences } from './slots/Preferences.js';
+export type { PreferenceValue } from './slots/Preferences.js';
+export { PreferenceTree, preferencePath } from './slots/PreferenceTree.js';
+export { NotificationService } from './slots/NotificationService.js';
+export type { NotificationOptions, NotificationType } from './slots/NotificationService.js';
+export { MessageBox } from './slots/MessageBox.js';
+export type { MessageBoxOptions, MessageBoxResult } from './slots/MessageBox.js';
+export { OpenDialog } from './slots/OpenDialog.js';
+export type { OpenDialogOptions, FileFilter, OpenedFile } from './slots/OpenDialog.js';
+export { DesktopService } from './slots/DesktopService.js';
+export { ClipboardService } from './slots/ClipboardService.js';
+export { TelemetryService } from './slots/TelemetryService.js';
+export { IpcService } from './slots/IpcService.js';
+export { IconTheme } from './slots/IconTheme.js';
+export type { IconDescriptor } from './slots/IconTheme.js';
+
+export { CancelledError } from './cancellation/CancelledError.js';
+export { CancellationTokenSource, neverCancelledToken } from './cancellation/CancellationToken.js';
+export type { CancellationToken, CancellationCallback } from './cancellation/CancellationToken.js';
+export { LazyValue } from './lazy/LazyValue.js';
+export type {
+  LazyValueState,
+  LazyValueFetcher,
+  LazyValueFetchArguments,
+  LazyValueOptions,
+  GetValueOptions,
+} from './lazy/LazyValue.js';
+export { LazyArray } from './lazy/LazyArray.js';
+export type { LazyArrayView } from './lazy/LazyArray.js';
+export { Promises } from './util/Promises.js';
+export { debounce } from './util/debounce.js';
+export type { DebounceOptions } from './util/debounce.js';
+export { ThrottledSignal } from './util/ThrottledSignal.js';
+export type { ThrottledListener } from './util/ThrottledSignal.js';
