@@ -15,7 +15,7 @@ const alias = (workspaceFolders() as string[]).flatMap((folder) => [
 export default defineConfig({
   resolve: { alias },
   test: {
-    include: ['**/{src,test}/**/*.test.{ts,tsx}'],
+    include: ['**/{src,test}/**/*.test.{ts,tsx}', 'tools/test/*.test.ts'],
     exclude: ['**/node_modules/**', '**/dist/**'],
     environment: 'node',
     testTimeout: 20000,

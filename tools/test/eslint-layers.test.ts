@@ -1,0 +1,51 @@
+import { RuleTester } from 'eslint';
+import path from 'node:path';
+import { describe, it } from 'vitest';
+// @ts-expect-error plain JavaScript module
+import layers from '../eslint-layers.mjs';
+// @ts-expect-error plain JavaScript module
+import { root } from '../packages.mjs';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+RuleTester.itOnly = it.only;
+
+const tester = new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } });
+const file = (relative: string) => path.join(root, relative);
+
+tester.run('package-layers', layers.rules['package-layers'], {
+  valid: [
+    { code: "import { x } from '@skelora/core';", filename: file('core-storage/src/a.ts') },
+    { code: "import { x } from './b.js';", filename: file('core-storage/src/a.ts') },
+    { code: "import { x } from '@skelora/core/test-support';", filename: file('core-storage/test/a.test.ts') },
+    { code: "import { x } from 'mobx';", filename: file('core/src/a.ts') },
+  ],
+  invalid: [
+    {
+      code: "import { x } from '@skelora/desktop';",
+      filename: file('core-storage/src/a.ts'),
+      errors: [{ messageId: 'layer' }],
+    },
+    {
+      code: "import { x } from '@skelora/core-storage';",
+      filename: file('core/src/a.ts'),
+      errors: [{ messageId: 'layer' }],
+    },
+    {
+      code: "import { x } from '@skelora/core/src/x.js';",
+      filename: file('core-storage/src/a.ts'),
+      errors: [{ messageId: 'deep' }],
+    },
+    {
+      code: "import { x } from '@skelora/core/test-support';",
+      filename: file('core-storage/src/a.ts'),
+      errors: [{ messageId: 'deep' }],
+    },
+    {
+      code: "export * from '../../core/src/index.js';",
+      filename: file('core-storage/src/a.ts'),
+      errors: [{ messageId: 'escape' }],
+    },
+    { code: "const m = import('@skelora/render');", filename: file('core/src/a.ts'), errors: [{ messageId: 'layer' }] },
+  ],
+});
