@@ -50,3 +50,10 @@ export { debounce } from './util/debounce.js';
 export type { DebounceOptions } from './util/debounce.js';
 export { ThrottledSignal } from './util/ThrottledSignal.js';
 export type { ThrottledListener } from './util/ThrottledSignal.js';
+
+export { DefaultDocumentTypeRegistry, DocumentTypeRegistry } from './documents/DocumentTypeRegistry.js';
+export type { DocumentTypeInfo } from './documents/DocumentTypeRegistry.js';
+export { MimeData } from './documents/MimeData.js';
+export type { MimeDataBytes, MimeDataFetcher } from './documents/MimeData.js';
+export { PromisifiedFileReader } from './documents/PromisifiedFileReader.js';
+export type { ReadableFile } from './documents/PromisifiedFileReader.js';
