@@ -57,3 +57,9 @@ export { MimeData } from './documents/MimeData.js';
 export type { MimeDataBytes, MimeDataFetcher } from './documents/MimeData.js';
 export { PromisifiedFileReader } from './documents/PromisifiedFileReader.js';
 export type { ReadableFile } from './documents/PromisifiedFileReader.js';
+
+export { GUIText } from './texts/GUIText.js';
+export { textForPlatform } from './texts/PlatformText.js';
+export type { PlatformText } from './texts/PlatformText.js';
+export { SystemInfo } from './texts/SystemInfo.js';
+export { WritableStream } from './texts/WritableStream.js';

@@ -1,6 +1,8 @@
 // In-memory stand-ins for the core's slots, for the tests of this and later packages.
 import { CancelledError } from '../cancellation/CancelledError.js';
 import type { App, Platform } from '../app/App.js';
+import { Types } from '../app/App.js';
+import { iocContainer } from '../container/iocContainer.js';
 import type { Logger } from '../slots/Logger.js';
 import type { Preferences } from '../slots/Preferences.js';
 import { PreferenceTree } from '../slots/PreferenceTree.js';
@@ -23,6 +25,16 @@ export function testApp(overrides: Partial<App> = {}): App {
     showDevTools: false,
     commandLineArguments: [],
     ...overrides,
+  };
+}
+
+/** Binds a test application object under `Types.App`; the returned function restores the earlier binding. */
+export function bindTestApp(overrides: Partial<App> = {}): () => void {
+  const earlier = iocContainer.isBoundHere(Types.App) ? iocContainer.get<App>(Types.App) : undefined;
+  iocContainer.bindConstant(Types.App, testApp(overrides));
+  return () => {
+    if (earlier) iocContainer.bindConstant(Types.App, earlier);
+    else iocContainer.unbind(Types.App);
   };
 }
 
