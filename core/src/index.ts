@@ -50,6 +50,7 @@ export { debounce } from './util/debounce.js';
 export type { DebounceOptions } from './util/debounce.js';
 export { ThrottledSignal } from './util/ThrottledSignal.js';
 export type { ThrottledListener } from './util/ThrottledSignal.js';
+export { mapInOrder } from './util/mapInOrder.js';
 
 export { DefaultDocumentTypeRegistry, DocumentTypeRegistry } from './documents/DocumentTypeRegistry.js';
 export type { DocumentTypeInfo } from './documents/DocumentTypeRegistry.js';
