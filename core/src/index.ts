@@ -64,3 +64,8 @@ export { textForPlatform } from './texts/PlatformText.js';
 export type { PlatformText } from './texts/PlatformText.js';
 export { SystemInfo } from './texts/SystemInfo.js';
 export { WritableStream } from './texts/WritableStream.js';
+
+export { TaskManager } from './tasks/TaskManager.js';
+export { DefaultTaskManager } from './tasks/DefaultTaskManager.js';
+export { TaskQueue } from './tasks/TaskQueue.js';
+export type { Task, TaskQueueState } from './tasks/TaskQueue.js';
