@@ -3,6 +3,23 @@ import path from 'node:path';
 // @ts-expect-error plain JavaScript module shared with the build and the lint
 import { root, workspaceFolders, packageNameOf } from './tools/packages.mjs';
 
+// vitest's reporter calls Map.groupBy and Object.groupBy, which Node 20 lacks.
+const groupBy = <T, K>(items: Iterable<T>, key: (item: T, index: number) => K): Map<K, T[]> => {
+  const groups = new Map<K, T[]>();
+  let index = 0;
+  for (const item of items) {
+    const k = key(item, index++);
+    groups.set(k, [...(groups.get(k) ?? []), item]);
+  }
+  return groups;
+};
+const mapWithGroupBy = Map as unknown as { groupBy?: typeof groupBy };
+mapWithGroupBy.groupBy ??= groupBy;
+const objectWithGroupBy = Object as unknown as {
+  groupBy?: (items: Iterable<unknown>, key: (item: unknown, i: number) => PropertyKey) => object;
+};
+objectWithGroupBy.groupBy ??= (items, key) => Object.fromEntries(groupBy(items, key));
+
 // Tests run against the sources of our packages, never their built output.
 const alias = (workspaceFolders() as string[]).flatMap((folder) => [
   {
