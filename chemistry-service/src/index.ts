@@ -1,1 +1,9 @@
-export {};
+export { ChemistryService, chemistryServiceOperations, ChemistryServiceMessages } from './ChemistryService.js';
+export type { ReactionInfo, ReactionStepInfo, ChemistryServiceOperation } from './ChemistryService.js';
+export {
+  DrawingContentType,
+  isDrawingContentType,
+  drawingContentTypeName,
+  drawingContentTypeFromCounts,
+} from './DrawingContentType.js';
+export type { DrawingContentTypeName } from './DrawingContentType.js';

@@ -1,0 +1,105 @@
+import { ServiceLocator } from '@skelora/core';
+import type { DrawingContentType } from './DrawingContentType.js';
+
+/** One step of a reaction; every list holds one CDXML drawing per molecule, in drawing order. */
+export interface ReactionStepInfo {
+  /** The step alone: its molecules, arrow and texts. */
+  cdxml: string;
+  reactants: string[];
+  /** Molecules drawn above or below the step's arrow. */
+  reagents: string[];
+  products: string[];
+}
+
+export interface ReactionInfo {
+  /** The reaction alone, every step included. */
+  cdxml: string;
+  steps: ReactionStepInfo[];
+}
+
+/**
+ * Computations on drawings, which travel as CDXML text. Every operation answers a promise of plain
+ * data, so the service can sit in another process behind a client that forwards calls by name.
+ *
+ * A drawing that cannot be read (not CDXML, cut short, declaring entities) rejects with an error
+ * whose message says so; a rejection is always an `Error` with a message fit for the user.
+ */
+export interface ChemistryService {
+  /** Typed by `drawingContentTypeFromCounts` over the chemical objects and reactions below. */
+  getContentTypeFromCDXML(cdxml: string): Promise<DrawingContentType>;
+  /** One drawing per chemical object outside every reaction, in drawing order. */
+  getChemicalObjectsFromCDXML(cdxml: string): Promise<string[]>;
+  /** One entry per reaction (a scheme of one or more steps), in drawing order. */
+  getReactionsFromCDXML(cdxml: string): Promise<ReactionInfo[]>;
+  /** SVG text of the whole drawing, captions and graphics included, for previews. */
+  getSVGFromCDXML(cdxml: string): Promise<string>;
+  /**
+   * Standard InChI of every structure of the drawing: equal texts mean the same structure.
+   * The empty text when the drawing holds no structure.
+   */
+  getInChIFromCDXML(cdxml: string): Promise<string>;
+  /** Average molecular weight in g/mol; rejects when the drawing holds no structure. */
+  getMolecularWeightFromCDXML(cdxml: string): Promise<number>;
+  /** Calculated octanol/water partition coefficient; rejects when the drawing holds no structure. */
+  getCLogPFromCDXML(cdxml: string): Promise<number>;
+  /** Monoisotopic mass; rejects when the drawing holds no structure. */
+  getExactMassFromCDXML(cdxml: string): Promise<number>;
+  /** Hill formula with counts in `<sub>` and charges in `<sup>`; empty without structure. */
+  getFormulaFromCDXML(cdxml: string): Promise<string>;
+  /** The structure's name, or the empty text when it cannot be named. */
+  getChemicalNameFromCDXML(cdxml: string): Promise<string>;
+  /** Canonical SMILES; empty without structure. */
+  getCanonicalSMILESFromCDXML(cdxml: string): Promise<string>;
+  /** One drawing holding all of them, in order; an empty list gives an empty drawing. */
+  mergeCDXML(cdxmls: string[]): Promise<string>;
+  /** The structure of a SMILES text, or "" for a blank text; rejects a text that is not valid SMILES. */
+  getCDXMLFromSMILES(smiles: string): Promise<string>;
+  /** The structure of an InChI text, or "" for a blank text; rejects a text that is not valid InChI. */
+  getCDXMLFromInChI(inchi: string): Promise<string>;
+  /** The structure of a chemical name, or "" when the name was not recognised. */
+  getCDXMLFromChemicalName(name: string): Promise<string>;
+  /** The drawing in the "ACS Document 1996" style (its settings, and bonds 14.40 long), or null. */
+  getACS96StyleCDXMLFromCDXML(cdxml: string): Promise<string | null>;
+  /** The drawing scaled by the factor; null for a factor that is not a positive finite number. */
+  getScaledCDXMLFromCDXML(cdxml: string, factor: number): Promise<string | null>;
+  /** The drawings scaled to one common bond length; same length and order as given. */
+  normalizeLayoutForCDXML(cdxmls: string[]): Promise<string[]>;
+}
+
+export const ChemistryService = ServiceLocator.create<ChemistryService>('ChemistryService');
+
+/** Every operation of the contract, for clients that forward calls by name. */
+export const chemistryServiceOperations = [
+  'getContentTypeFromCDXML',
+  'getChemicalObjectsFromCDXML',
+  'getReactionsFromCDXML',
+  'getSVGFromCDXML',
+  'getInChIFromCDXML',
+  'getMolecularWeightFromCDXML',
+  'getCLogPFromCDXML',
+  'getExactMassFromCDXML',
+  'getFormulaFromCDXML',
+  'getChemicalNameFromCDXML',
+  'getCanonicalSMILESFromCDXML',
+  'mergeCDXML',
+  'getCDXMLFromSMILES',
+  'getCDXMLFromInChI',
+  'getCDXMLFromChemicalName',
+  'getACS96StyleCDXMLFromCDXML',
+  'getScaledCDXMLFromCDXML',
+  'normalizeLayoutForCDXML',
+] as const satisfies readonly (keyof ChemistryService)[];
+
+export type ChemistryServiceOperation = (typeof chemistryServiceOperations)[number];
+
+/** The messages of the failures every implementation shares. */
+export const ChemistryServiceMessages = {
+  unreadableDrawing: 'The drawing could not be read',
+  noStructure: 'The drawing holds no structure',
+  unreadableSMILES: 'The SMILES text could not be read',
+  unreadableInChI: 'The InChI text could not be read',
+} as const;
+
+// Fails to compile when an operation of the interface is missing from the list above.
+const _everyOperationListed: Record<Exclude<keyof ChemistryService, ChemistryServiceOperation>, never> = {};
+void _everyOperationListed;
