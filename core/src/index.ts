@@ -69,3 +69,15 @@ export { TaskManager } from './tasks/TaskManager.js';
 export { DefaultTaskManager } from './tasks/DefaultTaskManager.js';
 export { TaskQueue } from './tasks/TaskQueue.js';
 export type { Task, TaskQueueState } from './tasks/TaskQueue.js';
+
+export { Command } from './commands/Command.js';
+export type { CommandDefinition } from './commands/Command.js';
+export { unheldCommandStatus } from './commands/CommandStatus.js';
+export type { CommandStatus } from './commands/CommandStatus.js';
+export { CommandRegistry, unregisteredCommandError } from './commands/CommandRegistry.js';
+export { ChainCommandDispatcher } from './commands/ChainCommandDispatcher.js';
+export { CommandChain } from './commands/CommandChain.js';
+export { CommandDispatcher } from './commands/CommandDispatcher.js';
+export { DefaultCommandDispatcher } from './commands/DefaultCommandDispatcher.js';
+export { CommandMenuItem, MenuItemSeparator } from './commands/CommandMenuItem.js';
+export type { CommandMenu, CommandMenuItemOptions } from './commands/CommandMenuItem.js';
