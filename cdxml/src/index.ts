@@ -1,1 +1,61 @@
-export {};
+// The CDXML document model: read and write CDXML keeping what it does not interpret, with typed
+// views over pages, fragments, nodes, bonds, texts, graphics, arrows, reactions, brackets and tables.
+
+export { XmlDocument, XmlElement, xmlText, xmlComment, cloneChild } from './xml/tree.js';
+export type {
+  XmlAttribute,
+  XmlText,
+  XmlCData,
+  XmlComment,
+  XmlProcessingInstruction,
+  XmlDocumentType,
+  XmlChild,
+  XmlDocumentChild,
+} from './xml/tree.js';
+export { readXml, XmlReadError, MAX_XML_DEPTH } from './xml/read.js';
+export { writeXml, writeXmlElement, escapeText, escapeAttribute } from './xml/write.js';
+export { xmlEquals, xmlDifference } from './xml/equal.js';
+export type { XmlCompareOptions } from './xml/equal.js';
+
+export { CdxmlDocument, CdxmlReadError, readCdxml, writeCdxml } from './document.js';
+export { DECLARED_COUNT_LIMITS } from './limits.js';
+
+export { CdxObject } from './model/object.js';
+export { CdxFragment, CdxNode, CdxBond, CdxText, CdxTextRun } from './model/structure.js';
+export type { TextRunStyle } from './model/structure.js';
+export { CdxGraphic, CdxArrow, CdxCurve, CdxEmbeddedObject } from './model/drawing.js';
+export { CdxScheme, CdxStep, CdxBracketedGroup, CdxBracketAttachment } from './model/reaction.js';
+export type { CrossingBond } from './model/reaction.js';
+export { CdxColorTable, CdxFontTable, BLACK, WHITE, FIRST_TABLE_COLOR_INDEX, sameColor } from './model/tables.js';
+export type { Color, Font } from './model/tables.js';
+export { CdxContainer, CdxPage, CdxGroup, wrapObject } from './model/page.js';
+export { DocumentSettings } from './model/settings.js';
+export {
+  CdxmlValueError,
+  parseNumber,
+  parseNumbers,
+  parsePoint,
+  parsePoint3,
+  parseRect,
+  parseId,
+  parseIdList,
+  formatNumber,
+  formatPoint,
+  formatPoint3,
+  formatRect,
+  formatIdList,
+} from './model/values.js';
+
+export type { Point, Point3, Rect, Similarity } from './geometry/types.js';
+export {
+  rectWidth,
+  rectHeight,
+  rectCenter,
+  unionRect,
+  rectOfPoints,
+  rectFromCorners,
+  distance,
+  scalingAbout,
+  translation,
+  applyToPoint,
+} from './geometry/types.js';

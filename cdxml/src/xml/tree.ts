@@ -1,0 +1,217 @@
+// A plain XML tree that keeps everything a reader met: attribute order, whitespace, comments,
+// processing instructions and CDATA, so that writing it back gives the same document.
+
+export interface XmlAttribute {
+  readonly name: string;
+  value: string;
+}
+
+export interface XmlText {
+  readonly kind: 'text';
+  value: string;
+}
+
+export interface XmlCData {
+  readonly kind: 'cdata';
+  value: string;
+}
+
+export interface XmlComment {
+  readonly kind: 'comment';
+  value: string;
+}
+
+export interface XmlProcessingInstruction {
+  readonly kind: 'pi';
+  target: string;
+  data: string;
+}
+
+/** A document type declaration without an internal subset (the reader refuses those). */
+export interface XmlDocumentType {
+  readonly kind: 'doctype';
+  name: string;
+  publicId: string;
+  systemId: string;
+}
+
+export type XmlChild = XmlElement | XmlText | XmlCData | XmlComment | XmlProcessingInstruction;
+export type XmlDocumentChild = XmlChild | XmlDocumentType;
+
+export function xmlText(value: string): XmlText {
+  return { kind: 'text', value };
+}
+
+export function xmlComment(value: string): XmlComment {
+  return { kind: 'comment', value };
+}
+
+export class XmlElement {
+  readonly kind = 'element';
+  parent: XmlElement | null = null;
+  private readonly attrs: XmlAttribute[] = [];
+  private readonly kids: XmlChild[] = [];
+
+  constructor(
+    public name: string,
+    attributes?: Iterable<readonly [string, string]>,
+  ) {
+    if (attributes) for (const [n, v] of attributes) this.attrs.push({ name: n, value: v });
+  }
+
+  // ---- attributes, in document order
+
+  get attributes(): readonly XmlAttribute[] {
+    return this.attrs;
+  }
+
+  get(name: string): string | undefined {
+    for (const a of this.attrs) if (a.name === name) return a.value;
+    return undefined;
+  }
+
+  has(name: string): boolean {
+    return this.get(name) !== undefined;
+  }
+
+  /** Sets a value in place, or appends a new attribute at the end so the others keep their order. */
+  set(name: string, value: string): this {
+    for (const a of this.attrs) {
+      if (a.name === name) {
+        a.value = value;
+        return this;
+      }
+    }
+    this.attrs.push({ name, value });
+    return this;
+  }
+
+  remove(name: string): boolean {
+    const i = this.attrs.findIndex((a) => a.name === name);
+    if (i < 0) return false;
+    this.attrs.splice(i, 1);
+    return true;
+  }
+
+  // ---- children
+
+  get children(): readonly XmlChild[] {
+    return this.kids;
+  }
+
+  append(...children: XmlChild[]): this {
+    for (const c of children) this.insertAt(this.kids.length, c);
+    return this;
+  }
+
+  insertAt(index: number, child: XmlChild): this {
+    if (child.kind === 'element') {
+      child.detach();
+      child.parent = this;
+    }
+    this.kids.splice(Math.max(0, Math.min(index, this.kids.length)), 0, child);
+    return this;
+  }
+
+  insertBefore(child: XmlChild, reference: XmlChild | null): this {
+    const i = reference ? this.kids.indexOf(reference) : -1;
+    return this.insertAt(i < 0 ? this.kids.length : i, child);
+  }
+
+  removeChild(child: XmlChild): boolean {
+    const i = this.kids.indexOf(child);
+    if (i < 0) return false;
+    this.kids.splice(i, 1);
+    if (child.kind === 'element') child.parent = null;
+    return true;
+  }
+
+  /** Removes this element from its parent (no-op when it has none). */
+  detach(): this {
+    this.parent?.removeChild(this);
+    return this;
+  }
+
+  /** Child elements, optionally only those with the given name. */
+  *elements(name?: string): IterableIterator<XmlElement> {
+    for (const c of this.kids) if (c.kind === 'element' && (name === undefined || c.name === name)) yield c;
+  }
+
+  firstElement(name?: string): XmlElement | undefined {
+    for (const e of this.elements(name)) return e;
+    return undefined;
+  }
+
+  /** Descendant elements in document order, not including this one; iterative so depth costs no stack. */
+  *descendants(name?: string): IterableIterator<XmlElement> {
+    const stack: { el: XmlElement; i: number }[] = [{ el: this, i: 0 }];
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1]!;
+      if (top.i >= top.el.kids.length) {
+        stack.pop();
+        continue;
+      }
+      const c = top.el.kids[top.i++]!;
+      if (c.kind !== 'element') continue;
+      if (name === undefined || c.name === name) yield c;
+      stack.push({ el: c, i: 0 });
+    }
+  }
+
+  /** The concatenated text and CDATA of the element and its descendants. */
+  textContent(): string {
+    let out = '';
+    for (const c of this.kids) {
+      if (c.kind === 'text' || c.kind === 'cdata') out += c.value;
+      else if (c.kind === 'element') out += c.textContent();
+    }
+    return out;
+  }
+
+  /** A deep copy without a parent. */
+  clone(): XmlElement {
+    const copy = new XmlElement(
+      this.name,
+      this.attrs.map((a) => [a.name, a.value] as const),
+    );
+    for (const c of this.kids) copy.append(cloneChild(c));
+    return copy;
+  }
+}
+
+export function cloneChild(c: XmlChild): XmlChild {
+  switch (c.kind) {
+    case 'element':
+      return c.clone();
+    case 'pi':
+      return { kind: 'pi', target: c.target, data: c.data };
+    default:
+      return { kind: c.kind, value: c.value } as XmlChild;
+  }
+}
+
+export class XmlDocument {
+  /** Prolog and epilog items around the one root element, in document order. */
+  readonly children: XmlDocumentChild[];
+
+  constructor(children: XmlDocumentChild[]) {
+    if (children.filter((c) => c.kind === 'element').length !== 1) {
+      throw new Error('An XML document holds exactly one root element');
+    }
+    this.children = children;
+  }
+
+  get root(): XmlElement {
+    return this.children.find((c): c is XmlElement => c.kind === 'element')!;
+  }
+
+  get doctype(): XmlDocumentType | undefined {
+    return this.children.find((c): c is XmlDocumentType => c.kind === 'doctype');
+  }
+
+  clone(): XmlDocument {
+    return new XmlDocument(
+      this.children.map((c) => (c.kind === 'doctype' ? { ...c } : cloneChild(c)) as XmlDocumentChild),
+    );
+  }
+}
