@@ -81,3 +81,8 @@ export { CommandDispatcher } from './commands/CommandDispatcher.js';
 export { DefaultCommandDispatcher } from './commands/DefaultCommandDispatcher.js';
 export { CommandMenuItem, MenuItemSeparator } from './commands/CommandMenuItem.js';
 export type { CommandMenu, CommandMenuItemOptions } from './commands/CommandMenuItem.js';
+
+export { ActionManager } from './actions/ActionManager.js';
+export type { ActionContext, UndoRecord, UndoableAction } from './actions/ActionManager.js';
+export { DefaultActionManager } from './actions/DefaultActionManager.js';
+export { ActionUndoCommand, ActionRedoCommand } from './actions/ActionHistoryCommands.js';

@@ -234,3 +234,35 @@ export class StaticIconTheme implements IconTheme {
     return Object.prototype.hasOwnProperty.call(this.icons, key) ? this.icons[key] : undefined;
   }
 }
+
+/**
+ * Records notices like `RecordingNotificationService` and also honours their delays with timers
+ * (use fake timers): `displayed` lists the notices that became visible, in order.
+ */
+export class TimedNotificationService extends RecordingNotificationService {
+  readonly displayed: RecordedNotice[] = [];
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+
+  override async showWithDelay(message: string, delay: number, options: NotificationOptions = {}): Promise<string> {
+    const id = await super.showWithDelay(message, delay, options);
+    const notice = this.notices[this.notices.length - 1];
+    const display = (): void => {
+      this.timers.delete(id);
+      if (notice.open) this.displayed.push(notice);
+    };
+    if (delay > 0) this.timers.set(id, setTimeout(display, delay));
+    else display();
+    return id;
+  }
+
+  override async dismiss(id: string): Promise<void> {
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
+    await super.dismiss(id);
+  }
+
+  /** Displayed notices that are still open. */
+  visibleNotices(): RecordedNotice[] {
+    return this.displayed.filter((n) => n.open);
+  }
+}
