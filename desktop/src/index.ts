@@ -1,1 +1,31 @@
-export {};
+export {
+  desktopPaths,
+  defaultUserDataFolder,
+  developmentUserDataFolder,
+  xdgConfigHome,
+  currentPathEnvironment,
+  APPLICATION_DATA_FOLDER_NAME,
+} from './paths/userDataFolder.js';
+export type { PathEnvironment } from './paths/userDataFolder.js';
+export { documentsFolder, parseXdgDocumentsDir } from './paths/documentsFolder.js';
+
+export { DesktopLogger } from './logging/DesktopLogger.js';
+export { LogSink, PageLogMessages } from './logging/LogSink.js';
+export type { LogLevel, LogRecord } from './logging/LogSink.js';
+export { RotatingLogFile } from './logging/RotatingLogFile.js';
+export type { RotatingLogFileOptions } from './logging/RotatingLogFile.js';
+export { PageLogSink } from './logging/PageLogSink.js';
+export type { PageLogSinkOptions } from './logging/PageLogSink.js';
+export { servePageLog } from './logging/servePageLog.js';
+export { redactSecrets } from './logging/redactSecrets.js';
+export { formatLogValues } from './logging/formatLogValues.js';
+
+export { DesktopStorePreferences } from './preferences/DesktopStorePreferences.js';
+export type { DesktopStorePreferencesOptions } from './preferences/DesktopStorePreferences.js';
+
+export { DesktopIpc, LINK_CLOSED_MESSAGE } from './ipc/DesktopIpc.js';
+export type { DesktopIpcOptions, IpcHandler, IpcServiceClient } from './ipc/DesktopIpc.js';
+export type { IpcTransport, IpcTransportReceiver } from './ipc/IpcTransport.js';
+export { desktopMainIpc, desktopRendererIpc } from './ipc/links.js';
+export { registerIpcErrorClass, IpcEncodingError, encodeValue, decodeValue } from './ipc/wireValues.js';
+export type { WireValue } from './ipc/wireValues.js';
