@@ -29,3 +29,8 @@ export type { IpcTransport, IpcTransportReceiver } from './ipc/IpcTransport.js';
 export { desktopMainIpc, desktopRendererIpc } from './ipc/links.js';
 export { registerIpcErrorClass, IpcEncodingError, encodeValue, decodeValue } from './ipc/wireValues.js';
 export type { WireValue } from './ipc/wireValues.js';
+
+export { DesktopMainCommandDispatcher } from './commands/DesktopMainCommandDispatcher.js';
+export { DesktopRendererCommandDispatcher } from './commands/DesktopRendererCommandDispatcher.js';
+export { PageCommandLink } from './commands/commandLink.js';
+export type { PageCommandService } from './commands/commandLink.js';
