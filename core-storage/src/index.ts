@@ -2,3 +2,37 @@ export { FilePath } from './files/FilePath.js';
 export { TextFileReader } from './text-import/TextFileReader.js';
 export type { FirstRowHandling } from './text-import/TextFileReader.js';
 export type { StructureTextType } from './text-import/structureTextDetection.js';
+
+export { Property } from './properties/Property.js';
+export { getDisplayName, copyPropertyDefinition, formulaToPlainText } from './properties/PropertyDefinition.js';
+export type {
+  PropertyDefinition,
+  PropertyType,
+  PropertyValue,
+  PropertyCalculator,
+} from './properties/PropertyDefinition.js';
+export { PropertyValueFormatter, formulaHTMLTags } from './properties/PropertyValueFormatter.js';
+export { HTMLSanitizer } from './properties/htmlSanitizer.js';
+export type { SanitizerWindowProvider } from './properties/htmlSanitizer.js';
+export { PropertyRegistry } from './properties/PropertyRegistry.js';
+export { DefaultPropertyRegistry } from './properties/DefaultPropertyRegistry.js';
+export { PropertyCalculators, drawingCalculator } from './properties/calculators.js';
+
+export { Entity } from './entities/Entity.js';
+export { entityTypeName } from './entities/EntityType.js';
+export type { EntityType } from './entities/EntityType.js';
+export { ChemicalEntity, CDXML_MIME_TYPE } from './entities/ChemicalEntity.js';
+export { ChemicalDrawingEntity } from './entities/ChemicalDrawingEntity.js';
+export { ReactionEntity } from './entities/ReactionEntity.js';
+export { CollectionEntity } from './entities/CollectionEntity.js';
+export { CollectionState } from './entities/CollectionState.js';
+export type { SortKey, SortDirection, PropertyState } from './entities/CollectionState.js';
+export { FileSystemFileEntity } from './entities/FileSystemFileEntity.js';
+export { NotavoEntity } from './entities/NotavoEntity.js';
+export type { NotavoEntityOptions } from './entities/NotavoEntity.js';
+export { proxyFetchers } from './entities/proxyFetchers.js';
+export type { ProxyGetter, ProxyFetchers } from './entities/proxyFetchers.js';
+export { DataURLEncoder } from './entities/DataURLEncoder.js';
+export type { DataURLComponents, DataURLOptions, DataURLInput } from './entities/DataURLEncoder.js';
+export { entityTypeOfDrawing } from './entities/drawingTyping.js';
+export { neutralIcon, iconForEntityType } from './entities/entityIcons.js';

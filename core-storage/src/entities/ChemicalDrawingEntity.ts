@@ -1,0 +1,50 @@
+import type { CancellationToken } from '@skelora/core';
+import { ChemistryService } from '@skelora/chemistry-service';
+import { ChemicalEntity } from './ChemicalEntity.js';
+import { throwIfCancelled } from './drawingTyping.js';
+import { Entity } from './Entity.js';
+import { namedStructures, ReactionEntity, reactionChildren } from './ReactionEntity.js';
+
+/** A whole drawing, such as the one the drawing view saves, typed by what it holds. */
+export class ChemicalDrawingEntity extends ChemicalEntity {
+  /** Without a drawing it holds none until one is set. */
+  constructor(cdxml?: string | null) {
+    super(cdxml);
+    this.type.bind(this.drawingTypeFetcher);
+    this.children.bind(async ({ cancellationToken }) => {
+      const drawing = await this.cdxml.getValueAsync({ cancellationToken });
+      throwIfCancelled(cancellationToken);
+      if (!drawing) return [];
+      const children = await this.childrenOfDrawing(drawing, cancellationToken);
+      for (const child of children) child.parent = this;
+      return children;
+    });
+  }
+
+  private async childrenOfDrawing(drawing: string, token: CancellationToken): Promise<Entity[]> {
+    const type = await this.type.getValueAsync({ cancellationToken: token });
+    throwIfCancelled(token);
+    const service = ChemistryService.sharedService;
+    if (type === 'drawing') {
+      // The service lists only the structures outside every reaction, so a reaction's molecules
+      // appear once, inside their reaction.
+      const objects = await service.getChemicalObjectsFromCDXML(drawing);
+      throwIfCancelled(token);
+      const reactions = await service.getReactionsFromCDXML(drawing);
+      throwIfCancelled(token);
+      const reactionEntities = reactions.map((info, index) => {
+        const reaction = new ReactionEntity(info);
+        reaction.name = Entity.generateChildName('Reaction', index);
+        return reaction;
+      });
+      return [...namedStructures(objects, 'Structure'), ...reactionEntities];
+    }
+    if (type === 'reaction') {
+      const reactions = await service.getReactionsFromCDXML(drawing);
+      throwIfCancelled(token);
+      // The reaction's own children, without a reaction level between them and the drawing.
+      return reactions.length === 1 ? reactionChildren(reactions[0], token) : [];
+    }
+    return [];
+  }
+}
