@@ -2,9 +2,10 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { iocContainer, Logger } from '@skelora/core';
+import { iocContainer, Logger, type Preferences } from '@skelora/core';
 import { InMemoryLogger } from '@skelora/core/test-support';
-import { DesktopStorePreferences } from '../src/index.js';
+import { DesktopIpc, DesktopStorePreferences } from '../src/index.js';
+import { createInMemoryTransportPair } from '../src/test-support/index.js';
 
 let folder: string;
 let file: string;
@@ -151,10 +152,12 @@ describe('the file', () => {
   it('a file that cannot be read fails the operations and is never written over', async () => {
     mkdirSync(file);
     const preferences = new DesktopStorePreferences({ filePath: file });
+    await preferences.registerDefault('a', 0);
     await expect(preferences.get('a')).rejects.toThrow(/The preferences could not be read from/);
     await expect(preferences.set('a', 1)).rejects.toThrow(/The preferences could not be read from/);
     rmSync(file, { recursive: true });
-    // Tried again once the file can be read.
+    // Tried again once the file can be read; the default registered meanwhile holds.
+    expect(await preferences.get('a')).toBe(0);
     await preferences.set('a', 1);
     expect(stored()).toEqual({ a: 1 });
   });
@@ -178,5 +181,26 @@ describe('the file', () => {
     expect(Object.getPrototypeOf(a)).toBe(Object.prototype);
     expect(a.polluted).toBeUndefined();
     expect(await preferences.get('a.b')).toBe(1);
+  });
+});
+
+describe('offered to the page', () => {
+  it('the page reaches the contract through its client, and nothing of the inner working', async () => {
+    const main = new DesktopIpc({ whileDisconnected: 'fail' });
+    const page = new DesktopIpc({ whileDisconnected: 'queue' });
+    const transports = createInMemoryTransportPair();
+    main.connect(transports.main);
+    page.connect(transports.page);
+    main.bindIpcServiceServer('Preferences', new DesktopStorePreferences({ filePath: file }));
+    const client = page.createIpcServiceClient<Preferences & Record<string, () => Promise<unknown>>>('Preferences');
+
+    await client.registerDefault('window', { maximize: true });
+    await client.set('window.bounds', { width: 1300, height: 800 });
+    expect(await client.get('window')).toEqual({ bounds: { width: 1300, height: 800 } });
+    expect(await client.get('window.maximize')).toBe(true);
+    await expect(client.set('__proto__.x', 1)).rejects.toThrow('Preference key "__proto__.x" is not allowed');
+    for (const inner of ['readFile', 'writeNow', 'keepDamagedFile', 'load', 'constructor']) {
+      await expect(client[inner]()).rejects.toThrow(`does not offer a method "${inner}"`);
+    }
   });
 });

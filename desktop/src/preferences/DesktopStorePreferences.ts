@@ -20,7 +20,8 @@ function errorMessage(error: unknown): string {
 /**
  * The main process's preferences: one JSON tree by dotted keys in the user-data folder.
  * Changes apply at once in memory; writes go one at a time, each replacing the file atomically
- * with everything changed so far.
+ * with everything changed so far. Its helpers are #private: the store is offered to the page,
+ * which must reach only the contract.
  */
 export class DesktopStorePreferences implements Preferences {
   readonly filePath: string;
@@ -29,7 +30,6 @@ export class DesktopStorePreferences implements Preferences {
 
   private readonly tree = new PreferenceTree();
   private loading: Promise<void> | null = null;
-  // Methods kept in #private members: the store is offered to the page, which must reach only its contract.
   private lastWrite: Promise<void> = Promise.resolve();
   private queuedWrite: Promise<void> | null = null;
 
@@ -47,8 +47,8 @@ export class DesktopStorePreferences implements Preferences {
     return this.tree.has(key);
   }
 
+  /** Needs no file: defaults live apart from what is stored, so they hold even when the file cannot be read. */
   async registerDefault(key: string, value: unknown): Promise<void> {
-    await this.#load();
     this.tree.registerDefault(key, value);
   }
 
