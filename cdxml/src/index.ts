@@ -59,3 +59,44 @@ export {
   translation,
   applyToPoint,
 } from './geometry/types.js';
+
+export {
+  POINT_ATTRIBUTES,
+  POINT3_ATTRIBUTES,
+  RECT_ATTRIBUTES,
+  POINT_LIST_ATTRIBUTES,
+  POINT3_LIST_ATTRIBUTES,
+  LINE_LENGTH_ATTRIBUTES,
+  TEXT_LENGTH_ATTRIBUTES,
+  NON_CONTENT_ELEMENTS,
+} from './geometry/attributes.js';
+export { transformElement, transformAttributes } from './geometry/transform.js';
+export type { TransformOptions } from './geometry/transform.js';
+export { boundsOfElement, boundsOfElements } from './geometry/bounds.js';
+export { bondLengths, medianBondLength } from './geometry/bondLength.js';
+
+export { contentElements, contentBounds, drawnBondLength, refreshDocumentBoundingBox } from './operations/content.js';
+export { scaleDocument } from './operations/scale.js';
+export type { ScaleOptions } from './operations/scale.js';
+export { restyleDocument, OBJECT_STYLE_ATTRIBUTES } from './operations/restyle.js';
+
+export {
+  ACS_DOCUMENT_1996,
+  LABELED_MONOMERS,
+  NEW_DOCUMENT,
+  BLANK_DRAWING_STYLE,
+  DOCUMENT_STYLES,
+  STANDARD_COLORS,
+  CHEMICAL_PROPERTY_CAPTIONS,
+  MAC_PRINT_INFO,
+  findDocumentStyle,
+  styleSetting,
+} from './styles/documentStyles.js';
+export type { DocumentStyle, AttributeList } from './styles/documentStyles.js';
+export {
+  CDXML_DTD,
+  BLANK_DRAWING_CDXML,
+  styleTemplateCDXML,
+  createBlankDrawing,
+  createStyledDocument,
+} from './styles/template.js';

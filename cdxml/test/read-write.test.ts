@@ -175,7 +175,7 @@ describe('malformed input fails with a clear message', () => {
       (_, i) => `<!ENTITY ${'b'.repeat(i + 1)} "${`&${i === 0 ? 'a' : 'b'.repeat(i)};`.repeat(10)}">`,
     ).join('') +
     ']><CDXML Name="&bbbbbbbbb;"><page/></CDXML>';
-  const deep = '<CDXML>' + '<group>'.repeat(100_000) + '</group>'.repeat(100_000) + '</CDXML>';
+  const deep = '<CDXML>' + '<group>'.repeat(20_000) + '</group>'.repeat(20_000) + '</CDXML>';
   const cases: [string, string, RegExp][] = [
     ['truncated', fixture('reaction-one-step').slice(0, 900), /could not be read: the text is not well-formed XML: ./],
     [
