@@ -36,3 +36,18 @@ export { DataURLEncoder } from './entities/DataURLEncoder.js';
 export type { DataURLComponents, DataURLOptions, DataURLInput } from './entities/DataURLEncoder.js';
 export { entityTypeOfDrawing } from './entities/drawingTyping.js';
 export { neutralIcon, iconForEntityType } from './entities/entityIcons.js';
+export { FileImporting } from './files/FileImporting.js';
+export type { FileImporter, ImportedFile } from './files/FileImporting.js';
+export { FileExportingService } from './files/FileExportingService.js';
+export type {
+  FileExporter,
+  ExportProgressCallback,
+  ExportUserOptions,
+  ExportMessage,
+  ExportEntityOptions,
+  ExportCollectionOptions,
+  ExportCollectionResult,
+  ExportOptionsViewProps,
+} from './files/FileExporter.js';
+export { SaveFileService } from './files/SaveFileService.js';
+export type { SaveDialogOptions, SaveDialogResult, FileWatcher } from './files/SaveFileService.js';

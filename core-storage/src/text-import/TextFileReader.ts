@@ -10,7 +10,8 @@ import {
   type DelimitedParseOptions,
 } from './textDelimited.js';
 import { detectStructureFormat, type StructureTextType } from './structureTextDetection.js';
-import { makeImportedStructure, type ImportedStructure } from './importedStructure.js';
+import { makeImportedStructure } from './importedStructure.js';
+import type { ChemicalEntity } from '../entities/ChemicalEntity.js';
 
 export type FirstRowHandling = 'asData' | 'asColumnNames';
 
@@ -99,7 +100,7 @@ export class TextFileReader {
     });
   }
 
-  async read(): Promise<ImportedStructure[]> {
+  async read(): Promise<ChemicalEntity[]> {
     runInAction(() => (this.errorCount = 0));
     const parsed = this.parsed;
     if (parsed.error) throw parsed.error;
