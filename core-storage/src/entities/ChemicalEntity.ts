@@ -33,7 +33,6 @@ export class ChemicalEntity extends Entity {
   constructor(cdxml?: string | null) {
     super();
     this.rawData = new DrawingMimeData(this.cdxml);
-    this.previewImageURL.bind(this.previewFetcher);
     if (cdxml !== undefined) this.cdxml.set(cdxml);
   }
 
@@ -50,11 +49,13 @@ export class ChemicalEntity extends Entity {
     return entityTypeOfDrawing(cdxml, cancellationToken);
   };
 
-  private readonly previewFetcher: LazyValueFetcher<string | null> = async ({ cancellationToken }) => {
-    const cdxml = await this.cdxml.getValueAsync({ cancellationToken });
-    throwIfCancelled(cancellationToken);
-    if (!cdxml) throw new Error('The preview could not be generated');
-    const svg = await ChemistryService.sharedService.getSVGFromCDXML(cdxml);
-    return DataURLEncoder.encode(svg, { contentType: 'image/svg+xml', encoding: 'utf8' });
-  };
+  protected override previewFetcher(): LazyValueFetcher<string | null> {
+    return async ({ cancellationToken }) => {
+      const cdxml = await this.cdxml.getValueAsync({ cancellationToken });
+      throwIfCancelled(cancellationToken);
+      if (!cdxml) throw new Error('The preview could not be generated');
+      const svg = await ChemistryService.sharedService.getSVGFromCDXML(cdxml);
+      return DataURLEncoder.encode(svg, { contentType: 'image/svg+xml', encoding: 'utf8' });
+    };
+  }
 }

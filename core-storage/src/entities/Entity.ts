@@ -1,4 +1,11 @@
-import { DocumentTypeRegistry, LazyArray, LazyValue, MimeData, type IconDescriptor } from '@skelora/core';
+import {
+  DocumentTypeRegistry,
+  LazyArray,
+  LazyValue,
+  MimeData,
+  type IconDescriptor,
+  type LazyValueFetcher,
+} from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
 import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
 import { Property } from '../properties/Property.js';
@@ -40,22 +47,20 @@ export class Entity {
   /** False for a placeholder of an item whose stored data could not be read. */
   isValid = true;
   readonly cdxml = new LazyValue<string | null>(null);
-  /** A data URL of the preview image. */
-  readonly previewImageURL = new LazyValue<string | null>(null);
-  readonly children = new LazyArray<Entity>([]);
   readonly type = new LazyValue<EntityType>('unknown');
-  /** The InChI of the drawing; null without one, and never a failure. */
-  readonly signature = new LazyValue<string | null>(null, () => this.fetchSignature());
   /** In insertion order; always starts with the name property. */
   readonly properties: ObservableMap<string, Property> = observable.map<string, Property>(undefined, { deep: false });
-  /** Kinds may rebind it (a file shows its document type's icon); it follows the type until then. */
-  readonly icon: LazyValue<IconDescriptor> = this.makeTypeIcon();
-  /** Always follows the type. */
-  readonly typeIcon: LazyValue<IconDescriptor> = this.makeTypeIcon();
   rawData: MimeData = unavailableRawData();
   /** Opens the item in an outside editor; set by readers that can. */
   openInEditor?: () => Promise<void>;
   private parentEntity: Entity | null = null;
+  // Made on first use: each lazy value costs memory, and most entities are never asked for most
+  // of them (an imported item seldom for its children, an item off screen never for its icon).
+  private previewValue: LazyValue<string | null> | undefined;
+  private childrenValue: LazyArray<Entity> | undefined;
+  private signatureValue: LazyValue<string | null> | undefined;
+  private iconValue: LazyValue<IconDescriptor> | undefined;
+  private typeIconValue: LazyValue<IconDescriptor> | undefined;
 
   constructor() {
     this.addProperty(new Property(Entity.namePropertyDefinition, ''));
@@ -66,6 +71,30 @@ export class Entity {
       addChild: action,
       removeChild: action,
     });
+  }
+
+  /** A data URL of the preview image. */
+  get previewImageURL(): LazyValue<string | null> {
+    return (this.previewValue ??= new LazyValue<string | null>(null, this.previewFetcher()));
+  }
+
+  get children(): LazyArray<Entity> {
+    return (this.childrenValue ??= new LazyArray<Entity>([]));
+  }
+
+  /** The InChI of the drawing; null without one, and never a failure. */
+  get signature(): LazyValue<string | null> {
+    return (this.signatureValue ??= new LazyValue<string | null>(null, () => this.fetchSignature()));
+  }
+
+  /** Kinds may rebind it (a file shows its document type's icon); it follows the type until then. */
+  get icon(): LazyValue<IconDescriptor> {
+    return (this.iconValue ??= this.makeTypeIcon());
+  }
+
+  /** Always follows the type. */
+  get typeIcon(): LazyValue<IconDescriptor> {
+    return (this.typeIconValue ??= this.makeTypeIcon());
   }
 
   get name(): string {
@@ -190,7 +219,7 @@ export class Entity {
   /** Calculated properties compute again and the preview reloads. */
   refreshCalculatedData(): void {
     for (const property of this.properties.values()) property.recalculate();
-    this.previewImageURL.refresh();
+    this.previewValue?.refresh();
   }
 
   /** Structures with the same non-empty signature and the same non-calculated values, the name aside. */
@@ -234,6 +263,11 @@ export class Entity {
         child.addProperty(new Property(copyPropertyDefinition(property.definition), property.value));
       }
     }
+  }
+
+  /** The fetcher of the preview; an entity of no kind has none. */
+  protected previewFetcher(): LazyValueFetcher<string | null> | undefined {
+    return undefined;
   }
 
   private makeTypeIcon(): LazyValue<IconDescriptor> {
