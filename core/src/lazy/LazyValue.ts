@@ -1,13 +1,4 @@
-import {
-  action,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-  untracked,
-  type IReactionDisposer,
-} from 'mobx';
+import { observable, reaction, runInAction, untracked, type IObservableValue, type IReactionDisposer } from 'mobx';
 import { CancelledError } from '../cancellation/CancelledError.js';
 import { CancellationTokenAggregate } from '../cancellation/CancellationTokenAggregate.js';
 import type { CancellationToken } from '../cancellation/CancellationToken.js';
@@ -38,10 +29,12 @@ interface Load {
 
 /** An observable value loaded on first use by an asynchronous fetcher. */
 export class LazyValue<T> {
-  state: LazyValueState;
-  currentValue: T;
-  rejectedError: unknown = undefined;
-  callback: LazyValueFetcher<T> | undefined;
+  // Boxes rather than an annotated object: applications hold hundreds of thousands of lazy values,
+  // and boxes cost a fraction of what making each instance observable does.
+  private readonly stateBox: IObservableValue<LazyValueState>;
+  private readonly valueBox: IObservableValue<T>;
+  private readonly errorBox = observable.box<unknown>(undefined, { deep: false });
+  private readonly callbackBox: IObservableValue<LazyValueFetcher<T> | undefined>;
   cachedPromise: Promise<T> | undefined;
   refreshExpression: (() => unknown) | undefined;
   /** The latest load; only it may write the value. */
@@ -49,26 +42,43 @@ export class LazyValue<T> {
   private refreshReaction: IReactionDisposer | undefined;
 
   constructor(initialValue: T, fetcher?: LazyValueFetcher<T>, options: LazyValueOptions = {}) {
-    this.currentValue = initialValue;
-    this.callback = fetcher;
+    this.valueBox = observable.box(initialValue, { deep: false });
+    this.callbackBox = observable.box(fetcher, { deep: false });
+    this.stateBox = observable.box<LazyValueState>(fetcher ? 'pending' : 'loaded');
     this.refreshExpression = options.refreshExpression;
-    if (fetcher) {
-      this.state = 'pending';
-    } else {
-      this.state = 'loaded';
-      this.cachedPromise = Promise.resolve(initialValue);
-    }
-    makeObservable<LazyValue<T>, 'startLoad' | 'finishFailed'>(this, {
-      state: observable,
-      currentValue: observableRef,
-      rejectedError: observableRef,
-      callback: observableRef,
-      bind: action,
-      set: action,
-      refresh: action,
-      startLoad: action,
-      finishFailed: action,
-    });
+    if (!fetcher) this.cachedPromise = Promise.resolve(initialValue);
+  }
+
+  get state(): LazyValueState {
+    return this.stateBox.get();
+  }
+
+  private set state(state: LazyValueState) {
+    this.stateBox.set(state);
+  }
+
+  get currentValue(): T {
+    return this.valueBox.get();
+  }
+
+  private set currentValue(value: T) {
+    this.valueBox.set(value);
+  }
+
+  get rejectedError(): unknown {
+    return this.errorBox.get();
+  }
+
+  private set rejectedError(error: unknown) {
+    this.errorBox.set(error);
+  }
+
+  get callback(): LazyValueFetcher<T> | undefined {
+    return this.callbackBox.get();
+  }
+
+  private set callback(fetcher: LazyValueFetcher<T> | undefined) {
+    this.callbackBox.set(fetcher);
   }
 
   /** The current value; reading it starts the first load. A view's read never cancels a load. */
@@ -113,27 +123,35 @@ export class LazyValue<T> {
   }
 
   bind(fetcher: LazyValueFetcher<T>): void {
+    runInAction(() => this.bindNow(fetcher));
+  }
+
+  private bindNow(fetcher: LazyValueFetcher<T>): void {
     this.dropRefreshExpression();
     this.callback = fetcher;
     if (this.state !== 'pending') this.resetToPending();
   }
 
   set(value: T): void {
-    if (this.isLoading) {
-      this.bind(() => Promise.resolve(value));
-      return;
-    }
-    this.callback = undefined;
-    this.currentValue = value;
-    this.rejectedError = undefined;
-    this.state = 'loaded';
-    this.cachedPromise = Promise.resolve(value);
+    runInAction(() => {
+      if (this.isLoading) {
+        this.bindNow(() => Promise.resolve(value));
+        return;
+      }
+      this.callback = undefined;
+      this.currentValue = value;
+      this.rejectedError = undefined;
+      this.state = 'loaded';
+      this.cachedPromise = Promise.resolve(value);
+    });
   }
 
   refresh(): void {
-    if (!this.callback) return;
-    this.resetToPending();
-    this.startLoad();
+    runInAction(() => {
+      if (!this.callback) return;
+      this.resetToPending();
+      this.startLoad();
+    });
   }
 
   private resetToPending(): void {
@@ -190,7 +208,7 @@ export class LazyValue<T> {
         fetcher = this.callback;
       }
     } catch (error) {
-      if (this.latestLoad === load) this.finishFailed(error);
+      if (this.latestLoad === load) runInAction(() => this.finishFailed(error));
       throw error;
     } finally {
       load.finished = true;
