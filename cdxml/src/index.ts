@@ -100,3 +100,18 @@ export {
   createBlankDrawing,
   createStyledDocument,
 } from './styles/template.js';
+
+export { ID_REFERENCE_ATTRIBUTES, isIdReference, renumberIds } from './model/references.js';
+export {
+  chemicalObjects,
+  reactionSchemes,
+  extractObjects,
+  extractStep,
+  emptyCopy,
+  documentOrder,
+} from './operations/objects.js';
+export type { ReactionScheme, ReactionStepObjects, ExtractOptions } from './operations/objects.js';
+export { mergeDocuments } from './operations/merge.js';
+export type { MergeOptions } from './operations/merge.js';
+export { normalizeLayouts } from './operations/normalize.js';
+export type { NormalizeOptions } from './operations/normalize.js';

@@ -6,6 +6,16 @@ import type { Point, Rect } from '../geometry/types.js';
 import { formatRect, parseNumbers } from '../model/values.js';
 import type { XmlElement } from '../xml/tree.js';
 
+/**
+ * Scale factors this close to 1 are taken as 1: coordinates written to two decimals do not give
+ * a bond length more exactly, and rescaling would only rewrite every number.
+ */
+export const NEGLIGIBLE_SCALE = 1e-3;
+
+export function isNegligibleScale(factor: number): boolean {
+  return Math.abs(factor - 1) < NEGLIGIBLE_SCALE;
+}
+
 /** The drawing's objects: the child elements of every page, page breaks and borders aside. */
 export function contentElements(doc: CdxmlDocument): XmlElement[] {
   const out: XmlElement[] = [];

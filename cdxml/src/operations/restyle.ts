@@ -4,7 +4,14 @@ import { scalingAbout, type Point } from '../geometry/types.js';
 import { formatNumber, parseNumber, parsePoint } from '../model/values.js';
 import { ACS_DOCUMENT_1996, styleSetting, type DocumentStyle } from '../styles/documentStyles.js';
 import type { XmlElement } from '../xml/tree.js';
-import { contentBounds, contentElements, drawnBondLength, refreshDocumentBoundingBox, topLeft } from './content.js';
+import {
+  contentBounds,
+  contentElements,
+  drawnBondLength,
+  isNegligibleScale,
+  refreshDocumentBoundingBox,
+  topLeft,
+} from './content.js';
 
 /** Settings that name the document or its window and paper, not how it draws: a style leaves them. */
 const DOCUMENT_IDENTITY = new Set([
@@ -52,8 +59,9 @@ export function restyleDocument(doc: CdxmlDocument, style: DocumentStyle = ACS_D
 
   const target = parseNumber(styleSetting(style, 'BondLength'));
   const current = drawnBondLength(out);
-  const factor = target && current ? target / current : 1;
-  if (Math.abs(factor - 1) > 1e-9) {
+  const measured = target && current ? target / current : 1;
+  const factor = isNegligibleScale(measured) ? 1 : measured;
+  if (factor !== 1) {
     const t = scalingAbout(factor, topLeft(contentBounds(out)) ?? { x: 0, y: 0 });
     for (const el of content) transformElement(el, t);
   }
