@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// skelora-notavo-local: runs a local Notavo tenant until interrupted.
+import { parseArgs } from 'node:util';
+import { hashPassword } from './domain/passwords.js';
+import { startNotavoLocal } from './server.js';
+
+const usage = `Usage: skelora-notavo-local --port N --data DIR [--seed] [--test-mode] [--public-origin URL]
+                            [--token-ttl SECONDS] [--quiet]
+       skelora-notavo-local --hash-password   (reads a password on standard input, prints its hash)`;
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '0' },
+      data: { type: 'string' },
+      seed: { type: 'boolean', default: false },
+      'test-mode': { type: 'boolean', default: false },
+      'public-origin': { type: 'string' },
+      'token-ttl': { type: 'string' },
+      quiet: { type: 'boolean', default: false },
+      'hash-password': { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) return void console.log(usage);
+  if (values['hash-password']) return void console.log(hashPassword(await readStdin()));
+
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be a port number\n${usage}`);
+  const ttl = values['token-ttl'] === undefined ? undefined : Number(values['token-ttl']);
+  if (ttl !== undefined && !(ttl > 0)) throw new Error('--token-ttl must be a number of seconds');
+
+  const tenant = await startNotavoLocal({
+    port,
+    ...(values.data ? { dataDir: values.data } : {}),
+    ...(values['public-origin'] ? { publicOrigin: values['public-origin'] } : {}),
+    ...(ttl !== undefined ? { tokenTtlSec: ttl } : {}),
+    seed: values.seed ? 'demo' : 'empty',
+    testMode: values['test-mode'],
+    log: values.quiet ? undefined : (line) => console.log(line),
+  });
+  if (!values.data) console.log('No --data folder given: everything stays in memory and is lost on exit.');
+  for (const user of tenant.createdUsers) {
+    console.log(`Created user ${user.id} with the password ${user.password} (shown only this once)`);
+  }
+  if (values['test-mode']) console.log('Test mode: the sign-in page approves at once and /__test__/ hooks are on.');
+  console.log(`Notavo local tenant listening at ${tenant.url}`);
+
+  const stop = () => void tenant.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

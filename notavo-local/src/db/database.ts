@@ -1,0 +1,71 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type TenantDatabase = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY, first_name TEXT NOT NULL DEFAULT '', last_name TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '', password_hash TEXT, picture_uuid TEXT, seq INTEGER);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_sha256 TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_at TEXT NOT NULL, expires_at TEXT,
+  revoked INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS auth_codes (
+  code_sha256 TEXT PRIMARY KEY, user_id TEXT NOT NULL, client_id TEXT NOT NULL, redirect_uri TEXT NOT NULL,
+  code_challenge TEXT NOT NULL, expires_at TEXT NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS entities (
+  eid TEXT PRIMARY KEY, type TEXT NOT NULL, name TEXT NOT NULL, description TEXT NOT NULL DEFAULT '',
+  owner_id TEXT, parent_eid TEXT, digest TEXT NOT NULL, created_at TEXT NOT NULL, modified_at TEXT NOT NULL,
+  is_template INTEGER NOT NULL DEFAULT 0, is_system INTEGER NOT NULL DEFAULT 0, is_material INTEGER,
+  trashed INTEGER NOT NULL DEFAULT 0, data_json TEXT NOT NULL DEFAULT '{}', tags_json TEXT NOT NULL DEFAULT '[]',
+  seq INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS tables (eid TEXT PRIMARY KEY REFERENCES entities(eid), doc_json TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS attachments (
+  uuid TEXT PRIMARY KEY, name TEXT NOT NULL, mime_type TEXT NOT NULL, bytes BLOB NOT NULL,
+  text_sha256 TEXT NOT NULL, owner_id TEXT, created_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS versions (
+  version_id TEXT PRIMARY KEY, eid TEXT NOT NULL, digest TEXT NOT NULL, seq INTEGER NOT NULL,
+  created_at TEXT NOT NULL, action TEXT NOT NULL, snapshot_json TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS history (id TEXT PRIMARY KEY, seq INTEGER NOT NULL, created_at TEXT NOT NULL,
+  visible_at TEXT NOT NULL, action TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS history_entities (history_id TEXT NOT NULL, eid TEXT NOT NULL, digest TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS chemicals (eid TEXT NOT NULL, chem_id TEXT NOT NULL, cdxml_sha256 TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS chem_matches (molecule_sha256 TEXT NOT NULL, mode TEXT NOT NULL, eid TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS grids (eid TEXT PRIMARY KEY, grid_json TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS entities_owner ON entities(owner_id, type);
+CREATE INDEX IF NOT EXISTS versions_eid ON versions(eid, seq);
+CREATE INDEX IF NOT EXISTS history_entities_eid ON history_entities(eid);
+CREATE INDEX IF NOT EXISTS chemicals_eid ON chemicals(eid);
+`;
+
+/** Tables wiped by a reset; users and their sign-ins stay. */
+export const contentTables = [
+  'entities',
+  'tables',
+  'versions',
+  'history',
+  'history_entities',
+  'chemicals',
+  'chem_matches',
+  'grids',
+  'auth_codes',
+];
+
+/**
+ * Opens the tenant's database: a file in the data folder, or memory. Write-ahead logging with full
+ * synchronisation, so a write that was answered survives a crash of the process or the machine.
+ */
+export function openDatabase(dataDir: string | undefined): TenantDatabase {
+  let file = ':memory:';
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true });
+    file = path.join(dataDir, 'notavo.sqlite');
+  }
+  const db = new Database(file);
+  if (dataDir) db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}

@@ -1,0 +1,36 @@
+import { HttpError, badRequest, conflict } from '../http/HttpError.js';
+
+/** A name sent with this suffix asks the tenant to make it unique. */
+export const uniqueSuffix = '{*}';
+export const maxNameLength = 255;
+export const duplicateNameDescription = 'Duplicate name found. Choose another name.';
+
+export interface NameRules {
+  /** Names already taken in the scope (the entity being renamed left out). */
+  taken: Iterable<string>;
+  /** Whether a bare name that is taken is refused rather than kept. */
+  refuseDuplicates: boolean;
+  /** Table rows may be nameless; entities may not. */
+  allowEmpty?: boolean;
+}
+
+/** The name to store for a requested one. */
+export function resolveName(requested: unknown, rules: NameRules): string {
+  if (typeof requested !== 'string') throw badRequest('A name is required');
+  const wantsUnique = requested.endsWith(uniqueSuffix);
+  const base = wantsUnique ? requested.slice(0, -uniqueSuffix.length) : requested;
+  if (base.trim() === '' && !rules.allowEmpty) throw badRequest('A name is required');
+  if (base.length > maxNameLength) {
+    throw new HttpError(455, `Name exceeds the ${maxNameLength} character limit.`);
+  }
+  const taken = new Set(rules.taken);
+  if (!taken.has(base)) return base;
+  if (wantsUnique) {
+    for (let n = 2; ; n++) {
+      const candidate = `${base} (${n})`;
+      if (!taken.has(candidate)) return candidate;
+    }
+  }
+  if (rules.refuseDuplicates) throw conflict(duplicateNameDescription);
+  return base;
+}

@@ -1,0 +1,202 @@
+// Applying a table patch: columns, then rows, then the config, then the column order. Works on a
+// copy and throws on the first bad action, so a failed patch changes nothing.
+import { badRequest, conflict, notFound } from '../http/HttpError.js';
+import { resolveName } from './names.js';
+import {
+  columnTypes,
+  systemColumnKey,
+  systemColumns,
+  type CellValue,
+  type ColumnType,
+  type TableDoc,
+  type TableRow,
+} from './tables.js';
+
+export interface PatchEnvironment {
+  attachmentExists(uuid: string): boolean;
+}
+
+export interface PatchResult {
+  doc: TableDoc;
+  /** Rows this patch created or updated, in the order it named them. */
+  affectedRowIds: string[];
+  /** Cell keys that named no column (or the service-filled Drawing column), for the request journal. */
+  ignoredCellKeys: string[];
+}
+
+const patchMembers = new Set(['cols', 'rows', 'config', 'columnKeyOrder']);
+const systemTitles: Set<string> = new Set(Object.values(systemColumns).map((column) => column.title));
+const maxRowIdLength = 200;
+
+type Json = Record<string, unknown>;
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function listMember(patch: Json, member: string): unknown[] | undefined {
+  const value = patch[member];
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw badRequest(`"${member}" must be a list`);
+  return value;
+}
+
+function text(action: Json, member: string, what: string): string {
+  const value = action[member];
+  if (typeof value !== 'string' || value === '') throw badRequest(`${what} needs a "${member}" text`);
+  return value;
+}
+
+export function applyTablePatch(current: TableDoc, patch: unknown, env: PatchEnvironment): PatchResult {
+  if (!isObject(patch)) throw badRequest('A table patch must be a JSON object');
+  for (const member of Object.keys(patch)) {
+    if (!patchMembers.has(member)) throw badRequest(`Unknown member "${member}" in the table patch`);
+  }
+  const result: PatchResult = { doc: structuredClone(current), affectedRowIds: [], ignoredCellKeys: [] };
+  for (const action of listMember(patch, 'cols') ?? []) applyColumnAction(result.doc, action);
+  for (const action of listMember(patch, 'rows') ?? []) applyRowAction(result, action, env);
+  if (patch.config !== undefined) result.doc.config = checkedConfig(patch.config);
+  const order = listMember(patch, 'columnKeyOrder');
+  if (order) reorderColumns(result.doc, order);
+  return result;
+}
+
+function applyColumnAction(doc: TableDoc, action: unknown): void {
+  if (!isObject(action)) throw badRequest('A column action must be a JSON object');
+  const key = text(action, 'key', 'A column action');
+  const index = doc.cols.findIndex((column) => column.key === key);
+  switch (action._action) {
+    case 'CREATE': {
+      if (index >= 0) throw conflict(`Column "${key}" already exists`);
+      const title = action.title;
+      if (typeof title !== 'string') throw badRequest(`Column "${key}" needs a "title" text`);
+      if (!columnTypes.includes(action.type as ColumnType)) {
+        throw badRequest(`Unsupported column type ${JSON.stringify(action.type)}`);
+      }
+      const isUserDefined = action.isUserDefined ?? true;
+      if (typeof isUserDefined !== 'boolean')
+        throw badRequest(`"isUserDefined" of column "${key}" must be true or false`);
+      const position = action.insertPosition;
+      if (position !== undefined && !Number.isInteger(position)) {
+        throw badRequest(`"insertPosition" of column "${key}" must be a whole number`);
+      }
+      const column = { key, title, type: action.type as ColumnType, isUserDefined };
+      const p = position as number | undefined;
+      if (p !== undefined && p >= 0 && p <= doc.cols.length) doc.cols.splice(p, 0, column);
+      else doc.cols.push(column);
+      return;
+    }
+    case 'DELETE': {
+      if (index < 0) throw notFound(`Column "${key}" does not exist`);
+      const column = doc.cols[index]!;
+      if (!column.isUserDefined && systemTitles.has(column.title)) {
+        throw badRequest(`Column "${key}" cannot be deleted`);
+      }
+      doc.cols.splice(index, 1);
+      for (const row of doc.rows) delete row[key];
+      if (Array.isArray(doc.config.cols)) {
+        doc.config.cols = doc.config.cols.filter((entry) => !(isObject(entry) && entry.key === key));
+      }
+      return;
+    }
+    default:
+      throw badRequest(`Unsupported column action ${JSON.stringify(action._action)}`);
+  }
+}
+
+function applyRowAction(result: PatchResult, action: unknown, env: PatchEnvironment): void {
+  if (!isObject(action)) throw badRequest('A row action must be a JSON object');
+  const id = text(action, 'id', 'A row action');
+  if (id.length > maxRowIdLength) throw badRequest(`A row id may have at most ${maxRowIdLength} characters`);
+  const { doc } = result;
+  const index = doc.rows.findIndex((row) => row._id === id);
+  switch (action._action) {
+    case 'CREATE': {
+      if (index >= 0) throw conflict(`Row "${id}" already exists`);
+      const row: TableRow = { _id: id };
+      doc.rows.push(row);
+      applyCells(result, row, action.cells ?? [], env);
+      markAffected(result, id);
+      return;
+    }
+    case 'UPDATE': {
+      if (index < 0) throw notFound(`Row "${id}" not found`);
+      applyCells(result, doc.rows[index]!, action.cells ?? [], env);
+      markAffected(result, id);
+      return;
+    }
+    case 'DELETE':
+      if (index >= 0) doc.rows.splice(index, 1);
+      result.affectedRowIds = result.affectedRowIds.filter((affected) => affected !== id);
+      return;
+    default:
+      throw badRequest(`Unsupported row action ${JSON.stringify(action._action)}`);
+  }
+}
+
+function markAffected(result: PatchResult, id: string): void {
+  if (!result.affectedRowIds.includes(id)) result.affectedRowIds.push(id);
+}
+
+function cellValue(cell: Json, member: 'user' | 'value', key: string): CellValue {
+  const value = cell[member];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
+  throw badRequest(`"${member}" of cell "${key}" must be a text, a number or null`);
+}
+
+function applyCells(result: PatchResult, row: TableRow, cells: unknown, env: PatchEnvironment): void {
+  if (!Array.isArray(cells)) throw badRequest(`"cells" of row "${row._id}" must be a list`);
+  const { doc } = result;
+  const nameKey = systemColumnKey(doc, systemColumns.name.title);
+  const drawingKey = systemColumnKey(doc, systemColumns.drawing.title);
+  const attachmentKey = systemColumnKey(doc, systemColumns.drawingAttachment.title);
+  const columnKeys = new Set(doc.cols.map((column) => column.key));
+  for (const cell of cells) {
+    if (!isObject(cell)) throw badRequest(`A cell of row "${row._id}" must be a JSON object`);
+    const key = text(cell, 'key', `A cell of row "${row._id}"`);
+    const user = cellValue(cell, 'user', key);
+    const value = cellValue(cell, 'value', key);
+    if (!columnKeys.has(key) || key === drawingKey) {
+      result.ignoredCellKeys.push(key);
+    } else if (key === nameKey) {
+      const requested = user ?? value;
+      if (typeof requested === 'string') {
+        const taken = doc.rows.filter((other) => other !== row).flatMap((other) => cellText(other, key) ?? []);
+        const name = resolveName(requested, { taken, refuseDuplicates: false, allowEmpty: true });
+        row[key] = { user: name, value: name };
+      } else {
+        row[key] = { user, value };
+      }
+    } else if (key === attachmentKey) {
+      const uuid = user ?? value;
+      if (typeof uuid === 'string') {
+        if (!env.attachmentExists(uuid)) throw notFound(`Attachment "${uuid}" not found`);
+        row[key] = { user: uuid, value: uuid };
+      } else {
+        row[key] = { user: null, value: null };
+      }
+    } else {
+      row[key] = { user, value };
+    }
+  }
+}
+
+function cellText(row: TableRow, key: string): string | undefined {
+  const cell = row[key];
+  return typeof cell === 'object' && cell !== null && typeof cell.user === 'string' ? cell.user : undefined;
+}
+
+function checkedConfig(config: unknown): TableDoc['config'] {
+  if (!isObject(config)) throw badRequest('"config" must be a JSON object');
+  if (config.previewEid !== undefined && typeof config.previewEid !== 'string') {
+    throw badRequest('"previewEid" of the config must be a text');
+  }
+  if (config.cols !== undefined && !Array.isArray(config.cols)) throw badRequest('"cols" of the config must be a list');
+  return { ...config, previewEid: config.previewEid ?? '', cols: config.cols ?? [] };
+}
+
+function reorderColumns(doc: TableDoc, order: unknown[]): void {
+  if (!order.every((key) => typeof key === 'string')) throw badRequest('"columnKeyOrder" must be a list of texts');
+  const byKey = new Map(doc.cols.map((column) => [column.key, column]));
+  const first = [...new Set(order as string[])].filter((key) => byKey.has(key)).map((key) => byKey.get(key)!);
+  doc.cols = [...first, ...doc.cols.filter((column) => !first.includes(column))];
+}

@@ -1,0 +1,132 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { hashPassword, startNotavoLocal, type NotavoLocal } from '../src/index.js';
+import { call } from './tenant.js';
+
+const folders: string[] = [];
+const running: NotavoLocal[] = [];
+
+function dataDir(): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'notavo-local-'));
+  folders.push(folder);
+  return folder;
+}
+
+async function start(dir: string, options = {}) {
+  const tenant = await startNotavoLocal({ dataDir: dir, ...options });
+  running.push(tenant);
+  return tenant;
+}
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((tenant) => tenant.close()));
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('a tenant with a data folder', () => {
+  it('keeps every answered write and its tokens across a restart, under a new port', async () => {
+    const dir = dataDir();
+    const first = await start(dir);
+    expect(first.createdUsers.map((user) => user.id)).toEqual(['u-ada', 'u-bob']);
+    const token = first.issueToken('u-ada');
+    const created = await call(first.url, '/api/v1.0/entities', {
+      token,
+      method: 'POST',
+      body: { name: 'Kept{*}', type: 'chemicalCollection' },
+    });
+    const eid = created.json.data.eid;
+    await call(first.url, `/api/v1.0/tables/${eid}?showAffectedChildren=false`, {
+      token,
+      method: 'PATCH',
+      body: { rows: [{ _action: 'CREATE', id: 'r', cells: [{ key: 'sysName', user: 'Row' }] }] },
+    });
+    // Closed without ceremony: the answered writes are already on disk.
+    running.splice(0);
+    first.db.close();
+
+    const second = await start(dir);
+    expect(second.createdUsers).toEqual([]);
+    const record = await call(second.url, `/api/v1.0/entities/${eid}`, { token });
+    expect(record.json.data.link).toBe(`${second.url}/api/v1.0/tables/${eid}`);
+    expect((await call(second.url, record.json.data.link, { token })).json.rows).toEqual([
+      { _id: 'r', sysName: { user: 'Row', value: 'Row' } },
+    ]);
+  });
+
+  it('takes its users from tenant.json, with hashed passwords only', async () => {
+    const dir = dataDir();
+    const users = [
+      { id: 'u-cy', firstName: 'Cy', lastName: 'Young', email: 'cy@example.test', passwordHash: hashPassword('pw') },
+    ];
+    writeFileSync(path.join(dir, 'tenant.json'), JSON.stringify({ users, defaultUserId: 'u-cy' }));
+    const tenant = await start(dir, { seed: 'demo' });
+    expect(tenant.createdUsers).toEqual([]);
+    const me = await call(tenant.url, '/api/v1.0/profiles/me', { token: tenant.issueToken('u-cy') });
+    expect(me.json).toEqual({ id: 'u-cy', firstName: 'Cy', lastName: 'Young', email: 'cy@example.test' });
+    const notebooks = await call(tenant.url, '/api/v1.0/entities?type=journal', { token: tenant.issueToken('u-cy') });
+    expect(notebooks.json.map((r: any) => r.name)).toContain('Porvata+ Cloud Notebook (u-cy)');
+    await tenant.close();
+
+    writeFileSync(path.join(dir, 'tenant.json'), JSON.stringify({ users: [{ id: 'u-cy', password: 'in the clear' }] }));
+    await expect(startNotavoLocal({ dataDir: dir })).rejects.toThrow(/passwordHash/);
+  });
+
+  it('serves test hooks only in test mode', async () => {
+    const plain = await startNotavoLocal({});
+    running.push(plain);
+    expect((await call(plain.url, '/__test__/tokens', { method: 'POST', body: { userId: 'u-ada' } })).status).toBe(404);
+    const testing = await startNotavoLocal({ testMode: true });
+    running.push(testing);
+    const issued = await call(testing.url, '/__test__/tokens', { method: 'POST', body: { userId: 'u-ada' } });
+    const token = issued.json.token;
+    expect((await call(testing.url, '/api/v1.0/profiles/me', { token })).status).toBe(200);
+    const seq = testing.requests().at(-1)!.seq;
+    await call(testing.url, '/__test__/tokens/revoke', { method: 'POST', body: { token } });
+    expect((await call(testing.url, '/api/v1.0/profiles/me', { token })).status).toBe(401);
+    const journal = await call(testing.url, `/__test__/requests?since=${seq}`);
+    expect(journal.json).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/api/v1.0/profiles/me', status: 401 }),
+    ]);
+    expect(JSON.stringify(testing.requests())).not.toContain(token);
+    expect(journal.json[0].auth).toMatch(/^sha256:[0-9a-f]{8}$/);
+  });
+});
+
+describe('the request log', () => {
+  it('names method, path and status, never a token or a code', async () => {
+    const lines: string[] = [];
+    const tenant = await startNotavoLocal({ testMode: true, log: (line) => lines.push(line) });
+    running.push(tenant);
+    const token = tenant.issueToken('u-ada');
+    const verifier = 'v'.repeat(43);
+    const challenge = createHash('sha256').update(verifier).digest('base64url');
+    const start = await call(
+      tenant.url,
+      `/auth/desktop/authorize?client_id=skelora-collections&redirect_uri=http://127.0.0.1:5000/cb&state=s&code_challenge=${challenge}&code_challenge_method=S256`,
+    );
+    const code = new URL(start.headers.get('location')!).searchParams.get('code')!;
+    const exchanged = await call(tenant.url, '/auth/desktop/token', {
+      method: 'POST',
+      body: {
+        grant_type: 'authorization_code',
+        code,
+        code_verifier: verifier,
+        redirect_uri: 'http://127.0.0.1:5000/cb',
+        client_id: 'skelora-collections',
+      },
+    });
+    await call(tenant.url, '/api/v1.0/profiles/me', { token });
+    await call(tenant.url, '/api/v1.0/profiles/me', { token: exchanged.json.access_token });
+    expect(lines).toEqual([
+      expect.stringMatching(/^GET \/auth\/desktop\/authorize 302 /),
+      expect.stringMatching(/^POST \/auth\/desktop\/token 200 /),
+      expect.stringMatching(/^GET \/api\/v1.0\/profiles\/me 200 /),
+      expect.stringMatching(/^GET \/api\/v1.0\/profiles\/me 200 /),
+    ]);
+    for (const secret of [token, code, exchanged.json.access_token, verifier])
+      expect(lines.join('\n')).not.toContain(secret);
+  });
+});

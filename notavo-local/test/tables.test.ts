@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { createCollection, upload, useTenant, type TestTenant } from './tenant.js';
+
+const t = useTenant();
+
+const itemTypeColumn = {
+  _action: 'CREATE',
+  key: 'com.norvane.itemType',
+  title: 'com.norvane.itemType',
+  type: 'text',
+  isUserDefined: true,
+};
+const weightColumn = {
+  _action: 'CREATE',
+  key: 'com.norvane.molecularWeight',
+  title: 'Molecular Weight',
+  type: 'number',
+  isUserDefined: true,
+};
+
+function patch(tenant: TestTenant, link: string, body: unknown, multipart = false) {
+  return tenant.api(`${link}?showAffectedChildren=${multipart}`, { method: 'PATCH', body });
+}
+
+/** The two JSON documents of a multipart reply, read by the rule clients use for the boundary. */
+function multipartDocuments(contentType: string, body: string): any[] {
+  const boundary = contentType.split(';')[1]!.split('=')[1]!;
+  expect(body.startsWith(`--${boundary}\r\nContent-Type: application/json\r\n\r\n{`)).toBe(true);
+  expect(body.endsWith(`--${boundary}--\r\n`)).toBe(true);
+  return body
+    .split(boundary)
+    .filter((piece) => piece.includes('{'))
+    .map((piece) => JSON.parse(piece.slice(piece.indexOf('{'), piece.lastIndexOf('}') + 1)));
+}
+
+async function history(eid: string) {
+  return (await t.api(`/api/v1.0/history?entity=${eid}&limit=20&offset=0`)).json.data;
+}
+
+describe('table patches', () => {
+  it('answer the record and the affected rows as two multipart documents', async () => {
+    const collection = await createCollection(t, 'Multipart');
+    const link = collection.data.link;
+    const columns = await patch(t, link, { cols: [itemTypeColumn, weightColumn] }, true);
+    expect(columns.status).toBe(200);
+    expect(columns.contentType).toMatch(/^multipart\/mixed; boundary=nvb[0-9a-f]{16}$/);
+    const [record, table] = multipartDocuments(columns.contentType!, columns.text);
+    expect(record).toMatchObject({ eid: collection.eid, data: { link } });
+    expect(record.digest).not.toBe(collection.digest);
+    expect(table.cols.map((c: any) => c.key)).toEqual([
+      'sysName',
+      'sysDrawing',
+      'sysDrawingAttachment',
+      'com.norvane.itemType',
+      'com.norvane.molecularWeight',
+    ]);
+    expect(table.config).toEqual({ previewEid: '', cols: [] });
+
+    const uuid = await upload(t, 'Aspirin', '<CDXML/>');
+    const row = (id: string) => ({
+      _action: 'CREATE',
+      id,
+      cells: [
+        { key: 'com.norvane.itemType', value: 'structure', user: 'structure' },
+        { key: 'sysName', value: 'Aspirin{*}', user: 'Aspirin{*}' },
+        { key: 'sysDrawingAttachment', value: uuid, user: uuid },
+        { key: 'com.norvane.molecularWeight', value: 180.159, user: '180.16' },
+        { key: 'com.norvane.notAColumn', value: 1, user: '1' },
+      ],
+    });
+    const rows = await patch(t, link, { rows: [row('r1'), row('r2')] }, true);
+    const [, rowTable] = multipartDocuments(rows.contentType!, rows.text);
+    expect(rowTable.rows).toEqual([
+      {
+        _id: 'r1',
+        sysName: { user: 'Aspirin', value: 'Aspirin' },
+        sysDrawingAttachment: { user: uuid, value: uuid },
+        sysDrawing: { auto: `${t.tenant.url}/api/v1.0/attachments/${uuid}` },
+        'com.norvane.itemType': { user: 'structure', value: 'structure' },
+        'com.norvane.molecularWeight': { user: '180.16', value: 180.159 },
+      },
+      expect.objectContaining({ _id: 'r2', sysName: { user: 'Aspirin (2)', value: 'Aspirin (2)' } }),
+    ]);
+    const journal = t.tenant.requests().filter((entry) => entry.method === 'PATCH');
+    expect(journal.at(-1)!.ignoredCellKeys).toEqual(['com.norvane.notAColumn', 'com.norvane.notAColumn']);
+
+    const update = await patch(t, link, {
+      rows: [{ _action: 'UPDATE', id: 'r2', cells: [{ key: 'sysName', user: 'Aspirin', value: 'Aspirin' }] }],
+    });
+    expect(update.contentType).toBe('application/json');
+    expect(update.json.eid).toBe(collection.eid);
+    const full = (await t.api(link)).json;
+    expect(full.rows.map((r: any) => r.sysName.user)).toEqual(['Aspirin', 'Aspirin']);
+    expect(full.rows[1]['com.norvane.molecularWeight']).toEqual({ user: '180.16', value: 180.159 });
+    expect((await t.api(`${link}?limit=0`)).json).toEqual({ ...full, rows: [] });
+  });
+
+  it('that fail half-way leave the table, digest and history as they were', async () => {
+    const collection = await createCollection(t, 'Atomic');
+    const link = collection.data.link;
+    await patch(t, link, {
+      cols: [itemTypeColumn],
+      rows: [{ _action: 'CREATE', id: 'kept', cells: [{ key: 'sysName', user: 'Kept' }] }],
+    });
+    const before = (await t.api(link)).json;
+    const record = (await t.api(`/api/v1.0/entities/${collection.eid}`)).json;
+    const versions = await history(collection.eid);
+
+    const failing = await patch(t, link, {
+      cols: [weightColumn, { _action: 'DELETE', key: 'com.norvane.itemType' }],
+      rows: [
+        { _action: 'CREATE', id: 'new', cells: [{ key: 'sysName', user: 'New' }] },
+        { _action: 'DELETE', id: 'kept' },
+        { _action: 'UPDATE', id: 'missing', cells: [] },
+      ],
+      config: { previewEid: 'new', cols: [] },
+    });
+    expect(failing.status).toBe(404);
+    expect((await t.api(link)).json).toEqual(before);
+    expect((await t.api(`/api/v1.0/entities/${collection.eid}`)).json.digest).toBe(record.digest);
+    expect(await history(collection.eid)).toEqual(versions);
+  });
+
+  it('insert, delete and reorder columns, and keep the config as sent', async () => {
+    const collection = await createCollection(t, 'Columns');
+    const link = collection.data.link;
+    await patch(t, link, { cols: [itemTypeColumn, weightColumn] });
+    await patch(t, link, {
+      rows: [{ _action: 'CREATE', id: 'r', cells: [{ key: 'com.norvane.molecularWeight', user: '1', value: 1 }] }],
+      config: {
+        previewEid: 'r',
+        cols: [
+          { key: 'com.norvane.molecularWeight', hidden: true, columnWidth: 90 },
+          { key: 'com.norvane.name', hidden: false },
+        ],
+      },
+    });
+    const keys = async () => (await t.api(`${link}?limit=0`)).json.cols.map((c: any) => c.key);
+    await patch(t, link, {
+      cols: [
+        { ...weightColumn, key: 'a', title: 'A', insertPosition: 1 },
+        { ...weightColumn, key: 'b', title: 'B', insertPosition: -1 },
+      ],
+    });
+    expect(await keys()).toEqual([
+      'sysName',
+      'a',
+      'sysDrawing',
+      'sysDrawingAttachment',
+      'com.norvane.itemType',
+      'com.norvane.molecularWeight',
+      'b',
+    ]);
+    await patch(t, link, { columnKeyOrder: ['com.norvane.itemType', 'unknown', 'sysName', 'sysName'] });
+    expect(await keys()).toEqual([
+      'com.norvane.itemType',
+      'sysName',
+      'a',
+      'sysDrawing',
+      'sysDrawingAttachment',
+      'com.norvane.molecularWeight',
+      'b',
+    ]);
+
+    await patch(t, link, { cols: [{ _action: 'DELETE', key: 'com.norvane.molecularWeight' }] });
+    const table = (await t.api(link)).json;
+    expect(table.rows[0]).toEqual({ _id: 'r' });
+    expect(table.config).toEqual({ previewEid: 'r', cols: [{ key: 'com.norvane.name', hidden: false }] });
+  });
+
+  it('make one version each, newest first in the history, hidden for the configured lag', async () => {
+    const collection = await createCollection(t, 'Versions');
+    const [created] = await history(collection.eid);
+    expect(created.entities).toEqual([{ eid: collection.eid, digest: collection.digest }]);
+    const empty = await patch(t, collection.data.link, {});
+    const list = await history(collection.eid);
+    expect(list.map((h: any) => h.entities[0].digest)).toEqual([empty.json.digest, collection.digest]);
+
+    t.tenant.configure({ historyLagMs: 60_000 });
+    try {
+      const hidden = await patch(t, collection.data.link, {});
+      expect(hidden.json.digest).not.toBe(empty.json.digest);
+      expect((await history(collection.eid))[0].entities[0].digest).toBe(empty.json.digest);
+    } finally {
+      t.tenant.configure({ historyLagMs: 0 });
+    }
+  });
+});
