@@ -1,4 +1,15 @@
-import { LazyValue, type LazyValueFetcher, type MimeDataFetcher } from '@skelora/core';
+import {
+  DocumentTypeRegistry,
+  LazyValue,
+  MimeData,
+  Promises,
+  type LazyValueFetcher,
+  type MimeDataFetcher,
+} from '@skelora/core';
+import { FileImporting } from '../files/FileImporting.js';
+import { FilePath } from '../files/FilePath.js';
+import { DefaultPropertyRegistry } from '../properties/DefaultPropertyRegistry.js';
+import { Property } from '../properties/Property.js';
 import { Entity } from './Entity.js';
 import { proxyFetchers } from './proxyFetchers.js';
 
@@ -17,6 +28,7 @@ export class FileSystemFileEntity extends Entity {
     protected readonly fetchBytes: MimeDataFetcher,
   ) {
     super();
+    this.describeDocument();
     this.proxyEntity = new LazyValue<Entity | null>(null, () => this.readProxyEntity());
     const fetchers = proxyFetchers((cancellationToken) => this.proxyEntity.getValueAsync({ cancellationToken }));
     this.proxyChildFetcher = fetchers.children;
@@ -27,11 +39,39 @@ export class FileSystemFileEntity extends Entity {
     this.previewImageURL.bind(fetchers.previewImageURL);
   }
 
-  /**
-   * Makes the proxy from the file's raw data; answers null when nothing reads it, and never fails.
-   * The file-reader registry supplies the reading; until a reader is asked, nothing reads the file.
-   */
+  /** A file of a registered type gets its raw data, document properties and the type's icon. */
+  private describeDocument(): void {
+    if (!DocumentTypeRegistry.hasService) return;
+    const registry = DocumentTypeRegistry.sharedService;
+    const mimeType = registry.findMimeTypeFromFileExtension(FilePath.fileExtensionFromPath(this.absolutePath));
+    if (mimeType === undefined) return;
+    this.rawData = new MimeData(mimeType, this.fetchBytes);
+    this.addProperty(
+      new Property(DefaultPropertyRegistry.documentTypePropertyDefinition, registry.displayNameFromMimeType(mimeType)),
+    );
+    this.addProperty(
+      new Property(
+        DefaultPropertyRegistry.documentNamePropertyDefinition,
+        FilePath.lastComponentFromPath(this.absolutePath),
+      ),
+    );
+    const icon = registry.iconFromMimeType(mimeType);
+    if (icon) this.icon.set(icon);
+  }
+
+  /** Reads the file through the registered readers; null when none can, and never a failure. */
   protected async readProxyEntity(): Promise<Entity | null> {
-    return null;
+    if (!this.rawData.mimeType) return null;
+    let proxy: Entity;
+    try {
+      proxy = await FileImporting.readData(this.rawData);
+    } catch {
+      return null;
+    }
+    proxy.name = this.name;
+    proxy.id = this.id;
+    // The proxy is answered at once; its properties follow as they are copied.
+    Promises.ignoreIfRejected(proxy.copyPropertiesFrom(this));
+    return proxy;
   }
 }
