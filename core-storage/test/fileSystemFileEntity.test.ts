@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import {
   DefaultDocumentTypeRegistry,
   DocumentTypeRegistry,
@@ -9,12 +9,18 @@ import {
 import { StaticIconTheme } from '@skelora/core/test-support';
 import { ChemistryService } from '@skelora/chemistry-service';
 import { InMemoryChemistryService, chemistryFixtures } from '@skelora/chemistry-service/test-support';
-import { ChemicalDrawingEntity, FileImporting, FileSystemFileEntity, type FileImporter } from '../src/index.js';
+import {
+  ChemicalDrawingEntity,
+  FileImporting,
+  FileSystemFileEntity,
+  type Entity,
+  type FileImporter,
+} from '../src/index.js';
 
 const CDXML = 'chemical/x-cdxml';
 const cdxmlIcon = { svgSrc: 'cdxml.svg' };
 
-let readEntity: ReturnType<typeof vi.fn>;
+let readEntity: Mock<(data: MimeData) => Promise<Entity>>;
 
 beforeEach(() => {
   const registry = new DefaultDocumentTypeRegistry();
