@@ -1,0 +1,64 @@
+// What a drawing is made of, chemically: its chemical objects (outside reactions) and its reactions.
+import {
+  type CdxmlDocument,
+  type ReactionScheme,
+  type ReactionStepObjects,
+  type XmlElement,
+  documentOrder,
+  extractObjects,
+  reactionSchemes,
+} from '@skelora/cdxml';
+
+/** Elements that hold chemistry: a fragment with atoms, or a group holding such fragments. */
+export function isChemical(element: XmlElement): boolean {
+  if (element.name === 'fragment') return element.firstElement('n') !== undefined;
+  if (element.name === 'group') return [...element.elements()].some(isChemical);
+  return false;
+}
+
+/** Reactions: schemes with at least one step. */
+export function reactionsOf(doc: CdxmlDocument): ReactionScheme[] {
+  return reactionSchemes(doc).filter((reaction) => reaction.steps.length > 0);
+}
+
+/** Every object a step names: molecules, conditions, arrows (with the graphics they supersede), plus signs. */
+function stepMembers(doc: CdxmlDocument, step: ReactionStepObjects): XmlElement[] {
+  const members = [...step.reactants, ...step.plusses, ...step.reagents, ...step.arrows, ...step.products];
+  const arrowIds = new Set(step.step.arrowIds.map(String));
+  for (const graphic of doc.root.descendants('graphic')) {
+    if (arrowIds.has(graphic.get('SupersededBy')?.trim() ?? '')) members.push(graphic);
+  }
+  return members;
+}
+
+/** Chemical objects of the pages outside every reaction, in drawing order; a group is one object. */
+export function looseChemicalObjects(doc: CdxmlDocument, reactions = reactionsOf(doc)): XmlElement[] {
+  const members = new Set(reactions.flatMap((r) => r.steps.flatMap((step) => stepMembers(doc, step))));
+  const isMember = (element: XmlElement) => {
+    for (let e: XmlElement | null = element; e; e = e.parent) if (members.has(e)) return true;
+    return [...element.descendants('fragment')].some((fragment) => members.has(fragment));
+  };
+  return doc.pages.flatMap((page) => [...page.element.elements()].filter((e) => isChemical(e) && !isMember(e)));
+}
+
+/** Every fragment drawn on the pages (not those inside abbreviation nodes), in drawing order. */
+export function pageFragments(doc: CdxmlDocument): XmlElement[] {
+  return doc.fragments.map((fragment) => fragment.element).filter(isChemical);
+}
+
+/** A drawing of copies of the elements, in their drawing order. */
+export function extractInOrder(doc: CdxmlDocument, elements: readonly XmlElement[]): CdxmlDocument {
+  const order = documentOrder(doc);
+  const sorted = [...new Set(elements)].sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
+  return extractObjects(doc, sorted);
+}
+
+/** A drawing of one whole reaction: every object of its steps and its scheme. */
+export function extractReaction(doc: CdxmlDocument, reaction: ReactionScheme): CdxmlDocument {
+  const out = extractInOrder(
+    doc,
+    reaction.steps.flatMap((step) => stepMembers(doc, step)),
+  );
+  out.ensurePage().element.append(reaction.scheme.element.clone());
+  return out;
+}

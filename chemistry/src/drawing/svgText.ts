@@ -1,0 +1,24 @@
+/** Text and attribute values made safe for SVG markup. */
+export function escapeSvg(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Round to two decimals: enough for a picture, short in the text. */
+export function n(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+/**
+ * A toolkit's SVG made fit to nest inside ours: no XML declaration, no scripts, no event
+ * handlers, no references leaving the picture.
+ */
+export function nestableSvg(svg: string): string {
+  return svg
+    .replace(/<\?xml[^>]*\?>/g, '')
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<script[\s\S]*?<\/script\s*>/gi, '')
+    .replace(/<(script|foreignObject)\b[^>]*\/?>/gi, '')
+    .replace(/\son[a-z]+\s*=\s*(['"])[\s\S]*?\1/gi, '')
+    .replace(/\s(?:xlink:)?href\s*=\s*(['"])(?!#)[\s\S]*?\1/gi, '')
+    .trim();
+}

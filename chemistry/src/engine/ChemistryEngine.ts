@@ -1,0 +1,212 @@
+// Every operation of the chemistry service, computed in the calling thread. The service runs one
+// engine per worker thread; each engine loads its toolkits once.
+import {
+  type CdxmlDocument,
+  type XmlElement,
+  extractStep,
+  mergeDocuments,
+  normalizeLayouts,
+  restyleDocument,
+  scaleDocument,
+  writeCdxml,
+} from '@skelora/cdxml';
+import {
+  ChemistryServiceMessages,
+  type DrawingContentType,
+  type ReactionInfo,
+  drawingContentTypeFromCounts,
+} from '@skelora/chemistry-service';
+import {
+  extractInOrder,
+  extractReaction,
+  isChemical,
+  looseChemicalObjects,
+  pageFragments,
+  reactionsOf,
+} from '../drawing/drawingParts.js';
+import { readDrawing } from '../drawing/readDrawing.js';
+import { renderDrawingSvg } from '../drawing/renderSvg.js';
+import { IndigoToolkit, type IndigoToolkitOptions } from '../toolkits/IndigoToolkit.js';
+import { RdkitToolkit } from '../toolkits/RdkitToolkit.js';
+import { LruCache } from './LruCache.js';
+
+export type ChemistryEngineOptions = IndigoToolkitOptions;
+
+/** Molfile of everything a drawing holds, or the message of why it has none. */
+type Molecules = { molfile: string } | { empty: true };
+
+export class ChemistryEngine {
+  private readonly molecules = new LruCache<string, Molecules>(64);
+
+  constructor(
+    readonly indigo: IndigoToolkit,
+    readonly rdkit: RdkitToolkit,
+  ) {}
+
+  static async load(options: ChemistryEngineOptions = {}): Promise<ChemistryEngine> {
+    const [indigo, rdkit] = await Promise.all([IndigoToolkit.load(options), RdkitToolkit.load()]);
+    return new ChemistryEngine(indigo, rdkit);
+  }
+
+  /** Awaited before each call: lets the toolkits renew themselves between calls. */
+  async prepare(): Promise<void> {
+    await this.indigo.prepare();
+  }
+
+  getContentTypeFromCDXML(cdxml: string): DrawingContentType {
+    const doc = readDrawing(cdxml);
+    const reactions = reactionsOf(doc);
+    return drawingContentTypeFromCounts(looseChemicalObjects(doc, reactions).length, reactions.length);
+  }
+
+  getChemicalObjectsFromCDXML(cdxml: string): string[] {
+    const doc = readDrawing(cdxml);
+    return looseChemicalObjects(doc).map((object) => writeCdxml(extractInOrder(doc, [object])));
+  }
+
+  getReactionsFromCDXML(cdxml: string): ReactionInfo[] {
+    const doc = readDrawing(cdxml);
+    const each = (objects: XmlElement[]) =>
+      objects.filter(isChemical).map((object) => writeCdxml(extractInOrder(doc, [object])));
+    return reactionsOf(doc).map((reaction) => ({
+      cdxml: writeCdxml(extractReaction(doc, reaction)),
+      steps: reaction.steps.map((step) => ({
+        cdxml: writeCdxml(extractStep(doc, step)),
+        reactants: each(step.reactants),
+        reagents: each(step.reagents),
+        products: each(step.products),
+      })),
+    }));
+  }
+
+  getSVGFromCDXML(cdxml: string): string {
+    const doc = readDrawing(cdxml);
+    const fragments = pageFragments(doc);
+    return renderDrawingSvg(doc, fragments, (_, width, height) => {
+      const molecules = this.moleculesOf(cdxml, doc);
+      return 'molfile' in molecules ? this.rdkit.svg(molecules.molfile, width, height) : undefined;
+    });
+  }
+
+  getInChIFromCDXML(cdxml: string): string {
+    return this.withMolecules(
+      cdxml,
+      (molfile) => this.rdkit.standardInChI(molfile),
+      () => '',
+    );
+  }
+
+  getMolecularWeightFromCDXML(cdxml: string): number {
+    return this.withMolecules(cdxml, (molfile) => this.rdkit.descriptors(molfile).molecularWeight, noStructure);
+  }
+
+  getCLogPFromCDXML(cdxml: string): number {
+    return this.withMolecules(cdxml, (molfile) => this.rdkit.descriptors(molfile).cLogP, noStructure);
+  }
+
+  getExactMassFromCDXML(cdxml: string): number {
+    return this.withMolecules(cdxml, (molfile) => this.rdkit.descriptors(molfile).exactMass, noStructure);
+  }
+
+  getFormulaFromCDXML(cdxml: string): string {
+    return this.withMolecules(
+      cdxml,
+      (molfile) => this.rdkit.formulaHTML(molfile),
+      () => '',
+    );
+  }
+
+  getCanonicalSMILESFromCDXML(cdxml: string): string {
+    return this.withMolecules(
+      cdxml,
+      (molfile) => this.rdkit.canonicalSMILES(molfile),
+      () => '',
+    );
+  }
+
+  /** No toolkit here can name a structure: the answer is "not recognised". */
+  getChemicalNameFromCDXML(cdxml: string): string {
+    readDrawing(cdxml);
+    return '';
+  }
+
+  getCDXMLFromSMILES(smiles: string): string {
+    const text = String(smiles).trim();
+    if (text === '') return '';
+    const molfile = this.rdkit.molfileFromSMILES(text);
+    if (molfile === null) throw new Error(ChemistryServiceMessages.unreadableSMILES);
+    return this.drawingOfMolfile(molfile);
+  }
+
+  getCDXMLFromInChI(inchi: string): string {
+    const text = String(inchi).trim();
+    if (text === '') return '';
+    if (!/^InChI=1S?\/\S+$/.test(text)) throw new Error(ChemistryServiceMessages.unreadableInChI);
+    let molfile: string;
+    try {
+      molfile = this.indigo.molfileFromInChI(text);
+    } catch (error) {
+      throw new Error(ChemistryServiceMessages.unreadableInChI, { cause: error });
+    }
+    return this.drawingOfMolfile(molfile);
+  }
+
+  /** No name reader is available: every name answers "not recognised". */
+  getCDXMLFromChemicalName(name: string): string {
+    void name;
+    return '';
+  }
+
+  mergeCDXML(cdxmls: string[]): string {
+    return writeCdxml(mergeDocuments(listOf(cdxmls).map(readDrawing)));
+  }
+
+  getACS96StyleCDXMLFromCDXML(cdxml: string): string | null {
+    return writeCdxml(restyleDocument(readDrawing(cdxml)));
+  }
+
+  getScaledCDXMLFromCDXML(cdxml: string, factor: number): string | null {
+    const doc = readDrawing(cdxml);
+    if (typeof factor !== 'number' || !Number.isFinite(factor) || factor <= 0) return null;
+    return writeCdxml(scaleDocument(doc, factor));
+  }
+
+  normalizeLayoutForCDXML(cdxmls: string[]): string[] {
+    return normalizeLayouts(listOf(cdxmls).map(readDrawing)).map(writeCdxml);
+  }
+
+  /** CDXML of a molfile (V2000 or V3000), for the readers of structure files. */
+  getCDXMLFromMolfile(molfile: string): string {
+    return this.drawingOfMolfile(String(molfile));
+  }
+
+  private drawingOfMolfile(molfile: string): string {
+    const doc = readDrawing(this.indigo.cdxmlFromMolfile(molfile));
+    return writeCdxml(doc);
+  }
+
+  private moleculesOf(cdxml: string, doc: CdxmlDocument = readDrawing(cdxml)): Molecules {
+    const known = this.molecules.get(cdxml);
+    if (known) return known;
+    const fragments = pageFragments(doc);
+    const molecules: Molecules = fragments.length
+      ? { molfile: this.indigo.molfileFromCDXML(writeCdxml(extractInOrder(doc, fragments))) }
+      : { empty: true };
+    this.molecules.set(cdxml, molecules);
+    return molecules;
+  }
+
+  private withMolecules<T>(cdxml: string, work: (molfile: string) => T, empty: () => T): T {
+    const molecules = this.moleculesOf(cdxml);
+    return 'molfile' in molecules ? work(molecules.molfile) : empty();
+  }
+}
+
+function listOf(cdxmls: unknown): string[] {
+  if (!Array.isArray(cdxmls)) throw new Error('The chemistry service expected a list of drawings');
+  return cdxmls as string[];
+}
+
+function noStructure(): never {
+  throw new Error(ChemistryServiceMessages.noStructure);
+}

@@ -1,0 +1,203 @@
+import { Worker } from 'node:worker_threads';
+import { isStartMessage, type CallMessage, type ReplyMessage } from './protocol.js';
+import type { WorkerScript } from './workerScript.js';
+
+export interface WorkerPoolOptions {
+  script: WorkerScript;
+  size: number;
+  /** Milliseconds one call may run before its worker is stopped and the call fails. */
+  callTimeoutMs: number;
+  /** Milliseconds a worker may take to start (load its toolkits). */
+  startTimeoutMs: number;
+  /** Extra data every worker is given. */
+  workerData?: Record<string, unknown>;
+}
+
+export const PoolMessages = {
+  timedOut: 'The chemistry computation took too long and was stopped',
+  workerStopped: 'The chemistry computation stopped unexpectedly',
+  closed: 'The chemistry service has been shut down',
+  notStarted: 'The chemistry toolkits could not be started',
+} as const;
+
+interface PendingCall {
+  message: CallMessage;
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+class Slot {
+  worker: Worker | undefined;
+  started = false;
+  current: PendingCall | undefined;
+  timer: NodeJS.Timeout | undefined;
+  generation = 0;
+}
+
+/**
+ * Worker threads that take calls from one queue: a call goes to the next free worker, so as many
+ * run at once as there are workers. A call that outlives its timeout, or whose worker dies, fails
+ * alone: its worker is replaced and the queue goes on.
+ */
+export class WorkerPool {
+  private readonly slots: Slot[];
+  private readonly queue: PendingCall[] = [];
+  private nextId = 1;
+  private closed = false;
+  private started = false;
+  private restartCount = 0;
+
+  constructor(private readonly options: WorkerPoolOptions) {
+    this.slots = Array.from({ length: Math.max(1, Math.floor(options.size)) }, () => new Slot());
+  }
+
+  get size(): number {
+    return this.slots.length;
+  }
+
+  /** Workers replaced after a crash or a timeout. */
+  get restarts(): number {
+    return this.restartCount;
+  }
+
+  /** Calls waiting for a worker. */
+  get queued(): number {
+    return this.queue.length;
+  }
+
+  call(operation: string, args: unknown[]): Promise<unknown> {
+    if (this.closed) return Promise.reject(new Error(PoolMessages.closed));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ message: { id: this.nextId++, operation, args }, resolve, reject });
+      this.ensureStarted();
+      this.dispatch();
+    });
+  }
+
+  /** Starts every worker now rather than at the first call. */
+  warmUp(): void {
+    this.ensureStarted();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const call of this.queue.splice(0)) call.reject(new Error(PoolMessages.closed));
+    await Promise.all(
+      this.slots.map(async (slot) => {
+        this.failCurrent(slot, PoolMessages.closed);
+        const worker = slot.worker;
+        slot.worker = undefined;
+        slot.generation++;
+        await worker?.terminate();
+      }),
+    );
+  }
+
+  private ensureStarted(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    this.slots.forEach((slot) => this.start(slot));
+  }
+
+  private start(slot: Slot): void {
+    const generation = ++slot.generation;
+    const worker = new Worker(this.options.script.url, {
+      workerData: { ...this.options.script.workerData, ...this.options.workerData },
+    });
+    slot.worker = worker;
+    slot.started = false;
+    const current = () => slot.generation === generation;
+    const startTimer = setTimeout(() => {
+      if (current() && !slot.started) this.replace(slot, `${PoolMessages.notStarted}: they took too long to load`);
+    }, this.options.startTimeoutMs);
+    worker.on('message', (message: unknown) => {
+      if (!current()) return;
+      if (isStartMessage(message)) {
+        clearTimeout(startTimer);
+        if (message.started) {
+          slot.started = true;
+          worker.unref();
+          this.dispatch();
+        } else {
+          this.failQueue(`${PoolMessages.notStarted}: ${message.message}`);
+          slot.worker = undefined;
+          void worker.terminate();
+        }
+        return;
+      }
+      this.settle(slot, message as ReplyMessage);
+    });
+    worker.on('error', () => {
+      // The 'exit' that follows replaces the worker; an error alone says nothing more to the caller.
+    });
+    worker.on('exit', () => {
+      clearTimeout(startTimer);
+      if (!current() || this.closed) return;
+      if (!slot.started && !slot.current) {
+        this.failQueue(`${PoolMessages.notStarted}: the worker stopped while loading`);
+        slot.worker = undefined;
+        return;
+      }
+      this.replace(slot, PoolMessages.workerStopped);
+    });
+  }
+
+  /** Fails the slot's call, if any, and starts a fresh worker in its place. */
+  private replace(slot: Slot, message: string): void {
+    this.failCurrent(slot, message);
+    const old = slot.worker;
+    slot.worker = undefined;
+    slot.generation++;
+    void old?.terminate();
+    if (this.closed) return;
+    this.restartCount++;
+    this.start(slot);
+  }
+
+  private failCurrent(slot: Slot, message: string): void {
+    clearTimeout(slot.timer);
+    const call = slot.current;
+    slot.current = undefined;
+    call?.reject(new Error(message));
+  }
+
+  /** Fails the waiting calls when no worker can take them. */
+  private failQueue(message: string): void {
+    if (this.slots.some((slot) => slot.started)) return;
+    for (const call of this.queue.splice(0)) call.reject(new Error(message));
+    // The next call tries again from scratch.
+    this.started = this.slots.some((slot) => slot.worker !== undefined);
+  }
+
+  private settle(slot: Slot, reply: ReplyMessage): void {
+    const call = slot.current;
+    if (!call || call.message.id !== reply.id) return;
+    clearTimeout(slot.timer);
+    slot.current = undefined;
+    slot.worker?.unref();
+    if (reply.ok) call.resolve(reply.value);
+    else call.reject(new Error(reply.message));
+    this.dispatch();
+  }
+
+  private dispatch(): void {
+    for (const slot of this.slots) {
+      if (this.queue.length === 0) return;
+      if (!slot.worker || !slot.started || slot.current) continue;
+      const call = this.queue.shift()!;
+      slot.current = call;
+      slot.worker.ref();
+      slot.timer = setTimeout(() => this.replace(slot, PoolMessages.timedOut), this.options.callTimeoutMs);
+      try {
+        slot.worker.postMessage(call.message);
+      } catch {
+        // Arguments that cannot be sent to a thread (functions, symbols) fail this call alone.
+        clearTimeout(slot.timer);
+        slot.current = undefined;
+        call.reject(new Error('The chemistry service was given a value it cannot work on'));
+        this.dispatch();
+        return;
+      }
+    }
+  }
+}

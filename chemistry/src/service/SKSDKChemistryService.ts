@@ -1,0 +1,124 @@
+import type { ChemistryService, DrawingContentType, ReactionInfo } from '@skelora/chemistry-service';
+import { WorkerPool } from '../pool/WorkerPool.js';
+import { workerScriptNextTo } from '../pool/workerScript.js';
+import { type ChemistryServiceSettings, workerCountOf } from './settings.js';
+
+/**
+ * The chemistry service of the main process: every operation runs in a small pool of worker
+ * threads, each with its own toolkits, so the process stays responsive and many calls run at once.
+ */
+export class SKSDKChemistryService implements ChemistryService {
+  static readonly inject = [] as const;
+
+  private readonly pool: WorkerPool;
+
+  constructor(settings: ChemistryServiceSettings = {}) {
+    this.pool = new WorkerPool({
+      script: workerScriptNextTo(import.meta.url, '../worker/chemistryWorker.js'),
+      size: workerCountOf(settings),
+      callTimeoutMs: settings.callTimeoutMs ?? 30_000,
+      startTimeoutMs: settings.startTimeoutMs ?? 60_000,
+      workerData: { engine: { maxFailuresPerInstance: settings.maxIndigoFailures } },
+    });
+  }
+
+  get workerCount(): number {
+    return this.pool.size;
+  }
+
+  /** Workers replaced so far after a crash or a stopped call. */
+  get workerRestarts(): number {
+    return this.pool.restarts;
+  }
+
+  /** Loads the toolkits in every worker now instead of at the first call. */
+  warmUp(): void {
+    this.pool.warmUp();
+  }
+
+  /** Stops the workers; later calls fail. */
+  dispose(): Promise<void> {
+    return this.pool.close();
+  }
+
+  private run<T>(operation: string, ...args: unknown[]): Promise<T> {
+    return this.pool.call(operation, args) as Promise<T>;
+  }
+
+  getContentTypeFromCDXML(cdxml: string): Promise<DrawingContentType> {
+    return this.run('getContentTypeFromCDXML', cdxml);
+  }
+
+  getChemicalObjectsFromCDXML(cdxml: string): Promise<string[]> {
+    return this.run('getChemicalObjectsFromCDXML', cdxml);
+  }
+
+  getReactionsFromCDXML(cdxml: string): Promise<ReactionInfo[]> {
+    return this.run('getReactionsFromCDXML', cdxml);
+  }
+
+  getSVGFromCDXML(cdxml: string): Promise<string> {
+    return this.run('getSVGFromCDXML', cdxml);
+  }
+
+  getInChIFromCDXML(cdxml: string): Promise<string> {
+    return this.run('getInChIFromCDXML', cdxml);
+  }
+
+  getMolecularWeightFromCDXML(cdxml: string): Promise<number> {
+    return this.run('getMolecularWeightFromCDXML', cdxml);
+  }
+
+  getCLogPFromCDXML(cdxml: string): Promise<number> {
+    return this.run('getCLogPFromCDXML', cdxml);
+  }
+
+  getExactMassFromCDXML(cdxml: string): Promise<number> {
+    return this.run('getExactMassFromCDXML', cdxml);
+  }
+
+  getFormulaFromCDXML(cdxml: string): Promise<string> {
+    return this.run('getFormulaFromCDXML', cdxml);
+  }
+
+  getChemicalNameFromCDXML(cdxml: string): Promise<string> {
+    return this.run('getChemicalNameFromCDXML', cdxml);
+  }
+
+  getCanonicalSMILESFromCDXML(cdxml: string): Promise<string> {
+    return this.run('getCanonicalSMILESFromCDXML', cdxml);
+  }
+
+  mergeCDXML(cdxmls: string[]): Promise<string> {
+    return this.run('mergeCDXML', cdxmls);
+  }
+
+  getCDXMLFromSMILES(smiles: string): Promise<string> {
+    return this.run('getCDXMLFromSMILES', smiles);
+  }
+
+  getCDXMLFromInChI(inchi: string): Promise<string> {
+    return this.run('getCDXMLFromInChI', inchi);
+  }
+
+  getCDXMLFromChemicalName(name: string): Promise<string> {
+    return this.run('getCDXMLFromChemicalName', name);
+  }
+
+  /** CDXML of a molfile (V2000 or V3000), for readers of structure files; not part of the contract. */
+  getCDXMLFromMolfile(molfile: string): Promise<string> {
+    return this.run('getCDXMLFromMolfile', molfile);
+  }
+
+  getACS96StyleCDXMLFromCDXML(cdxml: string): Promise<string | null> {
+    return this.run('getACS96StyleCDXMLFromCDXML', cdxml);
+  }
+
+  getScaledCDXMLFromCDXML(cdxml: string, factor: number): Promise<string | null> {
+    return this.run('getScaledCDXMLFromCDXML', cdxml, factor);
+  }
+
+  normalizeLayoutForCDXML(cdxmls: string[]): Promise<string[]> {
+    return this.run('normalizeLayoutForCDXML', cdxmls);
+  }
+}

@@ -1,0 +1,104 @@
+import { createRequire } from 'node:module';
+import type { MainModule, Mol } from '@rdkit/rdkit';
+import type { FormulaAtom } from './formula.js';
+import { hillFormulaHTML } from './formula.js';
+import { ToolkitError } from './ToolkitError.js';
+import { fileNextToEntry } from './wasmFiles.js';
+
+export interface Descriptors {
+  molecularWeight: number;
+  exactMass: number;
+  cLogP: number;
+}
+
+interface RdkitJson {
+  defaults: { atom: { z: number; impHs: number; chg: number } };
+  molecules: { atoms: { z?: number; impHs?: number; chg?: number }[] }[];
+}
+
+// A CommonJS module whose typings describe an ES default export; loaded as what it is.
+const initRDKitModule = createRequire(import.meta.url)('@rdkit/rdkit') as (options?: object) => Promise<MainModule>;
+
+/** A single SMILES word, optionally followed by a CXSMILES extension block. */
+const smilesShape = /^[^\s|{]+(?: \|[^|\r\n]*\|)?$/;
+
+/**
+ * RDKit (MinimalLib, WebAssembly): strict SMILES and molfile parsing, standard InChI, descriptors,
+ * canonical SMILES and depiction. Every molecule handle is freed after use.
+ */
+export class RdkitToolkit {
+  private constructor(private readonly rdkit: MainModule) {}
+
+  static async load(): Promise<RdkitToolkit> {
+    const wasmBinary = fileNextToEntry('@rdkit/rdkit', /^RDKit_minimal\.wasm$/);
+    return new RdkitToolkit(await initRDKitModule({ wasmBinary, print() {}, printErr() {} }));
+  }
+
+  get version(): string {
+    return this.rdkit.version();
+  }
+
+  /** A molfile with 2D coordinates for a valid SMILES text, or null when the text is not valid SMILES. */
+  molfileFromSMILES(smiles: string): string | null {
+    if (!smilesShape.test(smiles)) return null;
+    return this.using(this.rdkit.get_mol(smiles), (mol) => {
+      if (mol.get_num_atoms() === 0) return null;
+      mol.set_new_coords();
+      return mol.get_molblock();
+    });
+  }
+
+  standardInChI(molfile: string): string {
+    return this.withMolecule(molfile, (mol) => mol.get_inchi());
+  }
+
+  canonicalSMILES(molfile: string): string {
+    return this.withMolecule(molfile, (mol) => mol.get_smiles());
+  }
+
+  descriptors(molfile: string): Descriptors {
+    return this.withMolecule(molfile, (mol) => {
+      const all = JSON.parse(mol.get_descriptors()) as Record<string, number>;
+      return { molecularWeight: all.amw!, exactMass: all.exactmw!, cLogP: all.CrippenClogP! };
+    });
+  }
+
+  formulaHTML(molfile: string): string {
+    return this.withMolecule(molfile, (mol) => {
+      const json = JSON.parse(mol.get_json()) as RdkitJson;
+      const d = json.defaults.atom;
+      const atoms: FormulaAtom[] = json.molecules.flatMap((m) =>
+        m.atoms.map((a) => ({
+          atomicNumber: a.z ?? d.z,
+          implicitHydrogens: a.impHs ?? d.impHs,
+          charge: a.chg ?? d.chg,
+        })),
+      );
+      return hillFormulaHTML(atoms);
+    });
+  }
+
+  /** SVG of the molecule at its own coordinates, on a transparent canvas of the given size. */
+  svg(molfile: string, width: number, height: number): string {
+    const options = JSON.stringify({ width, height, clearBackground: false, padding: 0.05 });
+    const mol = this.rdkit.get_mol(molfile) ?? this.rdkit.get_mol(molfile, JSON.stringify({ sanitize: false }));
+    return this.using(mol, (m) => m.get_svg_with_highlights(options)) ?? '';
+  }
+
+  private withMolecule<T>(molfile: string, work: (mol: Mol) => T): T {
+    const result = this.using(this.rdkit.get_mol(molfile), work);
+    if (result === null) {
+      throw new ToolkitError('The structure could not be interpreted (an atom may have too many bonds)');
+    }
+    return result;
+  }
+
+  private using<T>(mol: Mol | null, work: (mol: Mol) => T): T | null {
+    if (!mol) return null;
+    try {
+      return mol.is_valid() ? work(mol) : null;
+    } finally {
+      mol.delete();
+    }
+  }
+}

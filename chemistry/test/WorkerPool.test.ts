@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PoolMessages, WorkerPool, type WorkerPoolOptions } from '../src/pool/WorkerPool.js';
+import { workerScriptNextTo } from '../src/pool/workerScript.js';
+
+const pools: WorkerPool[] = [];
+function pool(options: Partial<WorkerPoolOptions> = {}): WorkerPool {
+  const made = new WorkerPool({
+    script: workerScriptNextTo(import.meta.url, './support/testWorker.js'),
+    size: 2,
+    callTimeoutMs: 10_000,
+    startTimeoutMs: 20_000,
+    ...options,
+  });
+  pools.push(made);
+  return made;
+}
+
+afterEach(async () => {
+  await Promise.all(pools.splice(0).map((p) => p.close()));
+});
+
+describe('WorkerPool', () => {
+  it('runs queued calls on every worker at once and answers each its own result', async () => {
+    const p = pool();
+    const threads = await Promise.all(Array.from({ length: 8 }, () => p.call('threadAfter', [50])));
+    expect(new Set(threads).size).toBe(2);
+    expect(await Promise.all([1, 2, 3].map((v) => p.call('echo', [{ v }])))).toEqual([{ v: 1 }, { v: 2 }, { v: 3 }]);
+  });
+
+  it('rejects a failing call with its message and carries on', async () => {
+    const p = pool();
+    await expect(p.call('fail', ['The structure could not be read'])).rejects.toThrow(
+      'The structure could not be read',
+    );
+    expect(await p.call('echo', ['still here'])).toBe('still here');
+    expect(p.restarts).toBe(0);
+  });
+
+  it('fails only the call whose worker died, restarts the worker and runs the rest', async () => {
+    const p = pool();
+    const calls = [
+      p.call('threadAfter', [100]),
+      p.call('crash', []),
+      ...Array.from({ length: 6 }, (_, i) => p.call('echo', [i])),
+    ];
+    const results = await Promise.allSettled(calls);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', ...Array(6).fill('fulfilled')]);
+    expect((results[1] as PromiseRejectedResult).reason.message).toBe(PoolMessages.workerStopped);
+    expect(p.restarts).toBe(1);
+    expect(await p.call('echo', ['after'])).toBe('after');
+  });
+
+  it('stops a call that runs past its timeout, alone, and replaces its worker', async () => {
+    const p = pool({ callTimeoutMs: 500 });
+    const [hung, fine] = await Promise.allSettled([p.call('hang', []), p.call('echo', ['meanwhile'])]);
+    expect(hung.status === 'rejected' && hung.reason.message).toBe(PoolMessages.timedOut);
+    expect(fine).toEqual({ status: 'fulfilled', value: 'meanwhile' });
+    expect(await p.call('echo', ['after'])).toBe('after');
+    expect(p.restarts).toBe(1);
+  });
+
+  it('rejects a call whose arguments cannot reach a thread, and only that one', async () => {
+    const p = pool({ size: 1 });
+    const [bad, good] = await Promise.allSettled([p.call('echo', [() => 1]), p.call('echo', ['ok'])]);
+    expect(bad.status).toBe('rejected');
+    expect(good).toEqual({ status: 'fulfilled', value: 'ok' });
+  });
+
+  it('fails the calls with a clear message when no worker can start', async () => {
+    const p = pool({ workerData: { failStart: true } });
+    await expect(p.call('echo', [1])).rejects.toThrow(`${PoolMessages.notStarted}: no toolkit here`);
+  });
+
+  it('rejects waiting and later calls once closed', async () => {
+    const p = pool({ size: 1 });
+    const waiting = [p.call('threadAfter', [200]), p.call('echo', ['queued'])];
+    await p.close();
+    for (const result of await Promise.allSettled(waiting)) expect(result.status).toBe('rejected');
+    await expect(p.call('echo', [1])).rejects.toThrow(PoolMessages.closed);
+  });
+});

@@ -1,0 +1,28 @@
+// A worker for the pool's tests: answers, fails, crashes or hangs on request.
+import { threadId, workerData } from 'node:worker_threads';
+import { serveCalls } from '../../src/pool/serveCalls.js';
+
+void serveCalls(async () => {
+  if ((workerData as { failStart?: boolean }).failStart) throw new Error('no toolkit here');
+  return {
+    call(operation: string, args: unknown[]) {
+      switch (operation) {
+        case 'echo':
+          return args[0];
+        case 'threadAfter': {
+          const until = Date.now() + Number(args[0]);
+          while (Date.now() < until);
+          return threadId;
+        }
+        case 'fail':
+          throw new Error(String(args[0]));
+        case 'crash':
+          process.exit(3);
+          break;
+        case 'hang':
+          for (;;);
+      }
+      throw new Error(`unknown operation ${operation}`);
+    },
+  };
+});
