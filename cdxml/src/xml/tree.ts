@@ -100,7 +100,13 @@ export class XmlElement {
   }
 
   append(...children: XmlChild[]): this {
-    for (const c of children) this.insertAt(this.kids.length, c);
+    for (const c of children) {
+      if (c.kind === 'element') {
+        c.detach();
+        c.parent = this;
+      }
+      this.kids.push(c);
+    }
     return this;
   }
 
