@@ -1,0 +1,26 @@
+import type { MimeData } from '@skelora/core';
+import { ExcelDrawingExtractor } from './excel/ExcelDrawingExtractor.js';
+import { supportsMIMEType, type DrawingExtractor, type ExtractedDrawing } from './ExtractedDrawing.js';
+import { LegacyPowerPointDrawingExtractor } from './powerpoint/LegacyPowerPointDrawingExtractor.js';
+import { OfficeOpenXMLPowerPointDrawingExtractor } from './powerpoint/OfficeOpenXMLPowerPointDrawingExtractor.js';
+import { LegacyWordDrawingExtractor } from './word/LegacyWordDrawingExtractor.js';
+import { OfficeOpenXMLWordDrawingExtractor } from './word/OfficeOpenXMLWordDrawingExtractor.js';
+
+/** The one entry point for extensions: the Skelora drawings of an office document and where each sits. */
+export class OfficeDocumentDrawingExtractor implements DrawingExtractor {
+  readonly extractors: readonly DrawingExtractor[] = [
+    new ExcelDrawingExtractor(),
+    new LegacyPowerPointDrawingExtractor(),
+    new LegacyWordDrawingExtractor(),
+    new OfficeOpenXMLPowerPointDrawingExtractor(),
+    new OfficeOpenXMLWordDrawingExtractor(),
+  ];
+
+  readonly supportedMIMETypes: readonly string[] = this.extractors.flatMap((extractor) => extractor.supportedMIMETypes);
+
+  /** An unsupported MIME type is no error: the document simply has no drawings to give. */
+  async extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]> {
+    const extractor = this.extractors.find((candidate) => supportsMIMEType(candidate, mimeData.mimeType));
+    return extractor ? extractor.extractChemicalDrawingsFromDocument(mimeData) : [];
+  }
+}

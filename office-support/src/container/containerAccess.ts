@@ -1,0 +1,41 @@
+import { decodeUTF8 } from '../binary/bytes.js';
+import { MalformedDocumentError } from '../binary/errors.js';
+import { isCompoundFile, readCompoundFile } from './compoundFile.js';
+import type { Container, ContainerEntry, ContainerEntryRecord } from './Container.js';
+import { compareNaturally } from './naturalOrder.js';
+import { isZipPackage, readZipPackage } from './zipPackage.js';
+
+export const PathNotFoundMessage = 'Path not found';
+
+/** Parses a compound file or a ZIP package, whichever the bytes are. */
+export function parseContainer(bytes: Uint8Array): Container {
+  if (isCompoundFile(bytes)) return readCompoundFile(bytes);
+  if (isZipPackage(bytes)) return readZipPackage(bytes);
+  throw new MalformedDocumentError('The document is neither a compound file nor a ZIP package');
+}
+
+/** The container's entries with their full paths, in natural order of their names (entries of one name by path). */
+export function readContainerEntries(container: Container): ContainerEntryRecord[] {
+  return container.entries
+    .map((entry, i) => ({ entry, fullPath: container.fullPaths[i]! }))
+    .sort((a, b) => compareNaturally(a.entry.name, b.entry.name) || compareNaturally(a.fullPath, b.fullPath));
+}
+
+export function readContainerEntriesFromBuffer(bytes: Uint8Array): ContainerEntryRecord[] {
+  return readContainerEntries(parseContainer(bytes));
+}
+
+export function findEntryInContainerWithPath(container: Container, path: string): ContainerEntry | undefined {
+  const index = container.fullPaths.indexOf(path);
+  return index === -1 ? undefined : container.entries[index];
+}
+
+export function getEntryInContainerWithPath(container: Container, path: string): ContainerEntry {
+  const entry = findEntryInContainerWithPath(container, path);
+  if (!entry) throw new MalformedDocumentError(PathNotFoundMessage);
+  return entry;
+}
+
+export function getTextInContainer(container: Container, path: string): string {
+  return decodeUTF8(getEntryInContainerWithPath(container, path).content);
+}

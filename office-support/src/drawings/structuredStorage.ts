@@ -1,0 +1,74 @@
+import { copyBytes, startsWithBytes } from '../binary/bytes.js';
+import type { Container, ContainerEntry, ContainerEntryRecord } from '../container/Container.js';
+import { readCompoundFile } from '../container/compoundFile.js';
+import { readContainerEntries } from '../container/containerAccess.js';
+import {
+  readDrawingFromEMF,
+  readPictureStream,
+  readWorkbookDrawingGroups,
+  scanDataStream,
+} from '../officeart/blipHosts.js';
+import { CDXMimeType, CDXSignature, type FoundDrawing } from './FoundDrawing.js';
+
+/** The entry's content, or undefined when the stream is damaged: one bad stream does not hide the others. */
+function readableContent(entry: ContainerEntry): Uint8Array | undefined {
+  try {
+    return entry.content;
+  } catch {
+    return undefined;
+  }
+}
+
+/** CDX streams named CONTENTS (in any letter case), each with the storage directly under the root that holds it. */
+export function readCDXStreams(records: readonly ContainerEntryRecord[]): FoundDrawing[] {
+  const drawings: FoundDrawing[] = [];
+  for (const { entry, fullPath } of records) {
+    if (!entry.name.toUpperCase().endsWith('CONTENTS')) continue;
+    const content = readableContent(entry);
+    if (!content || content.length <= CDXSignature.length || !startsWithBytes(content, CDXSignature)) continue;
+    const parts = fullPath.split('/');
+    drawings.push({
+      mimeType: CDXMimeType,
+      bytes: copyBytes(content),
+      ...(parts.length >= 3 ? { sourceInfo: { type: 'oleStreamName', value: parts[1]! } } : {}),
+    });
+  }
+  return drawings;
+}
+
+/** The EMF drawings of every blip host: workbook drawing groups, picture streams and other data streams. */
+export function readBlipHosts(records: readonly ContainerEntryRecord[]): FoundDrawing[] {
+  const drawings: FoundDrawing[] = [];
+  for (const { entry, fullPath } of records) {
+    if (!/(Data|Pictures|Workbook)$/.test(entry.name)) continue;
+    const content = readableContent(entry);
+    if (!content?.length) continue;
+    if (entry.name === 'Workbook') drawings.push(...readWorkbookDrawingGroups(content, fullPath));
+    else if (entry.name === 'Pictures') drawings.push(...readPictureStream(content, fullPath));
+    else drawings.push(...scanDataStream(content));
+  }
+  return drawings;
+}
+
+/** Every drawing of a compound file: the CDX streams first, then the EMF pictures of its blip hosts. */
+export function readDrawingsFromContainer(container: Container): FoundDrawing[] {
+  const records = readContainerEntries(container);
+  return [...readCDXStreams(records), ...readBlipHosts(records)];
+}
+
+export function readDrawingsFromStructuredStorage(bytes: Uint8Array): FoundDrawing[] {
+  return readDrawingsFromContainer(readCompoundFile(bytes));
+}
+
+/**
+ * The drawings of one part of a ZIP package: an embedded compound file (".bin") gives its CDX streams, an EMF
+ * picture (".emf") at most its one CDXML drawing; other parts give nothing.
+ */
+export function readDrawingsFromPackageEntry(entry: ContainerEntry): FoundDrawing[] {
+  if (entry.name.endsWith('.bin')) return readCDXStreams(readContainerEntries(readCompoundFile(entry.content)));
+  if (entry.name.endsWith('.emf')) {
+    const drawing = readDrawingFromEMF(entry.content);
+    return drawing ? [drawing] : [];
+  }
+  return [];
+}

@@ -1,0 +1,45 @@
+import type { MimeData } from '@skelora/core';
+import { parseContainer } from '../container/containerAccess.js';
+import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
+import { readLegacyWorkbook } from '../spreadsheet/legacyWorkbook.js';
+import { readOpenXMLWorkbook } from '../spreadsheet/openXMLWorkbook.js';
+import type { Workbook } from '../spreadsheet/Workbook.js';
+import { ExcelSheetDrawingExtractor } from './ExcelSheetDrawingExtractor.js';
+import { extractLegacyObjectDrawings, readWorkbookStream } from './legacyExcel.js';
+import { extractOpenXMLObjectDrawings } from './openXMLExcel.js';
+
+const LegacyExcelMIMEType = 'application/vnd.ms-excel';
+
+/**
+ * The drawings of Excel workbooks, legacy and Office Open XML: embedded drawing objects and pictures with the
+ * cell they sit on, then the drawings kept in cell comments.
+ */
+export class ExcelDrawingExtractor implements DrawingExtractor {
+  static readonly supportedMIMETypes: readonly string[] = [
+    LegacyExcelMIMEType,
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    'application/vnd.ms-excel.sheet.macroenabled.12',
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.template',
+    'application/vnd.ms-excel.template.macroenabled.12',
+  ];
+
+  readonly supportedMIMETypes = ExcelDrawingExtractor.supportedMIMETypes;
+
+  async extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]> {
+    const container = parseContainer(await documentBytes(mimeData));
+    let objectDrawings: ExtractedDrawing[];
+    let workbook: Workbook;
+    if (mimeData.mimeType.toLowerCase() === LegacyExcelMIMEType) {
+      const stream = readWorkbookStream(container);
+      objectDrawings = extractLegacyObjectDrawings(container, stream);
+      workbook = readLegacyWorkbook(stream);
+    } else {
+      objectDrawings = extractOpenXMLObjectDrawings(container);
+      workbook = readOpenXMLWorkbook(container);
+    }
+    const commentDrawings = workbook.sheets.flatMap((sheet) =>
+      new ExcelSheetDrawingExtractor(sheet, sheet.name).extract(),
+    );
+    return [...objectDrawings, ...commentDrawings];
+  }
+}

@@ -1,0 +1,57 @@
+import type { MimeData } from '@skelora/core';
+import { CFBMimeData } from '../CFBMimeData.js';
+import { readZipPackage } from '../container/zipPackage.js';
+import { readContainerEntries } from '../container/containerAccess.js';
+import type { Container } from '../container/Container.js';
+import { readDrawingsFromPackageEntry } from '../drawings/structuredStorage.js';
+import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
+import { readRelationships } from '../xml/relationships.js';
+import { createXMLQuery, readDocumentElement } from '../xml/XMLQuery.js';
+
+const AppPropertiesPath = 'Root Entry/docProps/app.xml';
+const PresentationPath = 'Root Entry/ppt/presentation.xml';
+
+const holdsDrawings = (fileName: string) => fileName.endsWith('.bin') || fileName.endsWith('.emf');
+
+function readFirstSlideNumber(container: Container): number {
+  const presentation = readDocumentElement(container, PresentationPath);
+  const value = Number.parseInt(presentation?.getAttribute('firstSlideNum') ?? '', 10);
+  return Number.isInteger(value) ? value : 1;
+}
+
+/** The drawings of PresentationML packages, each with the slide that relates it. */
+export class OfficeOpenXMLPowerPointDrawingExtractor implements DrawingExtractor {
+  static readonly supportedMIMETypes: readonly string[] = [
+    'application/vnd.ms-powerpoint.template.macroenabled.12',
+    'application/vnd.openxmlformats-officedocument.presentationml.template',
+    'application/vnd.ms-powerpoint.presentation.macroenabled.12',
+    'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  ];
+  readonly supportedMIMETypes = OfficeOpenXMLPowerPointDrawingExtractor.supportedMIMETypes;
+
+  async extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]> {
+    const container = readZipPackage(await documentBytes(mimeData));
+    const slideCount = Number.parseInt(createXMLQuery(container, AppPropertiesPath).find('Slides').text(), 10);
+    const firstSlideNumber = readFirstSlideNumber(container);
+    // A part related from several slides keeps the last slide's label.
+    const labels = new Map<string, string>();
+    for (let i = 1; i <= slideCount; i++) {
+      for (const relationship of readRelationships(container, `Root Entry/ppt/slides/_rels/slide${i}.xml.rels`)) {
+        if (holdsDrawings(relationship.fileName))
+          labels.set(relationship.fileName, `Slide ${i + firstSlideNumber - 1}`);
+      }
+    }
+    return readContainerEntries(container).flatMap(({ entry }) => {
+      if (!holdsDrawings(entry.name)) return [];
+      try {
+        const location = labels.get(entry.name) ?? '';
+        return readDrawingsFromPackageEntry(entry).map((found) => ({
+          drawing: CFBMimeData.fromFoundDrawing(found),
+          location,
+        }));
+      } catch {
+        return [];
+      }
+    });
+  }
+}

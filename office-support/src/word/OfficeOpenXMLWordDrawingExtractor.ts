@@ -1,0 +1,114 @@
+import type { Element } from '@xmldom/xmldom';
+import type { MimeData } from '@skelora/core';
+import { CFBMimeData } from '../CFBMimeData.js';
+import type { Container } from '../container/Container.js';
+import { findEntryInContainerWithPath, getTextInContainer } from '../container/containerAccess.js';
+import { readZipPackage } from '../container/zipPackage.js';
+import type { FoundDrawing } from '../drawings/FoundDrawing.js';
+import { readDrawingsFromPackageEntry } from '../drawings/structuredStorage.js';
+import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
+import { readRelationships } from '../xml/relationships.js';
+import { XMLQuery, getXMLQueryNodes, isElement, parseXML } from '../xml/XMLQuery.js';
+
+const DocumentPath = 'Root Entry/word/document.xml';
+const DocumentRelationshipsPath = 'Root Entry/word/_rels/document.xml.rels';
+const DrawingProgID = 'Skelora.Document.6.0';
+const PageBreak = /<w:br w:type="page"\/>|<w:lastRenderedPageBreak\/>/gi;
+
+/** A picture or embedded object of the document, by the relationship id of the attribute that names it. */
+interface DrawingReference {
+  id: string;
+  attribute: 'r:embed' | 'r:id';
+}
+
+function isInsideFallback(element: Element): boolean {
+  for (let node = element.parentNode; isElement(node); node = node.parentNode) {
+    if (node.nodeName === 'mc:Fallback') return true;
+  }
+  return false;
+}
+
+/** Pictures first, then the drawing objects that are not the fallback copy of another. */
+function readReferences(document: XMLQuery): DrawingReference[] {
+  const pictures = getXMLQueryNodes(document, ['a:blip'])
+    .map((blip) => blip.getAttribute('r:embed') ?? '')
+    .filter((id) => id !== '')
+    .map((id): DrawingReference => ({ id, attribute: 'r:embed' }));
+  const objects = getXMLQueryNodes(document, ['o:OLEObject'])
+    .filter(
+      (object) =>
+        object.getAttribute('Type') === 'Embed' &&
+        object.getAttribute('ProgID') === DrawingProgID &&
+        (object.getAttribute('r:id') ?? '') !== '' &&
+        !isInsideFallback(object),
+    )
+    .map((object): DrawingReference => ({ id: object.getAttribute('r:id')!, attribute: 'r:id' }));
+  return [...pictures, ...objects];
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The page of each use of the references, in document order, from the page breaks before it. */
+class PageFinder {
+  private readonly pageBreaks: number[];
+  private readonly pagesOfSearchText = new Map<string, number[]>();
+
+  constructor(private readonly text: string) {
+    this.pageBreaks = [...text.matchAll(PageBreak)].map((match) => match.index);
+  }
+
+  /** The next page on which the attribute is written with the id, or undefined when all its uses are taken. */
+  nextPage({ id, attribute }: DrawingReference): number | undefined {
+    if (this.pageBreaks.length === 0) return 1;
+    const key = `${attribute}=${id}`;
+    let pages = this.pagesOfSearchText.get(key);
+    if (!pages) {
+      const pattern = new RegExp(`${escapeRegExp(attribute)}\\s*=\\s*(["'])${escapeRegExp(id)}\\1`, 'g');
+      pages = [...this.text.matchAll(pattern)].map(
+        (match) => 1 + this.pageBreaks.filter((position) => position < match.index).length,
+      );
+      this.pagesOfSearchText.set(key, pages);
+    }
+    return pages.shift();
+  }
+}
+
+/** The drawings of a reference's part; a reference whose part is missing or unreadable gives none. */
+function readReferencedDrawings(container: Container, targetPath: string | undefined): FoundDrawing[] {
+  const entry = targetPath ? findEntryInContainerWithPath(container, targetPath) : undefined;
+  if (!entry) return [];
+  try {
+    return readDrawingsFromPackageEntry(entry);
+  } catch {
+    return [];
+  }
+}
+
+/** The drawings of WordprocessingML packages, each with the page it is on. */
+export class OfficeOpenXMLWordDrawingExtractor implements DrawingExtractor {
+  static readonly supportedMIMETypes: readonly string[] = [
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    'application/vnd.ms-word.document.macroenabled.12',
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.template',
+    'application/vnd.ms-word.template.macroenabled.12',
+  ];
+  readonly supportedMIMETypes = OfficeOpenXMLWordDrawingExtractor.supportedMIMETypes;
+
+  async extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]> {
+    const container = readZipPackage(await documentBytes(mimeData));
+    const text = getTextInContainer(container, DocumentPath);
+    const references = readReferences(new XMLQuery([parseXML(text)]));
+    const relationships = readRelationships(container, DocumentRelationshipsPath);
+    const pages = new PageFinder(text);
+    return references.flatMap((reference) => {
+      const relationship = relationships.find((candidate) => candidate.relId === reference.id);
+      const drawings = readReferencedDrawings(container, relationship?.targetPath);
+      if (drawings.length === 0) return [];
+      const page = pages.nextPage(reference);
+      return drawings.map((found) => ({
+        drawing: CFBMimeData.fromFoundDrawing(found),
+        ...(page === undefined ? {} : { location: `Page ${page}` }),
+      }));
+    });
+  }
+}
