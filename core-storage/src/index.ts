@@ -51,3 +51,14 @@ export type {
 } from './files/FileExporter.js';
 export { SaveFileService } from './files/SaveFileService.js';
 export type { SaveDialogOptions, SaveDialogResult, FileWatcher } from './files/SaveFileService.js';
+
+export { ReadonlyEntityStore } from './stores/ReadonlyEntityStore.js';
+export { EntityStore } from './stores/EntityStore.js';
+export { EntitySorter } from './stores/EntitySorter.js';
+export { SelectedEntityStore } from './stores/SelectedEntityStore.js';
+export type { EntitySelectionSource } from './stores/SelectedEntityStore.js';
+export { SelectedEntityViewStore } from './stores/SelectedEntityViewStore.js';
+export type { SelectionDirection, KeyEntityOptions } from './stores/SelectedEntityViewStore.js';
+export { EntityStoreCommands } from './stores/EntityStoreCommands.js';
+export { CopyEntitiesCommand } from './stores/CopyEntitiesCommand.js';
+export type { CopySource } from './stores/CopyEntitiesCommand.js';
