@@ -194,9 +194,8 @@ export function writeSpreadsheetPackage(spec: SpreadsheetSpec): Uint8Array {
         const anchor = object.anchor
           ? `<anchor moveWithCells="1"><from>${fromElement(object.anchor)}</from><to>${fromElement({ column: object.anchor.column + 2, row: object.anchor.row + 3 })}</to></anchor>`
           : '';
-        const objectProperties = object.preview
-          ? `<objectPr defaultSize="0" r:id="${previewId}">${anchor}</objectPr>`
-          : '';
+        const previewAttribute = object.preview ? ` r:id="${previewId}"` : '';
+        const objectProperties = `<objectPr defaultSize="0"${previewAttribute}>${anchor}</objectPr>`;
         return (
           `<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"><mc:Choice Requires="x14">` +
           `<oleObject progId="Skelora.Document.6.0" shapeId="${1025 + k}" r:id="${id}">${objectProperties}</oleObject>` +
