@@ -115,3 +115,4 @@ export { mergeDocuments } from './operations/merge.js';
 export type { MergeOptions } from './operations/merge.js';
 export { normalizeLayouts } from './operations/normalize.js';
 export type { NormalizeOptions } from './operations/normalize.js';
+export { inferReactionSchemes } from './operations/inferReactions.js';

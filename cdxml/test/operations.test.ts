@@ -4,6 +4,7 @@ import {
   chemicalObjects,
   contentElements,
   drawnBondLength,
+  inferReactionSchemes,
   extractObjects,
   extractStep,
   mergeDocuments,
@@ -177,5 +178,58 @@ describe('normalising layouts', () => {
     const docs = [fixture('captions-arrows'), fixture('one-structure'), fixture('two-structures')].map(readCdxml);
     const out = normalizeLayouts(docs);
     for (const d of out) expect(drawnBondLength(d)).toBeCloseTo(14.4, 1);
+  });
+});
+
+describe('reactions read from the layout', () => {
+  function withoutSchemes(name: 'reaction-one-step' | 'reaction-two-step'): CdxmlDocument {
+    const doc = readCdxml(fixture(name));
+    for (const s of [...doc.root.descendants('scheme')]) s.detach();
+    return doc;
+  }
+
+  function summary(doc: CdxmlDocument) {
+    return reactionSchemes(doc).map((r) =>
+      r.steps.map((s) => ({
+        reactants: ids(s.reactants),
+        products: ids(s.products),
+        plusses: ids(s.plusses),
+        arrows: ids(s.arrows),
+        above: ids(s.aboveArrow),
+        below: ids(s.belowArrow),
+      })),
+    );
+  }
+
+  it.each(['reaction-one-step', 'reaction-two-step'] as const)(
+    'finds the steps that %s names, from its arrows alone',
+    (name) => {
+      const inferred = inferReactionSchemes(withoutSchemes(name));
+      expect(summary(inferred)).toEqual(summary(readCdxml(fixture(name))));
+    },
+  );
+
+  it('adds nothing where every arrow is named, or where an arrow has nothing at its ends', () => {
+    const named = readCdxml(fixture('reaction-two-step'));
+    expect(xmlEquals(inferReactionSchemes(named).xml, named.xml)).toBe(true);
+    const lone = readCdxml(
+      '<CDXML><page><arrow id="1" ArrowheadHead="Full" Head3D="100 0 0" Tail3D="50 0 0"/></page></CDXML>',
+    );
+    expect(reactionSchemes(inferReactionSchemes(lone))).toEqual([]);
+  });
+
+  it('leaves an unrelated structure far along the row out, and gives ids to objects without', () => {
+    const doc = readCdxml(
+      '<CDXML BondLength="14.4"><page>' +
+        '<fragment><n id="1" p="0 0"/></fragment>' +
+        '<fragment><n id="2" p="200 0"/><n id="3" p="214.4 0"/><b B="2" E="3"/></fragment>' +
+        '<graphic GraphicType="Line" ArrowType="FullHead" BoundingBox="270 0 230 0"/>' +
+        '<fragment><n id="4" p="280 0"/></fragment></page></CDXML>',
+    );
+    const [reaction] = reactionSchemes(inferReactionSchemes(doc));
+    const step = reaction!.steps[0]!;
+    expect(step.reactants.map((e) => e.firstElement('n')!.get('id'))).toEqual(['2']);
+    expect(step.products.map((e) => e.firstElement('n')!.get('id'))).toEqual(['4']);
+    expect(step.arrows[0]!.name).toBe('graphic');
   });
 });
