@@ -1,7 +1,7 @@
 // Lint rule keeping the package layers true: a package imports another of ours only
 // through its public face, and only when the layer table allows it.
 import path from 'node:path';
-import { root, allowedImports, workspaceFolders, packageNameOf } from './packages.mjs';
+import { root, allowedImports, testOnlyImports, workspaceFolders, packageNameOf } from './packages.mjs';
 
 const folders = workspaceFolders();
 const isTestFile = (file) => /\.test\.tsx?$/.test(file) || /[\\/](test|bench)[\\/]/.test(file);
@@ -60,7 +60,8 @@ const rule = {
         allowed.includes(name) ||
         (folder.startsWith('extensions/') && typeOnly) ||
         // Tests may use any lower package's test doubles.
-        (testFile && subpath === '/test-support' && allowed.length > 0);
+        (testFile && subpath === '/test-support' && allowed.length > 0) ||
+        (testFile && !subpath && (testOnlyImports[folder] ?? []).includes(name));
       if (!permitted) context.report({ node, messageId: 'layer', data: { from, to: name } });
     }
 

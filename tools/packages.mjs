@@ -26,6 +26,14 @@ export const allowedImports = {
   e2e: '*',
 };
 
+/**
+ * Our packages that a package's tests (never its sources) may import besides the table above:
+ * the notebook client's tests run against a real local tenant.
+ */
+export const testOnlyImports = {
+  'core-storage': ['notavo-local'],
+};
+
 /** Workspace folders, from the root package.json. */
 export function workspaceFolders() {
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));

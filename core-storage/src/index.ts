@@ -62,3 +62,18 @@ export type { SelectionDirection, KeyEntityOptions } from './stores/SelectedEnti
 export { EntityStoreCommands } from './stores/EntityStoreCommands.js';
 export { CopyEntitiesCommand } from './stores/CopyEntitiesCommand.js';
 export type { CopySource } from './stores/CopyEntitiesCommand.js';
+
+export { NotavoService, documentTypes } from './notavo/NotavoService.js';
+export type {
+  SignInStatus,
+  NotavoUserInfo,
+  NotavoRequest,
+  NotavoResponse,
+  NotavoEntityRecord,
+} from './notavo/NotavoService.js';
+export { DefaultNotavoService, signInCheckIntervalMs } from './notavo/DefaultNotavoService.js';
+export { NotavoAuthentication, notavoSignedInStorageKey } from './notavo/NotavoAuthentication.js';
+export type { NotavoAuthenticationResult } from './notavo/NotavoAuthentication.js';
+export { NotavoError } from './notavo/NotavoError.js';
+export { NotavoEndpoints } from './notavo/NotavoEndpoints.js';
+export { encodeWholeAddress, encodeAddressComponent, joinAddress, originOf, sameTenant } from './notavo/addresses.js';

@@ -39,3 +39,5 @@ export function useEntityTestServices(chemistry: ChemistryService): DefaultDocum
   DocumentTypeRegistry.registerServiceToConstant(documentTypes);
   return documentTypes;
 }
+
+export { InMemoryNotavoAuthentication } from '../notavo/testing/InMemoryNotavoAuthentication.js';

@@ -1,0 +1,103 @@
+import { ServiceLocator, type LazyValue } from '@skelora/core';
+import type { ReadableSignal } from 'micro-signals';
+
+/** Announced at every sign-in and at every sign-out that ends a sign-in. */
+export interface SignInStatus {
+  isSignedIn: boolean;
+  /** Present only on a sign-out caused by a failure. */
+  error?: Error;
+}
+
+export interface NotavoUserInfo {
+  /** First name, one blank, last name. */
+  name: string;
+  initials: string;
+  tenantURL: string;
+  /** A data URL of the profile picture, fetched on first read; null without one. */
+  picture: LazyValue<string | null>;
+}
+
+export interface NotavoRequest {
+  /** "get" when absent; any case. */
+  method?: string;
+  /** Absolute, or relative to the base address. */
+  url?: string;
+  /** The tenant address unless given. */
+  baseURL?: string;
+  headers?: Record<string, string>;
+  params?: Record<string, string | number | boolean>;
+  /** Sent as a JSON body; bytes and texts as they are. */
+  data?: unknown;
+  /** Parsed JSON (text when the body is no JSON) unless raw bytes are asked for. */
+  responseType?: 'json' | 'bytes';
+}
+
+export interface NotavoResponse<T = any> {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  data: T;
+}
+
+/** The notebook service's description of one entity. */
+export interface NotavoEntityRecord {
+  eid: string;
+  digest: string;
+  name: string;
+  type: string;
+  modifiedAt?: string;
+  ancestors?: { eid: string; name: string; type: string }[];
+  data?: {
+    link?: string;
+    drawing?: string;
+    preview?: string;
+    fields?: { title: string; value: unknown }[];
+    stoichiometry?: string;
+  } | null;
+  [member: string]: unknown;
+}
+
+/** The client of the Notavo notebook service, and the one road to it. */
+export interface NotavoService {
+  readonly accessToken: string;
+  readonly tenantURL: string;
+  readonly userID: string;
+  readonly statusChangedSignal: ReadableSignal<SignInStatus>;
+  /** Sets the tenant and starts the interactive sign-in; settles when it has started. */
+  signIn(tenantURL: string): Promise<void>;
+  /** Signs in with the given or the stored token; answers whether the client is signed in afterwards. */
+  restoreSignIn(tenantURL: string, token?: string): Promise<boolean>;
+  signOut(error?: Error): void;
+  isSignedIn(): boolean;
+  getUserInfo(): Promise<NotavoUserInfo>;
+  getUserID(): Promise<string>;
+  /** Text for feedback and problem reports; never fails. */
+  getDebugInformation(): Promise<string>;
+  getExperimentURL(eid: string): string;
+  /** The image at a record's address as a data URL. */
+  getImageData(link: string): Promise<string>;
+  /** Sends a request with the bearer token; a 401 for the current token signs out first. */
+  callAPI<T = any>(request: NotavoRequest): Promise<NotavoResponse<T>>;
+  /** A request under the API prefix; answers the reply's body. */
+  callAPIEndpoint<T = any>(path: string, request?: NotavoRequest): Promise<T>;
+  finishSigningIn(): Promise<void>;
+  checkSignedIn(): Promise<void>;
+}
+
+const slot = ServiceLocator.create<NotavoService>('NotavoService');
+
+/** The slot of the client, with the defaults of the tenant preferences. No tenant is built in. */
+export const NotavoService = Object.assign(slot, {
+  serviceLocator: slot,
+  defaultTenantURL: '',
+  defaultRecentTenantURLs: [] as readonly string[],
+});
+
+/** The entity types a search covers when it asks for none. */
+export const documentTypes: readonly string[] = [
+  'chemicalDrawing',
+  'excel',
+  'presentation',
+  'viewonly',
+  'uploadedResource',
+];
