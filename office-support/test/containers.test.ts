@@ -54,7 +54,9 @@ describe('compound files', () => {
     // The chain of the sector before the stream runs into the stream's first sector and back.
     setFatEntry(bytes, start - 1, start);
     setFatEntry(bytes, start, start - 1);
-    expect(() => readCompoundFile(bytes)).toThrow('The compound file is damaged');
+    expect(() => getEntryInContainerWithPath(readCompoundFile(bytes), 'Root Entry/Big').content).toThrow(
+      'The compound file is damaged',
+    );
   });
 
   it('refuses two streams that share sectors', () => {
@@ -62,7 +64,15 @@ describe('compound files', () => {
     const first = sectorOfStream(bytes, 'First');
     const second = sectorOfStream(bytes, 'Second');
     new DataView(bytes.buffer, bytes.byteOffset).setUint32(second.directory + 116, first.start, true);
-    expect(() => readCompoundFile(bytes)).toThrow('The compound file is damaged');
+    const container = readCompoundFile(bytes);
+    const contents = ['First', 'Second'].map((name) => {
+      try {
+        return getEntryInContainerWithPath(container, `Root Entry/${name}`).content[0];
+      } catch {
+        return 'damaged';
+      }
+    });
+    expect(contents.sort()).toEqual([1, 'damaged']);
   });
 
   it('refuses a directory tree whose siblings loop, reading each entry once', () => {

@@ -19,19 +19,13 @@ import {
   type LegacySheetSpec,
   type SpreadsheetSheet,
 } from '../src/test-support/index.js';
+import { labelOf } from './labels.js';
 
 const LegacyType = 'application/vnd.ms-excel';
 const OpenXMLType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 async function extract(bytes: Uint8Array, mimeType: string): Promise<ExtractedDrawing[]> {
   return new ExcelDrawingExtractor().extractChemicalDrawingsFromDocument(new MimeData(mimeType, () => bytes));
-}
-
-/** The label a fixture drawing carries: the text of a CDXML drawing, or the bytes after a CDX header. */
-async function labelOf(drawing: MimeData): Promise<string> {
-  const bytes = new Uint8Array(await drawing.arrayBufferData());
-  const text = new TextDecoder().decode(bytes);
-  return /<s>(.*)<\/s>/.exec(text)?.[1] ?? new TextDecoder().decode(bytes.subarray(28, bytes.length - 2));
 }
 
 async function summary(results: ExtractedDrawing[]) {

@@ -27,9 +27,9 @@ import {
   writePackage,
   utf8,
 } from '../src/test-support/index.js';
+import { labelOf } from './labels.js';
 
 const text = async (data: CFBMimeData) => new TextDecoder().decode(await data.arrayBufferData());
-const labelOf = async (data: CFBMimeData) => /<s>(.*)<\/s>/.exec(await text(data))?.[1] ?? (await text(data));
 
 async function summary(drawings: CFBMimeData[]) {
   return Promise.all(

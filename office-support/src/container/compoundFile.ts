@@ -148,8 +148,14 @@ export function readCompoundFile(bytes: Uint8Array): Container {
       pending.push({ index: entry.child, parentPath: path });
     } else if (entry.type === EntryTypeStream) {
       const space = entry.size < miniStreamCutoff ? mini : regular;
-      const ids = entry.size === 0 ? [] : space.chain(entry.start);
-      streams.push(new LazyContainerEntry(entry.name, () => space.content(ids, entry.size)));
+      // Chains are followed now, so that no two streams share a sector; a broken chain fails only its stream.
+      let ids: number[] | undefined;
+      try {
+        ids = entry.size === 0 ? [] : space.chain(entry.start);
+      } catch {
+        ids = undefined;
+      }
+      streams.push(new LazyContainerEntry(entry.name, () => (ids ? space.content(ids, entry.size) : damaged())));
       fullPaths.push(path);
     }
   }
