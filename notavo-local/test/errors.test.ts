@@ -170,6 +170,14 @@ describe('answers', () => {
     }
   });
 
+  it('store attachments without a name', async () => {
+    for (const path of ['/api/v1.0/attachments/', '/api/v1.0/attachments']) {
+      const reply = await t.api(path, { method: 'POST', raw: '<CDXML/>', contentType: 'chemical/x-cdxml' });
+      expect([reply.status, reply.json.name, reply.json.size]).toEqual([201, '', 8]);
+    }
+    expectJsonError(await t.api('/api/v1.0/attachments', { method: 'GET' }), 405);
+  });
+
   it('keep replaced attachments unchanged', async () => {
     const uuid = await upload(t, 'Aspirin', '<CDXML>old</CDXML>');
     const put = await t.api(`/api/v1.0/attachments/${uuid}`, {

@@ -95,6 +95,50 @@ describe('a tenant with a data folder', () => {
   });
 });
 
+describe('test hooks', () => {
+  it('reset, inspect, configure and inject faults', async () => {
+    const tenant = await startNotavoLocal({ testMode: true, seed: 'demo' });
+    running.push(tenant);
+    const token = tenant.issueToken('u-ada');
+    const collections = async () =>
+      (await call(tenant.url, '/api/v1.0/entities?type=chemicalCollection', { token })).json.map((r: any) => r.name);
+    expect(await collections()).toEqual(['Kinase set', 'Screening template', 'Old set']);
+    expect((await call(tenant.url, '/__test__/reset', { method: 'POST', body: { seed: 'empty' } })).status).toBe(204);
+    expect(await collections()).toEqual([]);
+    expect((await call(tenant.url, '/api/v1.0/profiles/me', { token })).json.picture.link).toMatch(/attachments/);
+
+    const created = await call(tenant.url, '/api/v1.0/entities', {
+      token,
+      method: 'POST',
+      body: { name: 'Seen', type: 'chemicalCollection' },
+    });
+    const raw = await call(tenant.url, `/__test__/entities/${created.json.data.eid}`);
+    expect(raw.json.entity.name).toBe('Seen');
+    expect(raw.json.table.cols).toHaveLength(3);
+    expect(raw.json.versions.map((v: any) => v.action)).toEqual(['create']);
+
+    expect(
+      (await call(tenant.url, '/__test__/config', { method: 'POST', body: { tableReplyRows: 'some' } })).status,
+    ).toBe(400);
+    await call(tenant.url, '/__test__/config', { method: 'POST', body: { tableReplyRows: 'all', historyLagMs: 5 } });
+    expect(tenant.settings).toMatchObject({ tableReplyRows: 'all', historyLagMs: 5 });
+
+    await call(tenant.url, '/__test__/faults', {
+      method: 'POST',
+      body: {
+        match: { method: 'GET', pathRegex: 'profiles' },
+        reply: { status: 409, body: { status: 409, description: 'Taken' } },
+        times: 1,
+      },
+    });
+    expect((await call(tenant.url, '/api/v1.0/profiles/me', { token })).json).toEqual({
+      status: 409,
+      description: 'Taken',
+    });
+    expect((await call(tenant.url, '/api/v1.0/profiles/me', { token })).status).toBe(200);
+  });
+});
+
 describe('the request log', () => {
   it('names method, path and status, never a token or a code', async () => {
     const lines: string[] = [];

@@ -39,10 +39,10 @@ CREATE INDEX IF NOT EXISTS history_entities_eid ON history_entities(eid);
 CREATE INDEX IF NOT EXISTS chemicals_eid ON chemicals(eid);
 `;
 
-/** Tables wiped by a reset; users and their sign-ins stay. */
+/** Tables wiped by a reset, in an order the foreign keys allow; users and their sign-ins stay. */
 export const contentTables = [
-  'entities',
   'tables',
+  'entities',
   'versions',
   'history',
   'history_entities',
