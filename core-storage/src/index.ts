@@ -62,6 +62,10 @@ export type { SelectionDirection, KeyEntityOptions } from './stores/SelectedEnti
 export { EntityStoreCommands } from './stores/EntityStoreCommands.js';
 export { CopyEntitiesCommand } from './stores/CopyEntitiesCommand.js';
 export type { CopySource } from './stores/CopyEntitiesCommand.js';
+export { EntityChildrenStore } from './stores/EntityChildrenStore.js';
+export type { EntityFilter, EntityListSource } from './stores/EntityChildrenStore.js';
+export { ColumnDrillDownEntityStore } from './stores/ColumnDrillDownEntityStore.js';
+export { withoutDuplicates } from './stores/duplicates.js';
 
 export { NotavoService, documentTypes } from './notavo/NotavoService.js';
 export type {
