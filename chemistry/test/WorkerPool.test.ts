@@ -66,8 +66,11 @@ describe('WorkerPool', () => {
     expect(good).toEqual({ status: 'fulfilled', value: 'ok' });
   });
 
-  it('fails the calls with a clear message when no worker can start', async () => {
-    const p = pool({ workerData: { failStart: true } });
+  it.each([
+    ['the workers fail to start', async () => ({ failStart: true })],
+    ['their data cannot be made', () => Promise.reject(new Error('no toolkit here'))],
+  ])('fails the calls with a clear message when %s', async (_, workerData) => {
+    const p = pool({ workerData });
     await expect(p.call('echo', [1])).rejects.toThrow(`${PoolMessages.notStarted}: no toolkit here`);
   });
 

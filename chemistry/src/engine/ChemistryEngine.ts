@@ -26,6 +26,7 @@ import {
 } from '../drawing/drawingParts.js';
 import { readDrawing } from '../drawing/readDrawing.js';
 import { renderDrawingSvg } from '../drawing/renderSvg.js';
+import { type CompiledToolkits, compileToolkits } from '../toolkits/compiledToolkits.js';
 import { IndigoToolkit, type IndigoToolkitOptions } from '../toolkits/IndigoToolkit.js';
 import { RdkitToolkit } from '../toolkits/RdkitToolkit.js';
 import { LruCache } from './LruCache.js';
@@ -43,8 +44,13 @@ export class ChemistryEngine {
     readonly rdkit: RdkitToolkit,
   ) {}
 
-  static async load(options: ChemistryEngineOptions = {}): Promise<ChemistryEngine> {
-    const [indigo, rdkit] = await Promise.all([IndigoToolkit.load(options), RdkitToolkit.load()]);
+  /** Loads the toolkits, from modules compiled elsewhere when given (see `compileToolkits`). */
+  static async load(options: ChemistryEngineOptions = {}, compiled?: CompiledToolkits): Promise<ChemistryEngine> {
+    const modules = compiled ?? (await compileToolkits());
+    const [indigo, rdkit] = await Promise.all([
+      IndigoToolkit.load(modules.indigo, options),
+      RdkitToolkit.load(modules.rdkit),
+    ]);
     return new ChemistryEngine(indigo, rdkit);
   }
 
@@ -180,9 +186,9 @@ export class ChemistryEngine {
     return this.drawingOfMolfile(String(molfile));
   }
 
+  /** A new drawing of a molfile's structure, in the "ACS Document 1996" style like every new drawing. */
   private drawingOfMolfile(molfile: string): string {
-    const doc = readDrawing(this.indigo.cdxmlFromMolfile(molfile));
-    return writeCdxml(doc);
+    return writeCdxml(restyleDocument(readDrawing(this.indigo.cdxmlFromMolfile(molfile))));
   }
 
   private moleculesOf(cdxml: string, doc: CdxmlDocument = readDrawing(cdxml)): Molecules {

@@ -9,8 +9,8 @@ export interface WorkerPoolOptions {
   callTimeoutMs: number;
   /** Milliseconds a worker may take to start (load its toolkits). */
   startTimeoutMs: number;
-  /** Extra data every worker is given. */
-  workerData?: Record<string, unknown>;
+  /** Extra data every worker is given, made once before the first worker starts. */
+  workerData?: () => Promise<Record<string, unknown>>;
 }
 
 export const PoolMessages = {
@@ -46,6 +46,7 @@ export class WorkerPool {
   private closed = false;
   private started = false;
   private restartCount = 0;
+  private workerData: Promise<Record<string, unknown>> | undefined;
 
   constructor(private readonly options: WorkerPoolOptions) {
     this.slots = Array.from({ length: Math.max(1, Math.floor(options.size)) }, () => new Slot());
@@ -96,13 +97,25 @@ export class WorkerPool {
   private ensureStarted(): void {
     if (this.started || this.closed) return;
     this.started = true;
-    this.slots.forEach((slot) => this.start(slot));
+    const data = this.options.workerData?.() ?? Promise.resolve({});
+    this.workerData = data;
+    data.then(
+      (workerData) => {
+        if (!this.closed) for (const slot of this.slots) this.start(slot, workerData);
+      },
+      (error: unknown) => {
+        this.started = false;
+        this.workerData = undefined;
+        const reason = error instanceof Error ? error.message : String(error);
+        for (const call of this.queue.splice(0)) call.reject(new Error(`${PoolMessages.notStarted}: ${reason}`));
+      },
+    );
   }
 
-  private start(slot: Slot): void {
+  private start(slot: Slot, data: Record<string, unknown>): void {
     const generation = ++slot.generation;
     const worker = new Worker(this.options.script.url, {
-      workerData: { ...this.options.script.workerData, ...this.options.workerData },
+      workerData: { ...this.options.script.workerData, ...data },
     });
     slot.worker = worker;
     slot.started = false;
@@ -147,11 +160,11 @@ export class WorkerPool {
     this.failCurrent(slot, message);
     const old = slot.worker;
     slot.worker = undefined;
-    slot.generation++;
+    const generation = ++slot.generation;
     void old?.terminate();
     if (this.closed) return;
     this.restartCount++;
-    this.start(slot);
+    void this.workerData?.then((data) => !this.closed && slot.generation === generation && this.start(slot, data));
   }
 
   private failCurrent(slot: Slot, message: string): void {

@@ -1,5 +1,6 @@
 import type { ChemistryService, DrawingContentType, ReactionInfo } from '@skelora/chemistry-service';
 import { WorkerPool } from '../pool/WorkerPool.js';
+import { compileToolkits } from '../toolkits/compiledToolkits.js';
 import { workerScriptNextTo } from '../pool/workerScript.js';
 import { type ChemistryServiceSettings, workerCountOf } from './settings.js';
 
@@ -18,7 +19,10 @@ export class SKSDKChemistryService implements ChemistryService {
       size: workerCountOf(settings),
       callTimeoutMs: settings.callTimeoutMs ?? 30_000,
       startTimeoutMs: settings.startTimeoutMs ?? 60_000,
-      workerData: { engine: { maxFailuresPerInstance: settings.maxIndigoFailures } },
+      workerData: async () => ({
+        engine: { maxFailuresPerInstance: settings.maxIndigoFailures },
+        toolkits: await compileToolkits(),
+      }),
     });
   }
 

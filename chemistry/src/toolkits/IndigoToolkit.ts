@@ -1,6 +1,6 @@
 import createIndigoModule, { type IndigoMap, type IndigoModule } from 'indigo-ketcher/binaryWasmNoRender';
 import { describeThrown, ToolkitError } from './ToolkitError.js';
-import { fileNextToEntry } from './wasmFiles.js';
+import { instantiateFrom } from './wasmFiles.js';
 
 export interface IndigoToolkitOptions {
   /**
@@ -29,9 +29,8 @@ export class IndigoToolkit {
     this.maxFailures = options.maxFailuresPerInstance ?? 500;
   }
 
-  static async load(options: IndigoToolkitOptions = {}): Promise<IndigoToolkit> {
-    const bytes = fileNextToEntry('indigo-ketcher/binaryWasmNoRender', /^indigo-ketcher-norender-[\d.]+\.wasm$/);
-    const toolkit = new IndigoToolkit(await WebAssembly.compile(new Uint8Array(bytes)), options);
+  static async load(compiled: WebAssembly.Module, options: IndigoToolkitOptions = {}): Promise<IndigoToolkit> {
+    const toolkit = new IndigoToolkit(compiled, options);
     await toolkit.renew();
     return toolkit;
   }
@@ -79,17 +78,10 @@ export class IndigoToolkit {
 
   private async renew(): Promise<void> {
     const quiet = () => undefined;
-    const compiled = this.compiled;
     const instance = await createIndigoModule({
       print: quiet,
       printErr: quiet,
-      // Synchronous instantiation of the compiled module: the asynchronous path takes seconds
-      // for every instance after the first.
-      instantiateWasm(imports, receive) {
-        const made = new WebAssembly.Instance(compiled, imports);
-        receive(made, compiled);
-        return made.exports;
-      },
+      instantiateWasm: instantiateFrom(this.compiled),
     });
     this.options?.delete();
     this.instance = instance;

@@ -3,7 +3,7 @@ import type { MainModule, Mol } from '@rdkit/rdkit';
 import type { FormulaAtom } from './formula.js';
 import { hillFormulaHTML } from './formula.js';
 import { ToolkitError } from './ToolkitError.js';
-import { fileNextToEntry } from './wasmFiles.js';
+import { instantiateFrom } from './wasmFiles.js';
 
 export interface Descriptors {
   molecularWeight: number;
@@ -29,9 +29,11 @@ const smilesShape = /^[^\s|{]+(?: \|[^|\r\n]*\|)?$/;
 export class RdkitToolkit {
   private constructor(private readonly rdkit: MainModule) {}
 
-  static async load(): Promise<RdkitToolkit> {
-    const wasmBinary = fileNextToEntry('@rdkit/rdkit', /^RDKit_minimal\.wasm$/);
-    return new RdkitToolkit(await initRDKitModule({ wasmBinary, print() {}, printErr() {} }));
+  static async load(compiled: WebAssembly.Module): Promise<RdkitToolkit> {
+    const quiet = () => undefined;
+    return new RdkitToolkit(
+      await initRDKitModule({ instantiateWasm: instantiateFrom(compiled), print: quiet, printErr: quiet }),
+    );
   }
 
   get version(): string {

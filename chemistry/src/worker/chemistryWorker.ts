@@ -4,10 +4,12 @@ import { ChemistryEngine, type ChemistryEngineOptions } from '../engine/Chemistr
 import { engineOperations } from '../engine/operations.js';
 import { serveCalls } from '../pool/serveCalls.js';
 
-const options = ((workerData as { engine?: ChemistryEngineOptions } | null)?.engine ?? {}) as ChemistryEngineOptions;
+import type { CompiledToolkits } from '../toolkits/compiledToolkits.js';
+
+const data = (workerData ?? {}) as { engine?: ChemistryEngineOptions; toolkits?: CompiledToolkits };
 
 void serveCalls(async () => {
-  const engine = await ChemistryEngine.load(options);
+  const engine = await ChemistryEngine.load(data.engine, data.toolkits);
   return {
     prepare: () => engine.prepare(),
     call: (operation, args) => {
