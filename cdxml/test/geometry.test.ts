@@ -200,3 +200,20 @@ describe('restyling to "ACS Document 1996"', () => {
     ]);
   });
 });
+
+describe('hostile but well-formed drawings', () => {
+  it('measure and restyle without running out of stack', () => {
+    const longText = readCdxml(`<CDXML><page><t p="0 0"><s size="10">${'x\n'.repeat(200_000)}</s></t></page></CDXML>`);
+    expect(contentBounds(longText)!.bottom).toBeGreaterThan(1_000_000);
+    const fonts = Array.from({ length: 150_000 }, (_, i) => `<font id="${i + 10}" name="f${i}"/>`).join('');
+    const manyFonts = readCdxml(
+      `<CDXML><fonttable>${fonts}</fonttable><page><t p="0 0"><s font="10">x</s></t></page></CDXML>`,
+    );
+    expect(restyleDocument(manyFonts).fontTable!.fontById(3)?.name).toBe('Arial');
+  });
+
+  it('fail with a clear message where a coordinate would overflow', () => {
+    const doc = readCdxml('<CDXML><page><fragment><n id="1" p="1e308 1e308"/></fragment></page></CDXML>');
+    expect(() => scaleDocument(doc, 10, { about: { x: 0, y: 0 } })).toThrow(/number too large to write/);
+  });
+});

@@ -64,7 +64,9 @@ function textBounds(t: XmlElement): Rect | undefined {
   for (const s of t.elements('s')) size = Math.max(size, parseNumber(s.get('size')) ?? 0);
   if (size <= 0) size = 10;
   const lines = t.textContent().split(/\r\n|\r|\n/);
-  const width = Math.max(...lines.map((l) => l.length)) * size * 0.55;
+  let longest = 0;
+  for (const l of lines) if (l.length > longest) longest = l.length;
+  const width = longest * size * 0.55;
   const x = p[0]!;
   const y = p[1]!;
   return { left: x, top: y - size * 0.8, right: x + width, bottom: y + size * 0.25 + (lines.length - 1) * size * 1.2 };

@@ -78,7 +78,9 @@ export class CdxFontTable extends CdxObject {
     const found = list.find((f) => f.name.toLowerCase() === font.name.toLowerCase());
     if (found) return found.id;
     const used = new Set(list.map((f) => f.id));
-    const id = preferredId !== undefined && !used.has(preferredId) ? preferredId : Math.max(0, ...used) + 1;
+    let max = 0;
+    for (const u of used) if (u > max) max = u;
+    const id = preferredId !== undefined && !used.has(preferredId) ? preferredId : max + 1;
     this.element.append(
       new XmlElement('font', [
         ['id', String(id)],

@@ -61,7 +61,7 @@ export function parseId(value: string | undefined): number | undefined {
 
 /** Coordinates as CDXML writes them: at most two decimals, no trailing zeros. */
 export function formatNumber(n: number): string {
-  if (!Number.isFinite(n)) throw new CdxmlValueError(`Cannot write the number ${n}`);
+  if (!Number.isFinite(n)) throw new CdxmlValueError(`The drawing holds a number too large to write (${n})`);
   const r = Math.round(n * 100) / 100;
   return String(Object.is(r, -0) ? 0 : r);
 }

@@ -8,12 +8,15 @@ import type { Point, Rect } from '../geometry/types.js';
 import { parseIdList, parseNumbers, parsePoint3 } from '../model/values.js';
 import { XmlElement } from '../xml/tree.js';
 
+const MAX_PAIRS = 2_000_000;
+
 const REACTION_ARROW_TYPES = new Set(['FullHead', 'HalfHead', 'Equilibrium', 'Hollow']);
 
 interface Arrow {
   element: XmlElement;
   tail: Point;
   head: Point;
+  box: Rect;
 }
 
 interface Placed {
@@ -25,7 +28,7 @@ interface Placed {
 /**
  * A copy of the document with a scheme for each chain of reaction steps read from its straight
  * arrows that no step names yet. Objects that take part and have no id get one. A document with
- * nothing to add comes back as an unchanged copy.
+ * nothing to add, or with thousands of arrows and objects, comes back as an unchanged copy.
  */
 export function inferReactionSchemes(doc: CdxmlDocument): CdxmlDocument {
   const out = doc.clone();
@@ -33,10 +36,13 @@ export function inferReactionSchemes(doc: CdxmlDocument): CdxmlDocument {
   const arrows = reactionArrows(out).filter((a) => !named.has(a.element.get('id')?.trim() ?? ''));
   if (arrows.length === 0) return out;
   const objects = placedObjects(out).filter((o) => !named.has(o.element.get('id')?.trim() ?? ''));
+  // Every arrow looks at every object and arrow; past this much work a drawing is not a reaction scheme.
+  if (arrows.length * (objects.length + arrows.length) > MAX_PAIRS) return out;
   const band = 2 * (out.settings.bondLength ?? 14.4);
+  const order = new Map(objects.map((o, i) => [o.element, i] as const));
 
   const steps = arrows
-    .map((arrow) => stepOf(arrow, arrows, objects, band))
+    .map((arrow) => stepOf(arrow, arrows, objects, order, band))
     .filter((s) => s.reactants.length > 0 || s.products.length > 0);
   if (steps.length === 0) return out;
 
@@ -74,7 +80,13 @@ interface InferredStep {
   below: XmlElement[];
 }
 
-function stepOf(arrow: Arrow, arrows: Arrow[], objects: Placed[], band: number): InferredStep {
+function stepOf(
+  arrow: Arrow,
+  arrows: Arrow[],
+  objects: Placed[],
+  order: ReadonlyMap<XmlElement, number>,
+  band: number,
+): InferredStep {
   const axis = frame(arrow);
   const step: InferredStep = { arrow: arrow.element, reactants: [], products: [], plusses: [], above: [], below: [] };
   const behind: { o: Placed; near: number; far: number }[] = [];
@@ -96,28 +108,32 @@ function stepOf(arrow: Arrow, arrows: Arrow[], objects: Placed[], band: number):
   // step. So does a wide gap: a row of objects ends where the space between two is over 2 bands.
   const others = arrows
     .filter((a) => a !== arrow)
-    .map((a) => axis.project(rectOf([a.tail, a.head])))
+    .map((a) => axis.project(a.box))
     .filter((p) => p.dMin <= band / 2 && p.dMax >= -band / 2);
-  const behindArrows = others.filter((p) => p.sMid < 0).map((p) => -p.sMax);
-  const beyondArrows = others.filter((p) => p.sMid > axis.length).map((p) => p.sMin - axis.length);
-  const take = (side: typeof behind, arrowsThere: number[], into: (o: Placed) => void) => {
+  let arrowBehind = Infinity;
+  let arrowBeyond = Infinity;
+  for (const p of others) {
+    if (p.sMid < 0) arrowBehind = Math.min(arrowBehind, -p.sMax);
+    else if (p.sMid > axis.length) arrowBeyond = Math.min(arrowBeyond, p.sMin - axis.length);
+  }
+  const take = (side: typeof behind, arrowAt: number, into: (o: Placed) => void) => {
     let edge = 0;
     for (const { o, near, far } of side.sort((a, b) => a.near - b.near)) {
-      if (near - edge > 2 * band || arrowsThere.some((d) => d < far)) break;
+      if (near - edge > 2 * band || arrowAt < far) break;
       into(o);
       edge = Math.max(edge, far);
     }
   };
-  take(behind, behindArrows, (o) => {
+  take(behind, arrowBehind, (o) => {
     if (isPlus(o.element)) step.plusses.push(o.element);
     else if (o.chemical) step.reactants.push(o.element);
   });
-  take(beyond, beyondArrows, (o) => {
+  take(beyond, arrowBeyond, (o) => {
     if (isPlus(o.element)) step.plusses.push(o.element);
     else if (o.chemical) step.products.push(o.element);
   });
-  const byOrder = (list: XmlElement[]) =>
-    list.sort((a, b) => objects.findIndex((o) => o.element === a) - objects.findIndex((o) => o.element === b));
+  const byOrder = (list: XmlElement[]) => list.sort((a, b) => order.get(a)! - order.get(b)!);
+
   byOrder(step.reactants);
   byOrder(step.products);
   byOrder(step.plusses);
@@ -128,17 +144,20 @@ function stepOf(arrow: Arrow, arrows: Arrow[], objects: Placed[], band: number):
 function chains(steps: InferredStep[]): InferredStep[][] {
   const group = steps.map((_, i) => i);
   const find = (i: number): number => (group[i] === i ? i : (group[i] = find(group[i]!)));
-  for (let i = 0; i < steps.length; i++) {
-    for (let j = i + 1; j < steps.length; j++) {
-      const a = [...steps[i]!.reactants, ...steps[i]!.products];
-      const b = [...steps[j]!.reactants, ...steps[j]!.products];
-      if (a.some((e) => b.includes(e))) group[find(i)] = find(j);
+  const stepOfElement = new Map<XmlElement, number>();
+  steps.forEach((s, i) => {
+    for (const e of [...s.reactants, ...s.products]) {
+      const j = stepOfElement.get(e);
+      if (j === undefined) stepOfElement.set(e, i);
+      else group[find(i)] = find(j);
     }
-  }
+  });
   const out = new Map<number, InferredStep[]>();
   steps.forEach((s, i) => {
     const k = find(i);
-    out.set(k, [...(out.get(k) ?? []), s]);
+    const list = out.get(k);
+    if (list) list.push(s);
+    else out.set(k, [s]);
   });
   return [...out.values()];
 }
@@ -151,18 +170,21 @@ function frame(arrow: Arrow) {
   // On the page y grows downwards, so for an arrow pointing right a negative d is above it.
   const v = { x: -u.y, y: u.x };
   const project = (r: Rect) => {
-    const corners = [
-      { x: r.left, y: r.top },
-      { x: r.right, y: r.top },
-      { x: r.left, y: r.bottom },
-      { x: r.right, y: r.bottom },
-    ];
-    const s = corners.map((c) => (c.x - arrow.tail.x) * u.x + (c.y - arrow.tail.y) * u.y);
-    const d = corners.map((c) => (c.x - arrow.tail.x) * v.x + (c.y - arrow.tail.y) * v.y);
-    const sMin = Math.min(...s);
-    const sMax = Math.max(...s);
-    const dMin = Math.min(...d);
-    const dMax = Math.max(...d);
+    // The extremes of a box along each axis are at its corners; take them without allocating.
+    const ox = r.left - arrow.tail.x;
+    const oy = r.top - arrow.tail.y;
+    const w = r.right - r.left;
+    const h = r.bottom - r.top;
+    const s0 = ox * u.x + oy * u.y;
+    const d0 = ox * v.x + oy * v.y;
+    const sW = w * u.x;
+    const sH = h * u.y;
+    const dW = w * v.x;
+    const dH = h * v.y;
+    const sMin = s0 + Math.min(0, sW) + Math.min(0, sH);
+    const sMax = s0 + Math.max(0, sW) + Math.max(0, sH);
+    const dMin = d0 + Math.min(0, dW) + Math.min(0, dH);
+    const dMax = d0 + Math.max(0, dW) + Math.max(0, dH);
     return { sMin, sMax, sMid: (sMin + sMax) / 2, dMin, dMax, dMid: (dMin + dMax) / 2 };
   };
   return { length, project };
@@ -175,11 +197,11 @@ function reactionArrows(doc: CdxmlDocument): Arrow[] {
       const head = parsePoint3(el.get('Head3D'));
       const tail = parsePoint3(el.get('Tail3D'));
       const curved = Number(el.get('AngularSize') ?? 0) !== 0;
-      if (head && tail && !curved && el.has('ArrowheadHead')) out.push({ element: el, head, tail });
+      if (head && tail && !curved && el.has('ArrowheadHead')) out.push(arrowOf(el, tail, head));
     } else if (el.name === 'graphic' && el.get('GraphicType') === 'Line' && !el.has('SupersededBy')) {
       const n = parseNumbers(el.get('BoundingBox'));
       if (n?.length === 4 && REACTION_ARROW_TYPES.has(el.get('ArrowType') ?? '')) {
-        out.push({ element: el, head: { x: n[0]!, y: n[1]! }, tail: { x: n[2]!, y: n[3]! } });
+        out.push(arrowOf(el, { x: n[2]!, y: n[3]! }, { x: n[0]!, y: n[1]! }));
       }
     }
   }
@@ -218,10 +240,14 @@ function isPlus(el: XmlElement): boolean {
   return (el.name === 't' && el.textContent().trim() === '+') || el.get('SymbolType') === 'Plus';
 }
 
-function rectOf(points: Point[]): Rect {
-  const xs = points.map((p) => p.x);
-  const ys = points.map((p) => p.y);
-  return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
+function arrowOf(element: XmlElement, tail: Point, head: Point): Arrow {
+  const box = {
+    left: Math.min(tail.x, head.x),
+    top: Math.min(tail.y, head.y),
+    right: Math.max(tail.x, head.x),
+    bottom: Math.max(tail.y, head.y),
+  };
+  return { element, tail: { x: tail.x, y: tail.y }, head: { x: head.x, y: head.y }, box };
 }
 
 function pageOf(el: XmlElement): XmlElement | undefined {
