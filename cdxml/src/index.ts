@@ -75,7 +75,14 @@ export type { TransformOptions } from './geometry/transform.js';
 export { boundsOfElement, boundsOfElements } from './geometry/bounds.js';
 export { bondLengths, medianBondLength } from './geometry/bondLength.js';
 
-export { contentElements, contentBounds, drawnBondLength, refreshDocumentBoundingBox } from './operations/content.js';
+export {
+  contentElements,
+  contentBounds,
+  drawnBondLength,
+  refreshDocumentBoundingBox,
+  NEGLIGIBLE_SCALE,
+  isNegligibleScale,
+} from './operations/content.js';
 export { scaleDocument } from './operations/scale.js';
 export type { ScaleOptions } from './operations/scale.js';
 export { restyleDocument, OBJECT_STYLE_ATTRIBUTES } from './operations/restyle.js';
