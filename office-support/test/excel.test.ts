@@ -383,6 +383,24 @@ describe('Office Open XML workbook objects and pictures', () => {
     ]);
   });
 
+  it('reads a sheet whose used range spans the whole grid without visiting every cell', async () => {
+    const bytes = writeSpreadsheetPackage({
+      sheets: [
+        {
+          name: 'Wide',
+          cells: [
+            { ref: 'A1', value: 'Name' },
+            { ref: 'XFD1048576', value: 'far corner' },
+          ],
+          comments: [{ ref: 'A2', text: commentCarrying(aspirin) }],
+        },
+      ],
+    });
+    expect(await summary(await extract(bytes, OpenXMLType))).toEqual([
+      { label: 'aspirin', location: 'Wide!A2', properties: {} },
+    ]);
+  });
+
   it('fails with "Path not found" for a package without a workbook part', async () => {
     const bytes = writeSpreadsheetPackage({ sheets: [{ name: 'S' }], withoutParts: ['xl/workbook.xml'] });
     await expect(extract(bytes, OpenXMLType)).rejects.toThrow('Path not found');

@@ -171,6 +171,14 @@ describe('Office Open XML PowerPoint', () => {
     expect(await openXML(bytes)).toEqual([{ label: 'beyond the count', location: '' }]);
   });
 
+  it('does not believe a slide count beyond the parts of the package', async () => {
+    const bytes = writePresentationPackage({
+      declaredSlideCount: 2_000_000_000,
+      slides: [{ parts: { 'image1.emf': drawingEMF('first') } }],
+    });
+    expect(await openXML(bytes)).toEqual([{ label: 'first', location: 'Slide 1' }]);
+  });
+
   it('passes over a part that cannot be read', async () => {
     const bytes = writePresentationPackage({
       slides: [{ parts: { 'oleObject1.bin': ascii('not a compound file'), 'oleObject2.bin': storage('fine') } }],

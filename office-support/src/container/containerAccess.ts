@@ -25,9 +25,22 @@ export function readContainerEntriesFromBuffer(bytes: Uint8Array): ContainerEntr
   return readContainerEntries(parseContainer(bytes));
 }
 
+const pathIndexes = new WeakMap<Container, Map<string, number>>();
+
+/** The first entry of each full path, found without a walk over the whole list. */
+function pathIndex(container: Container): Map<string, number> {
+  let index = pathIndexes.get(container);
+  if (!index) {
+    index = new Map();
+    for (let i = container.fullPaths.length - 1; i >= 0; i--) index.set(container.fullPaths[i]!, i);
+    pathIndexes.set(container, index);
+  }
+  return index;
+}
+
 export function findEntryInContainerWithPath(container: Container, path: string): ContainerEntry | undefined {
-  const index = container.fullPaths.indexOf(path);
-  return index === -1 ? undefined : container.entries[index];
+  const index = pathIndex(container).get(path);
+  return index === undefined ? undefined : container.entries[index];
 }
 
 export function getEntryInContainerWithPath(container: Container, path: string): ContainerEntry {

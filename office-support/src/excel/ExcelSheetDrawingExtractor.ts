@@ -16,6 +16,8 @@ export class ExcelSheetDrawingExtractor {
   /** The property name of each column, by zero-based column number. */
   readonly propertyKeys = new Map<number, string>();
   private readonly takenKeys = new Set<string>();
+  private orderedCells: Cell[] | undefined;
+  private rows: Map<number, Cell[]> | undefined;
 
   constructor(
     readonly sheet: Sheet,
@@ -31,14 +33,11 @@ export class ExcelSheetDrawingExtractor {
     return [...this.addressToDrawings.values()].flat();
   }
 
+  /** Row by row and, within a row, column by column; only the cells that hold something are visited. */
   readDrawings(): void {
-    const { start, end } = this.range!;
-    for (let row = start.row; row <= end.row; row++) {
-      for (let column = start.column; column <= end.column; column++) {
-        const address = encodeCell({ row, column });
-        const drawings = this.readDrawingsFromCell(this.sheet.cells.get(address), { row, column });
-        if (drawings.length > 0) this.addressToDrawings.set(address, drawings);
-      }
+    for (const cell of this.cellsInOrder) {
+      const drawings = this.readDrawingsFromCell(cell, cell);
+      if (drawings.length > 0) this.addressToDrawings.set(encodeCell(cell), drawings);
     }
   }
 
@@ -49,31 +48,42 @@ export class ExcelSheetDrawingExtractor {
 
   /** Row 1 names the columns, whatever row the range starts in. */
   readPropertyKeys(): void {
-    const { start, end } = this.range!;
-    for (let column = start.column; column <= end.column; column++) {
-      const address = encodeCell({ row: 0, column });
-      if (this.addressToDrawings.has(address)) continue;
-      const value = this.readValueFromCell(this.sheet.cells.get(address));
-      if (value !== undefined) this.propertyKeys.set(column, this.getUniquePropertyKey(String(value)));
+    for (const cell of this.cellsOfRow(0)) {
+      if (this.addressToDrawings.has(encodeCell(cell))) continue;
+      const value = this.readValueFromCell(cell);
+      if (value !== undefined) this.propertyKeys.set(cell.column, this.getUniquePropertyKey(String(value)));
     }
   }
 
   readPropertyValues(): void {
-    const lastColumn = this.range!.end.column;
     for (const [address, drawings] of this.addressToDrawings) {
       const row = /^A(\d+)$/.exec(address);
       if (!row) continue;
-      const rowIndex = Number(row[1]) - 1;
       const properties: Record<string, string | number> = {};
-      for (let column = 1; column <= lastColumn; column++) {
-        const cellAddress = encodeCell({ row: rowIndex, column });
-        const key = this.propertyKeys.get(column);
-        if (this.addressToDrawings.has(cellAddress) || key === undefined) continue;
-        const value = this.readValueFromCell(this.sheet.cells.get(cellAddress));
+      for (const cell of this.cellsOfRow(Number(row[1]) - 1)) {
+        const key = this.propertyKeys.get(cell.column);
+        if (cell.column === 0 || key === undefined || this.addressToDrawings.has(encodeCell(cell))) continue;
+        const value = this.readValueFromCell(cell);
         if (value !== undefined) properties[key] = value;
       }
       drawings[0]!.properties = properties;
     }
+  }
+
+  private get cellsInOrder(): Cell[] {
+    return (this.orderedCells ??= [...this.sheet.cells.values()].sort((a, b) => a.row - b.row || a.column - b.column));
+  }
+
+  private cellsOfRow(row: number): Cell[] {
+    if (!this.rows) {
+      this.rows = new Map();
+      for (const cell of this.cellsInOrder) {
+        const row = this.rows.get(cell.row);
+        if (row) row.push(cell);
+        else this.rows.set(cell.row, [cell]);
+      }
+    }
+    return this.rows.get(row) ?? [];
   }
 
   readDrawingsFromCell(cell: Cell | undefined, address: CellAddress): ExtractedDrawing[] {

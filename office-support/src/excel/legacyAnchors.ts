@@ -42,9 +42,12 @@ interface ShapeAnchor {
   next: number;
 }
 
+/** A shape holds a handful of records; a longer walk is a search through bytes that are no shape. */
+const MaxShapeRecords = 64;
+
 /** The walk from `from` to `end` for the first record of the type; undefined when there is none. */
 function findRecord(bytes: Uint8Array, from: number, end: number, type: number): number | undefined {
-  for (let at = from; at + OfficeArtRecordHeaderSize <= end;) {
+  for (let at = from, walked = 0; at + OfficeArtRecordHeaderSize <= end && walked < MaxShapeRecords; walked++) {
     const header = readOfficeArtRecordHeader(bytes, at);
     if (header.type === type) return at;
     at += OfficeArtRecordHeaderSize + header.length;

@@ -1,6 +1,6 @@
 import type { Element } from '@xmldom/xmldom';
 import { CFBMimeData } from '../CFBMimeData.js';
-import type { Container } from '../container/Container.js';
+import type { Container, ContainerEntry } from '../container/Container.js';
 import { findEntryInContainerWithPath } from '../container/containerAccess.js';
 import { readDrawingsFromPackageEntry } from '../drawings/structuredStorage.js';
 import type { ExtractedDrawing } from '../ExtractedDrawing.js';
@@ -110,11 +110,13 @@ export function extractOpenXMLObjectDrawings(container: Container): ExtractedDra
     if (!query) placingParts.set(path, (query = createXMLQuery(container, path)));
     return query;
   };
+  const entriesByName = new Map<string, ContainerEntry>();
+  for (const entry of [...container.entries].reverse()) entriesByName.set(entry.name, entry);
   return readOpenXMLObjects(container).flatMap((object) => {
     try {
       const entry =
         (object.objectPath && findEntryInContainerWithPath(container, object.objectPath)) ||
-        container.entries.find((candidate) => candidate.name === object.objectName);
+        entriesByName.get(object.objectName);
       if (!entry) return [];
       const drawings = readDrawingsFromPackageEntry(entry);
       if (drawings.length === 0) return [];

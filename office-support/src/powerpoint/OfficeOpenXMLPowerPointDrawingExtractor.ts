@@ -35,7 +35,8 @@ export class OfficeOpenXMLPowerPointDrawingExtractor implements DrawingExtractor
     const firstSlideNumber = readFirstSlideNumber(container);
     // A part related from several slides keeps the last slide's label.
     const labels = new Map<string, string>();
-    for (let i = 1; i <= slideCount; i++) {
+    // Each slide counted has a part of its own, so a count beyond the number of parts is not believed.
+    for (let i = 1; i <= Math.min(slideCount, container.entries.length); i++) {
       for (const relationship of readRelationships(container, `Root Entry/ppt/slides/_rels/slide${i}.xml.rels`)) {
         if (holdsDrawings(relationship.fileName))
           labels.set(relationship.fileName, `Slide ${i + firstSlideNumber - 1}`);

@@ -7,6 +7,9 @@ export interface Workbook {
 export type CellType = 'string' | 'number' | 'boolean' | 'date' | 'error' | 'empty';
 
 export interface Cell {
+  /** Zero-based row and column. */
+  row: number;
+  column: number;
   type: CellType;
   /** The raw value: text, number, boolean or date. */
   value?: string | number | boolean | Date;
@@ -29,7 +32,7 @@ export interface CellRange {
 
 export interface Sheet {
   name: string;
-  /** By cell name, such as "B3". */
+  /** By cell name, such as "B3"; only cells that hold a value or a comment. */
   cells: Map<string, Cell>;
   /** The range of the cells that hold a value or a comment; undefined when there are none. */
   range: CellRange | undefined;
@@ -68,7 +71,7 @@ export class SheetBuilder {
     const name = encodeCell(address);
     let cell = this.cells.get(name);
     if (!cell) {
-      cell = { type: 'empty', comments: [] };
+      cell = { ...address, type: 'empty', comments: [] };
       this.cells.set(name, cell);
       this.extendRange(address);
     }
@@ -87,7 +90,7 @@ export class SheetBuilder {
     end.column = Math.max(end.column, column);
   }
 
-  setValue(address: CellAddress, value: Omit<Cell, 'comments'>): void {
+  setValue(address: CellAddress, value: Omit<Cell, 'comments' | 'row' | 'column'>): void {
     Object.assign(this.cellAt(address), value);
   }
 

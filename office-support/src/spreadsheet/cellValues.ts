@@ -10,7 +10,7 @@ export interface NumberFormatting {
   date1904: boolean;
 }
 
-export type CellContent = Omit<Cell, 'comments'>;
+export type CellContent = Omit<Cell, 'comments' | 'row' | 'column'>;
 
 /** A number cell, or a date cell when its style shows a date. */
 export function numberCell(value: number, style: number, formatting: NumberFormatting): CellContent {

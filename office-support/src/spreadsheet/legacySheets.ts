@@ -1,4 +1,4 @@
-import { decodeLatin1, decodeUTF16LE } from '../binary/bytes.js';
+import { decodeLatin1, decodeUTF16LE, readUInt32 } from '../binary/bytes.js';
 import { BIFFRecordType, readBIFFRecords, readSubstreamRecords } from './biffRecords.js';
 
 /** A sheet of a legacy workbook stream, from its BoundSheet8 record. */
@@ -35,10 +35,10 @@ export function readLegacySheets(workbook: Uint8Array): LegacySheet[] {
   if (first.done || first.value.type !== BIFFRecordType.BOF) return sheets;
   for (const { type, body } of readSubstreamRecords(workbook, 0)) {
     if (type !== BIFFRecordType.BoundSheet8 || body.length < 8) continue;
-    const sheetBOF = body[0]! | (body[1]! << 8) | (body[2]! << 16) | (body[3]! << 24);
+    const sheetBOF = readUInt32(body, 0);
     const length = body[6]!;
     const wide = (body[7]! & 1) === 1;
-    if (sheetBOF < 0 || sheetBOF >= workbook.length || body.length < 8 + length * (wide ? 2 : 1)) continue;
+    if (sheetBOF >= workbook.length || body.length < 8 + length * (wide ? 2 : 1)) continue;
     sheets.push({
       sheetName: readCharacters(body, 8, length, wide),
       sheetBOF,

@@ -46,30 +46,43 @@ function readReferences(document: XMLQuery): DrawingReference[] {
   return [...pictures, ...objects];
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const ReferenceAttribute = /(?<![\w:])(r:embed|r:id)\s*=\s*(["'])(.*?)\2/g;
 
-/** The page of each use of the references, in document order, from the page breaks before it. */
+/** The number of sorted positions below the position. */
+function countBefore(sorted: readonly number[], position: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (sorted[middle]! < position) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The page of each use of the references, in document order, from the page breaks before the attribute that
+ * names it (written with either quotes).
+ */
 class PageFinder {
   private readonly pageBreaks: number[];
-  private readonly pagesOfSearchText = new Map<string, number[]>();
+  private readonly positions = new Map<string, number[]>();
 
-  constructor(private readonly text: string) {
+  constructor(text: string) {
     this.pageBreaks = [...text.matchAll(PageBreak)].map((match) => match.index);
+    for (const match of text.matchAll(ReferenceAttribute)) {
+      const key = `${match[1]}=${match[3]}`;
+      const positions = this.positions.get(key);
+      if (positions) positions.push(match.index);
+      else this.positions.set(key, [match.index]);
+    }
   }
 
   /** The next page on which the attribute is written with the id, or undefined when all its uses are taken. */
   nextPage({ id, attribute }: DrawingReference): number | undefined {
     if (this.pageBreaks.length === 0) return 1;
-    const key = `${attribute}=${id}`;
-    let pages = this.pagesOfSearchText.get(key);
-    if (!pages) {
-      const pattern = new RegExp(`${escapeRegExp(attribute)}\\s*=\\s*(["'])${escapeRegExp(id)}\\1`, 'g');
-      pages = [...this.text.matchAll(pattern)].map(
-        (match) => 1 + this.pageBreaks.filter((position) => position < match.index).length,
-      );
-      this.pagesOfSearchText.set(key, pages);
-    }
-    return pages.shift();
+    const position = this.positions.get(`${attribute}=${id}`)?.shift();
+    return position === undefined ? undefined : 1 + countBefore(this.pageBreaks, position);
   }
 }
 
