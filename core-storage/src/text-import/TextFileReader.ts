@@ -46,7 +46,8 @@ export class TextFileReader {
       structureColumn: observable,
       propertiesToRead: observableRef,
       errorCount: observable,
-      parsed: computed,
+      // Kept alive: the dialog and detection read it outside reactions, and a parse of a large file is costly.
+      parsed: computed({ keepAlive: true }),
       columnCount: computed,
       error: computed,
       propertyDefinitions: computed,
