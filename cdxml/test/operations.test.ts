@@ -152,6 +152,16 @@ describe('merging', () => {
     expect(merged.colorTable!.colorAt(10)).toEqual({ r: 0.5, g: 0, b: 0.5 });
   });
 
+  it('starts from the first content when the first document is empty', () => {
+    const merged = mergeDocuments(
+      [fixture('empty-page'), fixture('one-structure'), fixture('one-structure')].map(readCdxml),
+    );
+    const [a, b] = merged.fragments.map((f) => boundsOfElement(f.element)!);
+    expect(a).toEqual({ left: 100, top: 96, right: 136, bottom: 107.2 });
+    expect(b!.left).toBeCloseTo(136 + 28.8, 5);
+    expect(b!.top).toBeCloseTo(96, 5);
+  });
+
   it('gives the blank drawing for no documents and a copy for one', () => {
     expect(mergeDocuments([]).root.get('Name')).toBe('ACS Document 1996');
     const one = readCdxml(fixture('captions-arrows'));

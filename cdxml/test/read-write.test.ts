@@ -213,6 +213,10 @@ describe('malformed input fails with a clear message', () => {
     expect((error as Error).message).toMatch(message);
   });
 
+  it('reads a text that still starts with a byte-order mark', () => {
+    expect(readCdxml('\uFEFF' + fixture('one-structure')).fragments).toHaveLength(1);
+  });
+
   it('accepts a document type declaration that only names the DTD', () => {
     const doc = readCdxml(fixture('empty-page'));
     expect(doc.xml.doctype).toEqual({

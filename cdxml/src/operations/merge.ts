@@ -30,7 +30,7 @@ export function mergeDocuments(docs: readonly CdxmlDocument[], options: MergeOpt
   let zOffset = maxZ(contentElements(base));
   const placed = boundsOfElements(contentElements(base));
   let right = placed?.right;
-  const top = placed?.top;
+  let top = placed?.top;
 
   for (const source of docs.slice(1)) {
     const doc = source.clone();
@@ -53,6 +53,7 @@ export function mergeDocuments(docs: readonly CdxmlDocument[], options: MergeOpt
       right += gap + (box.right - box.left);
     } else if (box) {
       right = box.right;
+      top = box.top;
     }
     for (const el of content) page.append(el);
   }

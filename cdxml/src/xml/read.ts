@@ -23,6 +23,8 @@ const DOCTYPE = 10;
  */
 export function readXml(text: string): XmlDocument {
   if (typeof text !== 'string') throw new XmlReadError('The drawing is not text');
+  // A byte-order mark is the encoding's signature, not content (files read without stripping it).
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   refuseInternalSubset(text);
   let firstProblem: string | undefined;
   const parser = new DOMParser({
