@@ -2,6 +2,7 @@ export { OfficeDocumentDrawingExtractor } from './OfficeDocumentDrawingExtractor
 export type { ExtractedDrawing, DrawingExtractor } from './ExtractedDrawing.js';
 export { ExcelDrawingExtractor } from './excel/ExcelDrawingExtractor.js';
 export { ExcelSheetDrawingExtractor } from './excel/ExcelSheetDrawingExtractor.js';
+export type { Sheet, Cell, CellType, CellAddress, CellRange, Workbook } from './spreadsheet/Workbook.js';
 export { LegacyPowerPointDrawingExtractor } from './powerpoint/LegacyPowerPointDrawingExtractor.js';
 export type { OLEObjectAddress } from './powerpoint/LegacyPowerPointDrawingExtractor.js';
 export { OfficeOpenXMLPowerPointDrawingExtractor } from './powerpoint/OfficeOpenXMLPowerPointDrawingExtractor.js';

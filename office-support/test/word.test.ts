@@ -130,6 +130,15 @@ describe('Office Open XML Word', () => {
     ]);
   });
 
+  it('tells a password-protected document from a damaged one', async () => {
+    const encrypted = writeCompoundFile({ EncryptionInfo: ascii('info'), EncryptedPackage: ascii('data') });
+    await expect(
+      new OfficeOpenXMLWordDrawingExtractor().extractChemicalDrawingsFromDocument(
+        new MimeData(docxType, () => encrypted),
+      ),
+    ).rejects.toThrow('The document is protected with a password and cannot be read');
+  });
+
   it('fails with "Path not found" for a package without its document part', async () => {
     const bytes = writePackage({ 'word/styles.xml': '<w:styles/>' });
     await expect(

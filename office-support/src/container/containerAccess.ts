@@ -14,6 +14,20 @@ export function parseContainer(bytes: Uint8Array): Container {
   throw new MalformedDocumentError('The document is neither a compound file nor a ZIP package');
 }
 
+/**
+ * The ZIP package of an Office Open XML document. A password-protected one is a compound file that holds the
+ * encrypted package instead, and is told apart.
+ */
+export function parsePackage(bytes: Uint8Array): Container {
+  if (!isCompoundFile(bytes)) return readZipPackage(bytes);
+  const encrypted = findEntryInContainerWithPath(readCompoundFile(bytes), 'Root Entry/EncryptedPackage');
+  throw new MalformedDocumentError(
+    encrypted
+      ? 'The document is protected with a password and cannot be read'
+      : 'The document is not an Office Open XML package',
+  );
+}
+
 /** The container's entries with their full paths, in natural order of their names (entries of one name by path). */
 export function readContainerEntries(container: Container): ContainerEntryRecord[] {
   return container.entries

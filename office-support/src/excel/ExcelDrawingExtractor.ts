@@ -1,5 +1,6 @@
 import type { MimeData } from '@skelora/core';
-import { parseContainer } from '../container/containerAccess.js';
+import { readCompoundFile } from '../container/compoundFile.js';
+import { parsePackage } from '../container/containerAccess.js';
 import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
 import { readLegacyWorkbook } from '../spreadsheet/legacyWorkbook.js';
 import { readOpenXMLWorkbook } from '../spreadsheet/openXMLWorkbook.js';
@@ -26,14 +27,16 @@ export class ExcelDrawingExtractor implements DrawingExtractor {
   readonly supportedMIMETypes = ExcelDrawingExtractor.supportedMIMETypes;
 
   async extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]> {
-    const container = parseContainer(await documentBytes(mimeData));
+    const bytes = await documentBytes(mimeData);
     let objectDrawings: ExtractedDrawing[];
     let workbook: Workbook;
     if (mimeData.mimeType.toLowerCase() === LegacyExcelMIMEType) {
+      const container = readCompoundFile(bytes);
       const stream = readWorkbookStream(container);
       objectDrawings = extractLegacyObjectDrawings(container, stream);
       workbook = readLegacyWorkbook(stream);
     } else {
+      const container = parsePackage(bytes);
       objectDrawings = extractOpenXMLObjectDrawings(container);
       workbook = readOpenXMLWorkbook(container);
     }

@@ -1,7 +1,6 @@
 import type { MimeData } from '@skelora/core';
 import { CFBMimeData } from '../CFBMimeData.js';
-import { readZipPackage } from '../container/zipPackage.js';
-import { readContainerEntries } from '../container/containerAccess.js';
+import { parsePackage, readContainerEntries } from '../container/containerAccess.js';
 import type { Container } from '../container/Container.js';
 import { readDrawingsFromPackageEntry } from '../drawings/structuredStorage.js';
 import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
@@ -30,7 +29,7 @@ export class OfficeOpenXMLPowerPointDrawingExtractor implements DrawingExtractor
   readonly supportedMIMETypes = OfficeOpenXMLPowerPointDrawingExtractor.supportedMIMETypes;
 
   async extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]> {
-    const container = readZipPackage(await documentBytes(mimeData));
+    const container = parsePackage(await documentBytes(mimeData));
     const slideCount = Number.parseInt(createXMLQuery(container, AppPropertiesPath).find('Slides').text(), 10);
     const firstSlideNumber = readFirstSlideNumber(container);
     // A part related from several slides keeps the last slide's label.

@@ -2,8 +2,7 @@ import type { Element } from '@xmldom/xmldom';
 import type { MimeData } from '@skelora/core';
 import { CFBMimeData } from '../CFBMimeData.js';
 import type { Container } from '../container/Container.js';
-import { findEntryInContainerWithPath, getTextInContainer } from '../container/containerAccess.js';
-import { readZipPackage } from '../container/zipPackage.js';
+import { findEntryInContainerWithPath, getTextInContainer, parsePackage } from '../container/containerAccess.js';
 import type { FoundDrawing } from '../drawings/FoundDrawing.js';
 import { readDrawingsFromPackageEntry } from '../drawings/structuredStorage.js';
 import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
@@ -108,7 +107,7 @@ export class OfficeOpenXMLWordDrawingExtractor implements DrawingExtractor {
   readonly supportedMIMETypes = OfficeOpenXMLWordDrawingExtractor.supportedMIMETypes;
 
   async extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]> {
-    const container = readZipPackage(await documentBytes(mimeData));
+    const container = parsePackage(await documentBytes(mimeData));
     const text = getTextInContainer(container, DocumentPath);
     const references = readReferences(new XMLQuery([parseXML(text)]));
     const relationships = readRelationships(container, DocumentRelationshipsPath);
