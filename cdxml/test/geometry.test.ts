@@ -9,7 +9,7 @@ import {
   type CdxmlDocument,
   type Point,
 } from '../src/index.js';
-import { fixture } from './fixtures.js';
+import { cdxmlFixture as fixture } from '@skelora/cdxml/test-support';
 
 function nodeAt(doc: CdxmlDocument, id: number): Point {
   return new CdxNode(doc.elementsById().get(id)!).position!;

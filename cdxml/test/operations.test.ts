@@ -16,7 +16,7 @@ import {
   type CdxmlDocument,
   type XmlElement,
 } from '../src/index.js';
-import { fixture } from './fixtures.js';
+import { cdxmlFixture as fixture } from '@skelora/cdxml/test-support';
 
 const ids = (els: readonly { get(n: string): string | undefined }[]) => els.map((e) => Number(e.get('id')));
 

@@ -2,7 +2,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import type { CdxArrow, CdxFragment, CdxGraphic } from '../src/index.js';
 import { CdxmlReadError, CdxNode, readCdxml, writeCdxml, xmlDifference, XmlElement } from '../src/index.js';
-import { FIXTURES, fixture } from './fixtures.js';
+import { CDXML_FIXTURES as FIXTURES, cdxmlFixture as fixture, generateLargeDrawing } from '@skelora/cdxml/test-support';
 
 // An account of a document made straight from xmldom's DOM, independent of our reader and writer,
 // so a round trip is checked against what the text itself holds.
@@ -153,6 +153,14 @@ describe('typed access', () => {
     ]);
     expect(page.curves[0]!.points).toHaveLength(7);
     expect(page.embeddedObjects[0]!.get('PNG')).toMatch(/^iVBOR/);
+  });
+
+  it('reads the generated drawing of the benchmarks whole', () => {
+    const doc = readCdxml(generateLargeDrawing(60));
+    expect(doc.fragments).toHaveLength(60);
+    expect(doc.fragments.every((f) => f.nodes.length === 7 && f.bonds.length === 7)).toBe(true);
+    expect(doc.pages[0]!.texts.map((t) => t.plainText)).toEqual(['compound 50']);
+    expect(drawnBondLength(doc)).toBeCloseTo(14.4, 1);
   });
 
   it('finds fragments inside groups and nodes that stand for fragments', () => {
