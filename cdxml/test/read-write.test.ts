@@ -1,7 +1,15 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import type { CdxArrow, CdxFragment, CdxGraphic } from '../src/index.js';
-import { CdxmlReadError, CdxNode, readCdxml, writeCdxml, xmlDifference, XmlElement } from '../src/index.js';
+import {
+  CdxmlReadError,
+  CdxNode,
+  drawnBondLength,
+  readCdxml,
+  writeCdxml,
+  xmlDifference,
+  XmlElement,
+} from '../src/index.js';
 import { CDXML_FIXTURES as FIXTURES, cdxmlFixture as fixture, generateLargeDrawing } from '@skelora/cdxml/test-support';
 
 // An account of a document made straight from xmldom's DOM, independent of our reader and writer,
