@@ -3,6 +3,7 @@ import { MimeData } from '@skelora/core';
 import { ExcelDrawingExtractor, type ExtractedDrawing } from '../src/index.js';
 import { readLegacySheets } from '../src/spreadsheet/legacySheets.js';
 import { readLegacyWorkbook } from '../src/spreadsheet/legacyWorkbook.js';
+import { decodeCell, encodeCell } from '../src/spreadsheet/Workbook.js';
 import {
   ascii,
   blipStoreEntry,
@@ -16,7 +17,7 @@ import {
   writeLegacyWorkbook,
   writeLegacyWorkbookStream,
   writeSpreadsheetPackage,
-  type LegacySheetSpec,
+  type LegacySheetLayout,
   type SpreadsheetSheet,
 } from '../src/test-support/index.js';
 import { labelOf } from './labels.js';
@@ -83,7 +84,7 @@ describe('legacy workbook objects and pictures', () => {
     expect(results[0]!.drawing.mimeType).toBe('chemical/x-cdx');
   });
 
-  it.each<[string, LegacySheetSpec['shapes'], (string | null)[], { label: string; location?: string }[]]>([
+  it.each<[string, LegacySheetLayout['shapes'], (string | null)[], { label: string; location?: string }[]]>([
     [
       'a picture shown twice gives two results with the two cells',
       [
@@ -177,7 +178,7 @@ const ref = (name: string) => {
 
 /** The same sheet as a legacy workbook and as an Office Open XML package. */
 function bothKinds(table: CommentTable, name = 'Sheet1'): [string, Uint8Array, string][] {
-  const legacy: LegacySheetSpec = {
+  const legacy: LegacySheetLayout = {
     name,
     cells: table.cells.map((cell) => ({ ...ref(cell.ref), value: cell.value, style: cell.style })),
     comments: table.comments.map((comment) => ({ ...ref(comment.ref), text: comment.text })),
@@ -272,6 +273,20 @@ describe.each(bothKinds({ cells: [], comments: [] }).map(([kind]) => kind))(
     });
   },
 );
+
+describe('cell names', () => {
+  it.each([
+    [0, 0, 'A1'],
+    [4, 25, 'Z5'],
+    [0, 26, 'AA1'],
+    [9, 27, 'AB10'],
+    [0, 701, 'ZZ1'],
+    [1048575, 16383, 'XFD1048576'],
+  ])('row %i, column %i is %s', (row, column, name) => {
+    expect(encodeCell({ row, column })).toBe(name);
+    expect(decodeCell(name)).toEqual({ row, column });
+  });
+});
 
 describe('legacy workbook cells', () => {
   it('reads shared strings split over Continue records', () => {

@@ -16,7 +16,7 @@ import {
   writeCompoundFile,
   writeLegacyPresentation,
   writePresentationPackage,
-  type LegacyPresentationSpec,
+  type LegacyPresentationLayout,
 } from '../src/test-support/index.js';
 import { labelOf } from './labels.js';
 
@@ -24,10 +24,10 @@ async function summary(results: ExtractedDrawing[]) {
   return Promise.all(results.map(async ({ drawing, location }) => ({ label: await labelOf(drawing), location })));
 }
 
-const legacy = async (spec: LegacyPresentationSpec) =>
+const legacy = async (layout: LegacyPresentationLayout) =>
   summary(
     await new LegacyPowerPointDrawingExtractor().extractChemicalDrawingsFromDocument(
-      new MimeData('application/vnd.ms-powerpoint', () => writeLegacyPresentation(spec)),
+      new MimeData('application/vnd.ms-powerpoint', () => writeLegacyPresentation(layout)),
     ),
   );
 
@@ -37,7 +37,7 @@ const pictures = (...labels: (string | null)[]) =>
 const storage = (label: string) => writeCompoundFile({ CONTENTS: cdxDocument(label), '\u0001Ole': new Uint8Array(20) });
 
 describe('legacy PowerPoint', () => {
-  it.each<[string, LegacyPresentationSpec, { label: string; location: string }[]]>([
+  it.each<[string, LegacyPresentationLayout, { label: string; location: string }[]]>([
     [
       'numbers slides from the first slide number',
       { firstSlideNumber: 5, slides: [{}, { pictures: [2] }], pictures: pictures(null, 'second slide') },
@@ -114,8 +114,8 @@ describe('legacy PowerPoint', () => {
         { label: 'object', location: 'Slide 1' },
       ],
     ],
-  ])('%s', async (_, spec, expected) => {
-    expect(await legacy(spec)).toEqual(expected);
+  ])('%s', async (_, layout, expected) => {
+    expect(await legacy(layout)).toEqual(expected);
   });
 
   it('fails with "Could not be read as PowerPoint" without its two streams', async () => {

@@ -13,7 +13,7 @@ import {
   wordObject,
   wordPageBreak,
   wordPicture,
-  type WordSpec,
+  type WordLayout,
 } from '../src/test-support/index.js';
 import { labelOf } from './labels.js';
 
@@ -39,10 +39,10 @@ describe('legacy Word', () => {
 });
 
 const docxType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-const openXML = async (spec: WordSpec) =>
+const openXML = async (layout: WordLayout) =>
   summary(
     await new OfficeOpenXMLWordDrawingExtractor().extractChemicalDrawingsFromDocument(
-      new MimeData(docxType, () => writeWordPackage(spec)),
+      new MimeData(docxType, () => writeWordPackage(layout)),
     ),
   );
 
@@ -61,7 +61,7 @@ const object = (id: string, label: string) => ({
 const plainPreview = (id: string) => ({ id, type: 'image', target: `media/${id}.wmf`, content: ascii('wmf') });
 
 describe('Office Open XML Word', () => {
-  it.each<[string, WordSpec, { label: string; location?: string }[]]>([
+  it.each<[string, WordLayout, { label: string; location?: string }[]]>([
     [
       'puts every drawing of a document without page breaks on page 1',
       { body: wordPicture('rId1') + wordPicture('rId1'), relationships: [image('rId1', 'twice')] },
@@ -118,8 +118,8 @@ describe('Office Open XML Word', () => {
       },
       [{ label: 'readable', location: 'Page 1' }],
     ],
-  ])('%s', async (_, spec, expected) => {
-    expect(await openXML(spec)).toEqual(expected);
+  ])('%s', async (_, layout, expected) => {
+    expect(await openXML(layout)).toEqual(expected);
   });
 
   it('reads an attribute written with single quotes', async () => {

@@ -23,10 +23,6 @@ export function readUInt32(bytes: Uint8Array, offset: number): number {
   return (bytes[offset]! | (bytes[offset + 1]! << 8) | (bytes[offset + 2]! << 16)) + bytes[offset + 3]! * 0x1000000;
 }
 
-export function readInt32(bytes: Uint8Array, offset: number): number {
-  return readUInt32(bytes, offset) | 0;
-}
-
 export function readFloat64(bytes: Uint8Array, offset: number): number {
   ensureInside(bytes, offset, 8);
   return new DataView(bytes.buffer, bytes.byteOffset + offset, 8).getFloat64(0, true);
@@ -50,15 +46,6 @@ export function indexOfBytes(bytes: Uint8Array, pattern: Uint8Array, from = 0): 
   const last = bytes.length - pattern.length;
   for (let i = bytes.indexOf(first, Math.max(0, from)); i !== -1 && i <= last; i = bytes.indexOf(first, i + 1)) {
     let j = 1;
-    while (j < pattern.length && bytes[i + j] === pattern[j]) j++;
-    if (j === pattern.length) return i;
-  }
-  return -1;
-}
-
-export function lastIndexOfBytes(bytes: Uint8Array, pattern: Uint8Array): number {
-  for (let i = bytes.length - pattern.length; i >= 0; i--) {
-    let j = 0;
     while (j < pattern.length && bytes[i + j] === pattern[j]) j++;
     if (j === pattern.length) return i;
   }

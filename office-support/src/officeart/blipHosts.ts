@@ -31,12 +31,7 @@ export function readDrawingFromEMF(emf: Uint8Array): FoundDrawing | null {
  * The drawing of an EMF blip whose body runs from `bodyStart` to `bodyEnd`, or null. Fails when the blip's data
  * run past its record or do not inflate.
  */
-export function readEMFBlip(
-  bytes: Uint8Array,
-  bodyStart: number,
-  bodyEnd: number,
-  instance: number,
-): FoundDrawing | null {
+function readEMFBlip(bytes: Uint8Array, bodyStart: number, bodyEnd: number, instance: number): FoundDrawing | null {
   const record = bytes.subarray(0, Math.min(bodyEnd, bytes.length));
   const header = bodyStart + (instance === BlipEMFInstanceOneUID ? 16 : 32);
   const size = readUInt32(record, header);

@@ -31,7 +31,7 @@ const BuiltInFormats: Record<number, string> = {
   49: '@',
 };
 
-export function builtInFormat(id: number): string | undefined {
+function builtInFormat(id: number): string | undefined {
   return BuiltInFormats[id];
 }
 

@@ -20,11 +20,11 @@ export type {
   LegacyCellValue,
   LegacyComment,
   LegacyShape,
-  LegacySheetSpec,
-  LegacyWorkbookSpec,
+  LegacySheetLayout,
+  LegacyWorkbookLayout,
 } from './legacyWorkbook.js';
 export { writeLegacyPresentation } from './legacyPresentation.js';
-export type { LegacySlideSpec, LegacyEmbeddedObject, LegacyPresentationSpec } from './legacyPresentation.js';
+export type { LegacySlideLayout, LegacyEmbeddedObject, LegacyPresentationLayout } from './legacyPresentation.js';
 export {
   writePackage,
   relationshipsPart,
@@ -38,14 +38,14 @@ export {
 } from './openXML.js';
 export type {
   PackageParts,
-  RelationshipSpec,
+  RelationshipLayout,
   SpreadsheetCell,
   SpreadsheetAnchor,
   SpreadsheetPicture,
   SpreadsheetObject,
   SpreadsheetSheet,
-  SpreadsheetSpec,
+  SpreadsheetLayout,
   PresentationSlide,
-  PresentationSpec,
-  WordSpec,
+  PresentationLayout,
+  WordLayout,
 } from './openXML.js';

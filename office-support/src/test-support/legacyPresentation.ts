@@ -5,7 +5,7 @@ import { officeArtContainer, officeArtRecord, pictureFOPT } from './officeArt.js
 
 // A writer of PowerPoint binary presentations (MS-PPT) with the records the drawing extraction reads.
 
-export interface LegacySlideSpec {
+export interface LegacySlideLayout {
   /** One-based blip store positions of the slide's pictures. */
   pictures?: number[];
   /** Ids of the embedded objects the slide shows. */
@@ -23,9 +23,9 @@ export interface LegacyEmbeddedObject {
   damaged?: boolean;
 }
 
-export interface LegacyPresentationSpec {
+export interface LegacyPresentationLayout {
   firstSlideNumber?: number;
-  slides: LegacySlideSpec[];
+  slides: LegacySlideLayout[];
   objects?: LegacyEmbeddedObject[];
   /** The "Pictures" stream: blip records one after the other. */
   pictures?: Uint8Array;
@@ -35,7 +35,7 @@ const atom = (type: number, body: Uint8Array, version = 0, instance = 0) =>
   officeArtRecord({ version, instance, type }, body);
 const container = (type: number, ...children: Uint8Array[]) => officeArtContainer(type, ...children);
 
-function documentContainer(spec: LegacyPresentationSpec): Uint8Array {
+function documentContainer(layout: LegacyPresentationLayout): Uint8Array {
   const documentAtom = atom(
     0x03e9,
     new ByteWriter()
@@ -47,7 +47,7 @@ function documentContainer(spec: LegacyPresentationSpec): Uint8Array {
       .u32(2)
       .u32(0)
       .u32(0)
-      .u16(spec.firstSlideNumber ?? 1)
+      .u16(layout.firstSlideNumber ?? 1)
       .u16(0)
       .u8(0)
       .u8(0)
@@ -56,7 +56,7 @@ function documentContainer(spec: LegacyPresentationSpec): Uint8Array {
       .toBytes(),
     1,
   );
-  const embeds = (spec.objects ?? []).map((object) =>
+  const embeds = (layout.objects ?? []).map((object) =>
     container(
       0x0fcc,
       atom(
@@ -71,7 +71,7 @@ function documentContainer(spec: LegacyPresentationSpec): Uint8Array {
   return container(0x03e8, documentAtom, objectList, container(0x03f2, atom(0x03fd, new Uint8Array(8))));
 }
 
-function slideContainer(slide: LegacySlideSpec): Uint8Array {
+function slideContainer(slide: LegacySlideLayout): Uint8Array {
   let shapeId = 1024;
   const shapes = [
     ...(slide.pictures ?? []).map((pib) =>
@@ -125,7 +125,7 @@ function persistDirectory(offsets: Map<number, number>): Uint8Array {
 }
 
 /** A legacy presentation: "Current User", "PowerPoint Document" and, when given, "Pictures". */
-export function writeLegacyPresentation(spec: LegacyPresentationSpec): Uint8Array {
+export function writeLegacyPresentation(layout: LegacyPresentationLayout): Uint8Array {
   const parts: Uint8Array[] = [];
   const offsets = new Map<number, number>();
   let length = 0;
@@ -134,9 +134,9 @@ export function writeLegacyPresentation(spec: LegacyPresentationSpec): Uint8Arra
     parts.push(record);
     length += record.length;
   };
-  append(documentContainer(spec), 1);
-  spec.slides.forEach((slide, i) => append(slideContainer(slide), 100 + i));
-  for (const object of spec.objects ?? []) append(objectStorage(object), object.persistId);
+  append(documentContainer(layout), 1);
+  layout.slides.forEach((slide, i) => append(slideContainer(slide), 100 + i));
+  for (const object of layout.objects ?? []) append(objectStorage(object), object.persistId);
   const directoryOffset = length;
   append(persistDirectory(offsets));
   const userEditOffset = length;
@@ -164,6 +164,6 @@ export function writeLegacyPresentation(spec: LegacyPresentationSpec): Uint8Arra
   return writeCompoundFile({
     'Current User': currentUser,
     'PowerPoint Document': concat(...parts),
-    ...(spec.pictures ? { Pictures: spec.pictures } : {}),
+    ...(layout.pictures ? { Pictures: layout.pictures } : {}),
   });
 }

@@ -70,7 +70,7 @@ export interface LegacyShape {
   storage?: number;
 }
 
-export interface LegacySheetSpec {
+export interface LegacySheetLayout {
   name: string;
   /** Chart sheets have no cells and no anchors. */
   kind?: 'worksheet' | 'chart';
@@ -80,8 +80,8 @@ export interface LegacySheetSpec {
   shapes?: (LegacyShape | { group: LegacyShape[] })[];
 }
 
-export interface LegacyWorkbookSpec {
-  sheets: LegacySheetSpec[];
+export interface LegacyWorkbookLayout {
+  sheets: LegacySheetLayout[];
   /** The OfficeArtDggContainer of the workbook's blip store. */
   drawingGroup?: Uint8Array;
   /** Number format id of each cell style, by style index. */
@@ -268,7 +268,7 @@ function commentShapes(comment: LegacyComment, state: DrawingState): { records: 
   };
 }
 
-function sheetDrawing(sheet: LegacySheetSpec): { records: Uint8Array; notes: Uint8Array } {
+function sheetDrawing(sheet: LegacySheetLayout): { records: Uint8Array; notes: Uint8Array } {
   const state: DrawingState = { nextShapeId: 1025, nextObjectId: 1 };
   const records: Uint8Array[] = [];
   const notes: Uint8Array[] = [];
@@ -319,7 +319,7 @@ function sheetDrawing(sheet: LegacySheetSpec): { records: Uint8Array; notes: Uin
   return { records: concat(...records), notes: concat(...notes) };
 }
 
-function sheetStream(sheet: LegacySheetSpec, strings: SharedStrings): Uint8Array {
+function sheetStream(sheet: LegacySheetLayout, strings: SharedStrings): Uint8Array {
   if (sheet.kind === 'chart') return concat(bof(0x0020), biffRecord(0x1002, new Uint8Array(16)), eof());
   const cells = (sheet.cells ?? []).map((cell) => cellRecord(cell, strings));
   const drawing = sheetDrawing(sheet);
@@ -333,7 +333,7 @@ function sheetStream(sheet: LegacySheetSpec, strings: SharedStrings): Uint8Array
   );
 }
 
-function boundSheet(sheet: LegacySheetSpec, offset: number): Uint8Array {
+function boundSheet(sheet: LegacySheetLayout, offset: number): Uint8Array {
   const { flags, bytes } = characters(sheet.name);
   const body = new ByteWriter()
     .u32(offset)
@@ -347,29 +347,29 @@ function boundSheet(sheet: LegacySheetSpec, offset: number): Uint8Array {
 }
 
 /** A BIFF8 workbook stream: the globals with sheets, formats, styles, drawing group and strings, then each sheet. */
-export function writeLegacyWorkbookStream(spec: LegacyWorkbookSpec): Uint8Array {
+export function writeLegacyWorkbookStream(layout: LegacyWorkbookLayout): Uint8Array {
   const strings = new SharedStrings();
-  const sheets = spec.sheets.map((sheet) => sheetStream(sheet, strings));
-  const styleFormats = spec.styleFormats ?? [0];
+  const sheets = layout.sheets.map((sheet) => sheetStream(sheet, strings));
+  const styleFormats = layout.styleFormats ?? [0];
   const globalsBefore = concat(
     bof(0x0005),
-    spec.decoyBeforeSheets
+    layout.decoyBeforeSheets
       ? biffRecord(0x005c, new Uint8Array([0x85, 0x00, 0xff, 0x00, 0x20, 0x20, 0x20, 0x20]))
       : new Uint8Array(0),
-    biffRecord(0x0022, new ByteWriter().u16(spec.date1904 ? 1 : 0).toBytes()),
-    ...(spec.formats ?? []).map(({ id, code }) =>
+    biffRecord(0x0022, new ByteWriter().u16(layout.date1904 ? 1 : 0).toBytes()),
+    ...(layout.formats ?? []).map(({ id, code }) =>
       biffRecord(0x041e, concat(new ByteWriter().u16(id).toBytes(), unicodeString(code))),
     ),
     ...styleFormats.map((format) => biffRecord(0x00e0, new ByteWriter().u16(0).u16(format).u16(0).zeros(14).toBytes())),
   );
   const globalsAfter = concat(
-    spec.drawingGroup ? biffRecordContinued(0x00eb, spec.drawingGroup) : new Uint8Array(0),
-    strings.write(spec.sharedStringRecordSize ?? MaxRecordBody),
+    layout.drawingGroup ? biffRecordContinued(0x00eb, layout.drawingGroup) : new Uint8Array(0),
+    strings.write(layout.sharedStringRecordSize ?? MaxRecordBody),
     eof(),
   );
-  const boundSheetsLength = spec.sheets.reduce((sum, sheet) => sum + boundSheet(sheet, 0).length, 0);
+  const boundSheetsLength = layout.sheets.reduce((sum, sheet) => sum + boundSheet(sheet, 0).length, 0);
   let offset = globalsBefore.length + boundSheetsLength + globalsAfter.length;
-  const boundSheets = spec.sheets.map((sheet, i) => {
+  const boundSheets = layout.sheets.map((sheet, i) => {
     const record = boundSheet(sheet, offset);
     offset += sheets[i]!.length;
     return record;
@@ -378,6 +378,9 @@ export function writeLegacyWorkbookStream(spec: LegacyWorkbookSpec): Uint8Array 
 }
 
 /** A legacy workbook file: its workbook stream and any other streams, such as embedded objects' storages. */
-export function writeLegacyWorkbook(spec: LegacyWorkbookSpec, streams: Record<string, Uint8Array> = {}): Uint8Array {
-  return writeCompoundFile({ Workbook: writeLegacyWorkbookStream(spec), ...streams });
+export function writeLegacyWorkbook(
+  layout: LegacyWorkbookLayout,
+  streams: Record<string, Uint8Array> = {},
+): Uint8Array {
+  return writeCompoundFile({ Workbook: writeLegacyWorkbookStream(layout), ...streams });
 }

@@ -18,7 +18,7 @@ export function writePackage(parts: PackageParts, options: { stored?: boolean } 
   return zipSync(files);
 }
 
-export interface RelationshipSpec {
+export interface RelationshipLayout {
   id: string;
   /** The last part of the relationship type, such as "image" or "oleObject". */
   type: string;
@@ -26,7 +26,7 @@ export interface RelationshipSpec {
   external?: boolean;
 }
 
-export function relationshipsPart(relationships: RelationshipSpec[]): string {
+export function relationshipsPart(relationships: RelationshipLayout[]): string {
   const items = relationships
     .map(
       (r) =>
@@ -90,7 +90,7 @@ export interface SpreadsheetSheet {
   objects?: SpreadsheetObject[];
 }
 
-export interface SpreadsheetSpec {
+export interface SpreadsheetLayout {
   sheets: SpreadsheetSheet[];
   /** Number format id of each cell style. */
   styleFormats?: number[];
@@ -128,12 +128,12 @@ function rowsXML(cells: SpreadsheetCell[], strings: string[]): string {
 }
 
 /** An .xlsx package: workbook, sheets with their cells, comments, drawings of pictures and OLE objects. */
-export function writeSpreadsheetPackage(spec: SpreadsheetSpec): Uint8Array {
+export function writeSpreadsheetPackage(layout: SpreadsheetLayout): Uint8Array {
   const strings: string[] = [];
   const parts: PackageParts = {};
-  spec.sheets.forEach((sheet, i) => {
+  layout.sheets.forEach((sheet, i) => {
     const n = i + 1;
-    const relationships: RelationshipSpec[] = [];
+    const relationships: RelationshipLayout[] = [];
     let legacyDrawing = '';
     let drawing = '';
     let oleObjects = '';
@@ -209,16 +209,16 @@ export function writeSpreadsheetPackage(spec: SpreadsheetSpec): Uint8Array {
       `<sheetData>${rowsXML(sheet.cells ?? [], strings)}</sheetData>${drawing}${legacyDrawing}${oleObjects}</worksheet>`;
     if (relationships.length > 0) parts[`xl/worksheets/_rels/sheet${n}.xml.rels`] = relationshipsPart(relationships);
   });
-  const sheets = spec.sheets
+  const sheets = layout.sheets
     .map((sheet, i) => `<sheet name="${escapeXML(sheet.name)}" sheetId="${i + 1}" r:id="rIdSheet${i + 1}"/>`)
     .join('');
   parts['xl/workbook.xml'] =
     `${Declaration}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${OfficeRelationshipType}">` +
-    `<workbookPr${spec.date1904 ? ' date1904="1"' : ''}/><sheets>${sheets}</sheets></workbook>`;
-  const numFmts = (spec.formats ?? [])
+    `<workbookPr${layout.date1904 ? ' date1904="1"' : ''}/><sheets>${sheets}</sheets></workbook>`;
+  const numFmts = (layout.formats ?? [])
     .map((f) => `<numFmt numFmtId="${f.id}" formatCode="${escapeXML(f.code)}"/>`)
     .join('');
-  const xfs = (spec.styleFormats ?? [0])
+  const xfs = (layout.styleFormats ?? [0])
     .map((id) => `<xf numFmtId="${id}" fontId="0" fillId="0" borderId="0" xfId="0"/>`)
     .join('');
   parts['xl/styles.xml'] =
@@ -227,7 +227,7 @@ export function writeSpreadsheetPackage(spec: SpreadsheetSpec): Uint8Array {
     `${Declaration}<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="${strings.length}" uniqueCount="${strings.length}">` +
     `${strings.map((s) => `<si><t xml:space="preserve">${escapeXML(s)}</t></si>`).join('')}</sst>`;
   parts['xl/_rels/workbook.xml.rels'] = relationshipsPart([
-    ...spec.sheets.map((_, i) => ({
+    ...layout.sheets.map((_, i) => ({
       id: `rIdSheet${i + 1}`,
       type: 'worksheet',
       target: `worksheets/sheet${i + 1}.xml`,
@@ -237,8 +237,8 @@ export function writeSpreadsheetPackage(spec: SpreadsheetSpec): Uint8Array {
   ]);
   parts['[Content_Types].xml'] = contentTypes('/xl/workbook.xml');
   parts['_rels/.rels'] = relationshipsPart([{ id: 'rId1', type: 'officeDocument', target: 'xl/workbook.xml' }]);
-  Object.assign(parts, spec.extraParts);
-  for (const path of spec.withoutParts ?? []) delete parts[path];
+  Object.assign(parts, layout.extraParts);
+  for (const path of layout.withoutParts ?? []) delete parts[path];
   return writePackage(parts);
 }
 
@@ -251,7 +251,7 @@ export interface PresentationSlide {
   sharedParts?: string[];
 }
 
-export interface PresentationSpec {
+export interface PresentationLayout {
   slides: PresentationSlide[];
   firstSlideNum?: number;
   /** The count written in docProps/app.xml; the number of slides unless told. */
@@ -264,9 +264,9 @@ export interface PresentationSpec {
 const folderOf = (fileName: string) => (fileName.endsWith('.bin') ? 'embeddings' : 'media');
 
 /** A .pptx package: presentation, application properties and slides relating their parts. */
-export function writePresentationPackage(spec: PresentationSpec): Uint8Array {
+export function writePresentationPackage(layout: PresentationLayout): Uint8Array {
   const parts: PackageParts = {};
-  spec.slides.forEach((slide, i) => {
+  layout.slides.forEach((slide, i) => {
     const n = i + 1;
     const related = [...Object.keys(slide.parts ?? {}), ...(slide.sharedParts ?? [])];
     for (const [fileName, content] of Object.entries(slide.parts ?? {}))
@@ -282,14 +282,14 @@ export function writePresentationPackage(spec: PresentationSpec): Uint8Array {
       })),
     ]);
   });
-  for (const [fileName, content] of Object.entries(spec.unplacedParts ?? {}))
+  for (const [fileName, content] of Object.entries(layout.unplacedParts ?? {}))
     parts[`ppt/${folderOf(fileName)}/${fileName}`] = content;
-  const first = spec.firstSlideNum === undefined ? '' : ` firstSlideNum="${spec.firstSlideNum}"`;
+  const first = layout.firstSlideNum === undefined ? '' : ` firstSlideNum="${layout.firstSlideNum}"`;
   parts['ppt/presentation.xml'] =
     `${Declaration}<p:presentation xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"${first}><p:sldIdLst/></p:presentation>`;
-  if (!spec.withoutAppProperties) {
+  if (!layout.withoutAppProperties) {
     parts['docProps/app.xml'] =
-      `${Declaration}<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Application>Writer</Application><Slides>${spec.declaredSlideCount ?? spec.slides.length}</Slides></Properties>`;
+      `${Declaration}<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Application>Writer</Application><Slides>${layout.declaredSlideCount ?? layout.slides.length}</Slides></Properties>`;
   }
   parts['[Content_Types].xml'] = contentTypes('/ppt/presentation.xml');
   parts['_rels/.rels'] = relationshipsPart([{ id: 'rId1', type: 'officeDocument', target: 'ppt/presentation.xml' }]);
@@ -325,21 +325,21 @@ export function wordObject(relId: string, previewRelId: string, progId = 'Skelor
 
 export const wordPageBreak = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
 
-export interface WordSpec {
+export interface WordLayout {
   /** The body's content: paragraphs made with `wordPicture`, `wordObject`, `wordPageBreak` or by hand. */
   body: string;
-  relationships: (RelationshipSpec & { content?: Uint8Array })[];
+  relationships: (RelationshipLayout & { content?: Uint8Array })[];
 }
 
 /** A .docx package: the document, its relationships and the parts they name. */
-export function writeWordPackage(spec: WordSpec): Uint8Array {
+export function writeWordPackage(layout: WordLayout): Uint8Array {
   const parts: PackageParts = {
-    'word/document.xml': `${Declaration}<w:document ${WordNamespaces}><w:body>${spec.body}</w:body></w:document>`,
-    'word/_rels/document.xml.rels': relationshipsPart(spec.relationships),
+    'word/document.xml': `${Declaration}<w:document ${WordNamespaces}><w:body>${layout.body}</w:body></w:document>`,
+    'word/_rels/document.xml.rels': relationshipsPart(layout.relationships),
     '[Content_Types].xml': contentTypes('/word/document.xml'),
     '_rels/.rels': relationshipsPart([{ id: 'rId1', type: 'officeDocument', target: 'word/document.xml' }]),
   };
-  for (const relationship of spec.relationships) {
+  for (const relationship of layout.relationships) {
     if (!relationship.content) continue;
     const path = relationship.target.startsWith('/') ? relationship.target.slice(1) : `word/${relationship.target}`;
     parts[path] = relationship.content;
