@@ -144,6 +144,7 @@ describe('container access', () => {
       writePackage({ 'x/Sheet10': 'a', 'y/sheet2': 'b', 'z/Sheet1': 'c', 'w/Émile': 'd', 'v/emile3': 'e' }),
     );
     expect(readContainerEntries(container).map((record) => record.entry.name)).toEqual([
+      '[Content_Types].xml',
       'Émile',
       'emile3',
       'Sheet1',
@@ -160,7 +161,7 @@ describe('container access', () => {
 
   it('tells compound files, ZIP packages and other bytes apart', () => {
     expect(parseContainer(writeCompoundFile({ A: patterned(8) })).fullPaths).toContain('Root Entry/A');
-    expect(parseContainer(writePackage({ A: 'a' })).fullPaths).toEqual(['Root Entry/A']);
+    expect(parseContainer(writePackage({ A: 'a' })).fullPaths).toContain('Root Entry/A');
     expect(() => parseContainer(utf8('plain text'))).toThrow('neither a compound file nor a ZIP package');
   });
 

@@ -59,11 +59,12 @@ class ContinuedReader {
   characters(count: number, wide: boolean): string {
     let text = '';
     for (let left = count; left > 0;) {
-      if (this.offset >= this.segments[this.segment]!.length) {
+      const bytes = this.segments[this.segment];
+      if (!bytes || this.offset >= bytes.length) {
         this.current();
         wide = (this.u8() & 1) === 1;
+        continue;
       }
-      const bytes = this.segments[this.segment]!;
       const fit = Math.min(left, Math.floor((bytes.length - this.offset) / (wide ? 2 : 1)));
       if (fit === 0) throw new MalformedDocumentError('The workbook is damaged: a string runs past its records');
       text += readCharacters(bytes, this.offset, fit, wide);

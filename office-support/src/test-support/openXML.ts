@@ -9,10 +9,11 @@ const RelationshipsNamespace = 'http://schemas.openxmlformats.org/package/2006/r
 const OfficeRelationshipType = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const Declaration = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 
-/** A ZIP package of the parts, deflated unless told otherwise. */
+/** A ZIP package of the parts, with their content types, deflated unless told otherwise. */
 export function writePackage(parts: PackageParts, options: { stored?: boolean } = {}): Uint8Array {
   const files: Zippable = {};
-  for (const [path, content] of Object.entries(parts)) {
+  const withTypes = { '[Content_Types].xml': contentTypesFor(Object.keys(parts)), ...parts };
+  for (const [path, content] of Object.entries(withTypes)) {
     files[path] = [typeof content === 'string' ? utf8(content) : content, { level: options.stored ? 0 : 6 }];
   }
   return zipSync(files);
@@ -36,13 +37,42 @@ export function relationshipsPart(relationships: RelationshipLayout[]): string {
   return `${Declaration}<Relationships xmlns="${RelationshipsNamespace}">${items}</Relationships>`;
 }
 
-const contentTypes = (main: string) =>
-  `${Declaration}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
-  '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
-  '<Default Extension="xml" ContentType="application/xml"/>' +
-  '<Default Extension="bin" ContentType="application/vnd.openxmlformats-officedocument.oleObject"/>' +
-  '<Default Extension="emf" ContentType="image/x-emf"/>' +
-  `<Override PartName="${main}" ContentType="application/xml"/></Types>`;
+const OfficeDocument = 'application/vnd.openxmlformats-officedocument';
+const PartContentTypes: [RegExp, string][] = [
+  [/^xl\/workbook\.xml$/, `${OfficeDocument}.spreadsheetml.sheet.main+xml`],
+  [/^xl\/worksheets\/[^/]+\.xml$/, `${OfficeDocument}.spreadsheetml.worksheet+xml`],
+  [/^xl\/styles\.xml$/, `${OfficeDocument}.spreadsheetml.styles+xml`],
+  [/^xl\/sharedStrings\.xml$/, `${OfficeDocument}.spreadsheetml.sharedStrings+xml`],
+  [/^xl\/comments\d*\.xml$/, `${OfficeDocument}.spreadsheetml.comments+xml`],
+  [/^xl\/drawings\/[^/]+\.xml$/, `${OfficeDocument}.drawing+xml`],
+  [/^ppt\/presentation\.xml$/, `${OfficeDocument}.presentationml.presentation.main+xml`],
+  [/^ppt\/slides\/[^/]+\.xml$/, `${OfficeDocument}.presentationml.slide+xml`],
+  [/^word\/document\.xml$/, `${OfficeDocument}.wordprocessingml.document.main+xml`],
+  [/^docProps\/app\.xml$/, `${OfficeDocument}.extended-properties+xml`],
+];
+const DefaultContentTypes: Record<string, string> = {
+  rels: 'application/vnd.openxmlformats-package.relationships+xml',
+  xml: 'application/xml',
+  bin: `${OfficeDocument}.oleObject`,
+  emf: 'image/x-emf',
+  wmf: 'image/x-wmf',
+  png: 'image/png',
+  vml: `${OfficeDocument}.vmlDrawing`,
+};
+
+/** The content types part of a package: a default per extension, an override per main part. */
+function contentTypesFor(paths: string[]): string {
+  const defaults = Object.entries(DefaultContentTypes)
+    .map(([extension, type]) => `<Default Extension="${extension}" ContentType="${type}"/>`)
+    .join('');
+  const overrides = paths
+    .flatMap((path) => {
+      const type = PartContentTypes.find(([pattern]) => pattern.test(path))?.[1];
+      return type ? [`<Override PartName="/${path}" ContentType="${type}"/>`] : [];
+    })
+    .join('');
+  return `${Declaration}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">${defaults}${overrides}</Types>`;
+}
 
 const escapeXML = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -235,7 +265,6 @@ export function writeSpreadsheetPackage(layout: SpreadsheetLayout): Uint8Array {
     { id: 'rIdStyles', type: 'styles', target: 'styles.xml' },
     { id: 'rIdStrings', type: 'sharedStrings', target: 'sharedStrings.xml' },
   ]);
-  parts['[Content_Types].xml'] = contentTypes('/xl/workbook.xml');
   parts['_rels/.rels'] = relationshipsPart([{ id: 'rId1', type: 'officeDocument', target: 'xl/workbook.xml' }]);
   Object.assign(parts, layout.extraParts);
   for (const path of layout.withoutParts ?? []) delete parts[path];
@@ -291,7 +320,6 @@ export function writePresentationPackage(layout: PresentationLayout): Uint8Array
     parts['docProps/app.xml'] =
       `${Declaration}<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Application>Writer</Application><Slides>${layout.declaredSlideCount ?? layout.slides.length}</Slides></Properties>`;
   }
-  parts['[Content_Types].xml'] = contentTypes('/ppt/presentation.xml');
   parts['_rels/.rels'] = relationshipsPart([{ id: 'rId1', type: 'officeDocument', target: 'ppt/presentation.xml' }]);
   return writePackage(parts);
 }
@@ -336,7 +364,6 @@ export function writeWordPackage(layout: WordLayout): Uint8Array {
   const parts: PackageParts = {
     'word/document.xml': `${Declaration}<w:document ${WordNamespaces}><w:body>${layout.body}</w:body></w:document>`,
     'word/_rels/document.xml.rels': relationshipsPart(layout.relationships),
-    '[Content_Types].xml': contentTypes('/word/document.xml'),
     '_rels/.rels': relationshipsPart([{ id: 'rId1', type: 'officeDocument', target: 'word/document.xml' }]),
   };
   for (const relationship of layout.relationships) {
