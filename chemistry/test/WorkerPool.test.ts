@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PoolMessages, WorkerPool, type WorkerPoolOptions } from '../src/pool/WorkerPool.js';
 import { workerScriptNextTo } from '../src/pool/workerScript.js';
 
@@ -22,9 +22,20 @@ afterEach(async () => {
 describe('WorkerPool', () => {
   it('runs queued calls on every worker at once and answers each its own result', async () => {
     const p = pool();
+    p.warmUp();
+    await vi.waitFor(() => expect(p.startedWorkers).toBe(2), { timeout: 20_000 });
     const threads = await Promise.all(Array.from({ length: 8 }, () => p.call('threadAfter', [50])));
     expect(new Set(threads).size).toBe(2);
     expect(await Promise.all([1, 2, 3].map((v) => p.call('echo', [{ v }])))).toEqual([{ v: 1 }, { v: 2 }, { v: 3 }]);
+  });
+
+  it('sends calls with one affinity to one worker while it is free', async () => {
+    const p = pool();
+    p.warmUp();
+    await vi.waitFor(() => expect(p.startedWorkers).toBe(2), { timeout: 20_000 });
+    const threads = [];
+    for (let i = 0; i < 6; i++) threads.push(await p.call('threadAfter', [0], 'one drawing'));
+    expect(new Set(threads).size).toBe(1);
   });
 
   it('rejects a failing call with its message and carries on', async () => {

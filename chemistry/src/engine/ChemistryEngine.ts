@@ -3,6 +3,7 @@
 import {
   type CdxmlDocument,
   type XmlElement,
+  contentElements,
   extractStep,
   mergeDocuments,
   normalizeLayouts,
@@ -37,6 +38,10 @@ export type ChemistryEngineOptions = IndigoToolkitOptions;
 type Molecules = { molfile: string } | { empty: true };
 
 export class ChemistryEngine {
+  // Callers ask several questions of one drawing in a row (its picture, InChI, formula, masses):
+  // each drawing is read, and its molecules converted, once. Nothing here changes a cached
+  // document: every operation that alters a drawing works on a copy.
+  private readonly drawings = new LruCache<string, CdxmlDocument>(32);
   private readonly molecules = new LruCache<string, Molecules>(64);
 
   constructor(
@@ -60,18 +65,18 @@ export class ChemistryEngine {
   }
 
   getContentTypeFromCDXML(cdxml: string): DrawingContentType {
-    const doc = readDrawing(cdxml);
+    const doc = this.read(cdxml);
     const reactions = reactionsOf(doc);
     return drawingContentTypeFromCounts(looseChemicalObjects(doc, reactions).length, reactions.length);
   }
 
   getChemicalObjectsFromCDXML(cdxml: string): string[] {
-    const doc = readDrawing(cdxml);
+    const doc = this.read(cdxml);
     return looseChemicalObjects(doc).map((object) => writeCdxml(extractInOrder(doc, [object])));
   }
 
   getReactionsFromCDXML(cdxml: string): ReactionInfo[] {
-    const doc = readDrawing(cdxml);
+    const doc = this.read(cdxml);
     const each = (objects: XmlElement[]) =>
       objects.filter(isChemical).map((object) => writeCdxml(extractInOrder(doc, [object])));
     return reactionsOf(doc).map((reaction) => ({
@@ -86,7 +91,7 @@ export class ChemistryEngine {
   }
 
   getSVGFromCDXML(cdxml: string): string {
-    const doc = readDrawing(cdxml);
+    const doc = this.read(cdxml);
     const fragments = pageFragments(doc);
     return renderDrawingSvg(doc, fragments, (_, width, height) => {
       const molecules = this.moleculesOf(cdxml, doc);
@@ -132,7 +137,7 @@ export class ChemistryEngine {
 
   /** No toolkit here can name a structure: the answer is "not recognised". */
   getChemicalNameFromCDXML(cdxml: string): string {
-    readDrawing(cdxml);
+    this.read(cdxml);
     return '';
   }
 
@@ -164,21 +169,21 @@ export class ChemistryEngine {
   }
 
   mergeCDXML(cdxmls: string[]): string {
-    return writeCdxml(mergeDocuments(listOf(cdxmls).map(readDrawing)));
+    return writeCdxml(mergeDocuments(listOf(cdxmls).map((text) => this.read(text))));
   }
 
   getACS96StyleCDXMLFromCDXML(cdxml: string): string | null {
-    return writeCdxml(restyleDocument(readDrawing(cdxml)));
+    return writeCdxml(restyleDocument(this.read(cdxml)));
   }
 
   getScaledCDXMLFromCDXML(cdxml: string, factor: number): string | null {
-    const doc = readDrawing(cdxml);
+    const doc = this.read(cdxml);
     if (typeof factor !== 'number' || !Number.isFinite(factor) || factor <= 0) return null;
     return writeCdxml(scaleDocument(doc, factor));
   }
 
   normalizeLayoutForCDXML(cdxmls: string[]): string[] {
-    return normalizeLayouts(listOf(cdxmls).map(readDrawing)).map(writeCdxml);
+    return normalizeLayouts(listOf(cdxmls).map((text) => this.read(text))).map(writeCdxml);
   }
 
   /** CDXML of a molfile (V2000 or V3000), for the readers of structure files. */
@@ -191,13 +196,22 @@ export class ChemistryEngine {
     return writeCdxml(restyleDocument(readDrawing(this.indigo.cdxmlFromMolfile(molfile))));
   }
 
-  private moleculesOf(cdxml: string, doc: CdxmlDocument = readDrawing(cdxml)): Molecules {
+  private read(cdxml: string): CdxmlDocument {
+    const known = this.drawings.get(cdxml);
+    if (known) return known;
+    const doc = readDrawing(cdxml);
+    this.drawings.set(cdxml, doc);
+    return doc;
+  }
+
+  private moleculesOf(cdxml: string, doc: CdxmlDocument = this.read(cdxml)): Molecules {
     const known = this.molecules.get(cdxml);
     if (known) return known;
     const fragments = pageFragments(doc);
-    const molecules: Molecules = fragments.length
-      ? { molfile: this.indigo.molfileFromCDXML(writeCdxml(extractInOrder(doc, fragments))) }
-      : { empty: true };
+    // A drawing of nothing but structures goes to the toolkit as it is; others without the rest.
+    const onlyStructures = contentElements(doc).every((element) => element.name === 'fragment');
+    const text = onlyStructures ? cdxml : writeCdxml(extractInOrder(doc, fragments));
+    const molecules: Molecules = fragments.length ? { molfile: this.indigo.molfileFromCDXML(text) } : { empty: true };
     this.molecules.set(cdxml, molecules);
     return molecules;
   }

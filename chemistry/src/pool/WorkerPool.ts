@@ -35,13 +35,17 @@ class Slot {
 }
 
 /**
- * Worker threads that take calls from one queue: a call goes to the next free worker, so as many
- * run at once as there are workers. A call that outlives its timeout, or whose worker dies, fails
- * alone: its worker is replaced and the queue goes on.
+ * Worker threads that take queued calls: a call goes to a free worker, so as many run at once as
+ * there are workers. A call with an affinity key prefers the worker that key maps to (so calls on
+ * one drawing meet the caches of one worker), unless that worker is busy and another is free.
+ * A call that outlives its timeout, or whose worker dies, fails alone: its worker is replaced and
+ * the queue goes on.
  */
 export class WorkerPool {
   private readonly slots: Slot[];
-  private readonly queue: PendingCall[] = [];
+  /** Calls without a preference, then one queue per worker. */
+  private readonly anyQueue: PendingCall[] = [];
+  private readonly slotQueues: PendingCall[][];
   private nextId = 1;
   private closed = false;
   private started = false;
@@ -50,6 +54,7 @@ export class WorkerPool {
 
   constructor(private readonly options: WorkerPoolOptions) {
     this.slots = Array.from({ length: Math.max(1, Math.floor(options.size)) }, () => new Slot());
+    this.slotQueues = this.slots.map(() => []);
   }
 
   get size(): number {
@@ -61,15 +66,22 @@ export class WorkerPool {
     return this.restartCount;
   }
 
-  /** Calls waiting for a worker. */
-  get queued(): number {
-    return this.queue.length;
+  /** Workers that have loaded and take calls. */
+  get startedWorkers(): number {
+    return this.slots.filter((slot) => slot.worker && slot.started).length;
   }
 
-  call(operation: string, args: unknown[]): Promise<unknown> {
+  /** Calls waiting for a worker. */
+  get queued(): number {
+    return this.anyQueue.length + this.slotQueues.reduce((sum, queue) => sum + queue.length, 0);
+  }
+
+  call(operation: string, args: unknown[], affinity?: string): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error(PoolMessages.closed));
     return new Promise((resolve, reject) => {
-      this.queue.push({ message: { id: this.nextId++, operation, args }, resolve, reject });
+      const call = { message: { id: this.nextId++, operation, args }, resolve, reject };
+      const queue = affinity === undefined ? this.anyQueue : this.slotQueues[hash(affinity) % this.slots.length]!;
+      queue.push(call);
       this.ensureStarted();
       this.dispatch();
     });
@@ -82,7 +94,7 @@ export class WorkerPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const call of this.queue.splice(0)) call.reject(new Error(PoolMessages.closed));
+    for (const call of this.takeAll()) call.reject(new Error(PoolMessages.closed));
     await Promise.all(
       this.slots.map(async (slot) => {
         this.failCurrent(slot, PoolMessages.closed);
@@ -107,7 +119,7 @@ export class WorkerPool {
         this.started = false;
         this.workerData = undefined;
         const reason = error instanceof Error ? error.message : String(error);
-        for (const call of this.queue.splice(0)) call.reject(new Error(`${PoolMessages.notStarted}: ${reason}`));
+        for (const call of this.takeAll()) call.reject(new Error(`${PoolMessages.notStarted}: ${reason}`));
       },
     );
   }
@@ -177,7 +189,7 @@ export class WorkerPool {
   /** Fails the waiting calls when no worker can take them. */
   private failQueue(message: string): void {
     if (this.slots.some((slot) => slot.started)) return;
-    for (const call of this.queue.splice(0)) call.reject(new Error(message));
+    for (const call of this.takeAll()) call.reject(new Error(message));
     // The next call tries again from scratch.
     this.started = this.slots.some((slot) => slot.worker !== undefined);
   }
@@ -193,24 +205,50 @@ export class WorkerPool {
     this.dispatch();
   }
 
-  private dispatch(): void {
-    for (const slot of this.slots) {
-      if (this.queue.length === 0) return;
-      if (!slot.worker || !slot.started || slot.current) continue;
-      const call = this.queue.shift()!;
-      slot.current = call;
-      slot.worker.ref();
-      slot.timer = setTimeout(() => this.replace(slot, PoolMessages.timedOut), this.options.callTimeoutMs);
-      try {
-        slot.worker.postMessage(call.message);
-      } catch {
-        // Arguments that cannot be sent to a thread (functions, symbols) fail this call alone.
-        clearTimeout(slot.timer);
-        slot.current = undefined;
-        call.reject(new Error('The chemistry service was given a value it cannot work on'));
-        this.dispatch();
-        return;
-      }
-    }
+  private takeAll(): PendingCall[] {
+    return [this.anyQueue, ...this.slotQueues].flatMap((queue) => queue.splice(0));
   }
+
+  private isFree(slot: Slot): boolean {
+    return slot.worker !== undefined && slot.started && !slot.current;
+  }
+
+  /** The call a free worker takes next: its own, then any, then one waiting for a busy worker. */
+  private nextCallFor(index: number): PendingCall | undefined {
+    const own = this.slotQueues[index]!;
+    if (own.length) return own.shift();
+    if (this.anyQueue.length) return this.anyQueue.shift();
+    let longest: PendingCall[] | undefined;
+    this.slotQueues.forEach((queue, i) => {
+      if (queue.length && !this.isFree(this.slots[i]!) && queue.length > (longest?.length ?? 0)) longest = queue;
+    });
+    return longest?.shift();
+  }
+
+  private dispatch(): void {
+    this.slots.forEach((slot, index) => {
+      while (this.isFree(slot)) {
+        const call = this.nextCallFor(index);
+        if (!call) return;
+        slot.current = call;
+        slot.worker!.ref();
+        slot.timer = setTimeout(() => this.replace(slot, PoolMessages.timedOut), this.options.callTimeoutMs);
+        try {
+          slot.worker!.postMessage(call.message);
+        } catch {
+          // Arguments that cannot be sent to a thread (functions, symbols) fail this call alone.
+          clearTimeout(slot.timer);
+          slot.current = undefined;
+          call.reject(new Error('The chemistry service was given a value it cannot work on'));
+        }
+      }
+    });
+  }
+}
+
+/** FNV-1a over the text: spreads drawings over the workers. */
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
 }

@@ -45,8 +45,10 @@ export class SKSDKChemistryService implements ChemistryService {
     return this.pool.close();
   }
 
+  /** Calls on one text go to one worker when it is free, where that drawing is already read. */
   private run<T>(operation: string, ...args: unknown[]): Promise<T> {
-    return this.pool.call(operation, args) as Promise<T>;
+    const [first] = args;
+    return this.pool.call(operation, args, typeof first === 'string' ? first : undefined) as Promise<T>;
   }
 
   getContentTypeFromCDXML(cdxml: string): Promise<DrawingContentType> {

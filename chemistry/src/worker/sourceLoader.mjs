@@ -1,10 +1,16 @@
 // Module hooks that let a worker thread run this workspace's TypeScript sources, as the tests do:
 // our packages resolve to their src/ instead of their built dist/, and .ts files are transpiled.
 // The built package never uses this file.
-import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, realpathSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import ts from 'typescript';
+
+// Transpiled files are kept between runs: every worker of every test would otherwise load the
+// compiler and transpile the same sources again.
+const cacheFolder = path.join(tmpdir(), `skelora-worker-sources-${process.getuid?.() ?? 'user'}`);
+let typescript;
 
 function sourceCounterpart(url) {
   if (!url.startsWith('file:') || !url.endsWith('.js')) return undefined;
@@ -39,15 +45,24 @@ export async function resolve(specifier, context, nextResolve) {
 
 export async function load(url, context, nextLoad) {
   if (!url.endsWith('.ts')) return nextLoad(url, context);
-  const output = ts.transpileModule(readFileSync(fileURLToPath(url), 'utf8'), {
-    fileName: fileURLToPath(url),
+  const file = fileURLToPath(url);
+  const { mtimeMs, size } = statSync(file);
+  const key = createHash('sha1').update(`1|${file}|${mtimeMs}|${size}`).digest('hex');
+  const cached = path.join(cacheFolder, `${key}.js`);
+  if (existsSync(cached)) return { format: 'module', source: readFileSync(cached, 'utf8'), shortCircuit: true };
+  typescript ??= (await import('typescript')).default;
+  const output = typescript.transpileModule(readFileSync(file, 'utf8'), {
+    fileName: file,
     compilerOptions: {
-      module: ts.ModuleKind.ESNext,
-      target: ts.ScriptTarget.ES2022,
+      module: typescript.ModuleKind.ESNext,
+      target: typescript.ScriptTarget.ES2022,
       useDefineForClassFields: true,
-      sourceMap: false,
       inlineSourceMap: true,
     },
   });
+  mkdirSync(cacheFolder, { recursive: true });
+  const partial = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  writeFileSync(partial, output.outputText);
+  renameSync(partial, cached);
   return { format: 'module', source: output.outputText, shortCircuit: true };
 }
