@@ -29,4 +29,17 @@ describe('files written by another office suite', () => {
       { label: 'far sheet', location: `${'Ωμέγα'.repeat(6)}ς!C4` },
     ]);
   });
+
+  it('reads a picture used on two slides of a legacy presentation', async () => {
+    expect(await extractFixture('pictures.ppt', 'application/vnd.ms-powerpoint')).toEqual([
+      { label: 'slide picture', location: 'Slide 2' },
+      { label: 'slide picture', location: 'Slide 4' },
+    ]);
+  });
+
+  it('reads the picture of a legacy Word document', async () => {
+    expect(await extractFixture('picture.doc', 'application/msword')).toEqual([
+      { label: 'word picture', location: undefined },
+    ]);
+  });
 });

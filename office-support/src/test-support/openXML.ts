@@ -292,30 +292,51 @@ export interface PresentationLayout {
 
 const folderOf = (fileName: string) => (fileName.endsWith('.bin') ? 'embeddings' : 'media');
 
-/** A .pptx package: presentation, application properties and slides relating their parts. */
+const PresentationNamespaces =
+  'xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main" ' +
+  'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" ' +
+  `xmlns:r="${OfficeRelationshipType}"`;
+
+/** A picture shape of the slide, showing the related image. */
+function slidePicture(relId: string, index: number): string {
+  return (
+    `<p:pic><p:nvPicPr><p:cNvPr id="${index + 2}" name="Picture ${index + 1}"/><p:cNvPicPr/><p:nvPr/></p:nvPicPr>` +
+    `<p:blipFill><a:blip r:embed="${relId}"/><a:stretch><a:fillRect/></a:stretch></p:blipFill>` +
+    `<p:spPr><a:xfrm><a:off x="${914400 * (index + 1)}" y="914400"/><a:ext cx="1828800" cy="914400"/></a:xfrm>` +
+    '<a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr></p:pic>'
+  );
+}
+
+/** A .pptx package: presentation, application properties and slides relating their parts and showing the images. */
 export function writePresentationPackage(layout: PresentationLayout): Uint8Array {
   const parts: PackageParts = {};
   layout.slides.forEach((slide, i) => {
     const n = i + 1;
-    const related = [...Object.keys(slide.parts ?? {}), ...(slide.sharedParts ?? [])];
-    for (const [fileName, content] of Object.entries(slide.parts ?? {}))
+    const related = [...Object.keys(slide.parts ?? {}), ...(slide.sharedParts ?? [])].map((fileName, k) => ({
+      id: `rId${k + 2}`,
+      type: fileName.endsWith('.bin') ? 'oleObject' : 'image',
+      target: `../${folderOf(fileName)}/${fileName}`,
+    }));
+    for (const [fileName, content] of Object.entries(slide.parts ?? {})) {
       parts[`ppt/${folderOf(fileName)}/${fileName}`] = content;
+    }
+    const pictures = related.filter((r) => r.type === 'image').map((r, k) => slidePicture(r.id, k));
     parts[`ppt/slides/slide${n}.xml`] =
-      `${Declaration}<p:sld xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"><p:cSld><p:spTree/></p:cSld></p:sld>`;
-    parts[`ppt/slides/_rels/slide${n}.xml.rels`] = relationshipsPart([
-      { id: 'rIdLayout', type: 'slideLayout', target: '../slideLayouts/slideLayout1.xml' },
-      ...related.map((fileName, k) => ({
-        id: `rId${k + 2}`,
-        type: fileName.endsWith('.bin') ? 'oleObject' : 'image',
-        target: `../${folderOf(fileName)}/${fileName}`,
-      })),
-    ]);
+      `${Declaration}<p:sld ${PresentationNamespaces}><p:cSld><p:spTree><p:nvGrpSpPr><p:cNvPr id="1" name=""/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr>` +
+      `<p:grpSpPr/>${pictures.join('')}</p:spTree></p:cSld></p:sld>`;
+    parts[`ppt/slides/_rels/slide${n}.xml.rels`] = relationshipsPart(related);
   });
-  for (const [fileName, content] of Object.entries(layout.unplacedParts ?? {}))
+  for (const [fileName, content] of Object.entries(layout.unplacedParts ?? {})) {
     parts[`ppt/${folderOf(fileName)}/${fileName}`] = content;
+  }
   const first = layout.firstSlideNum === undefined ? '' : ` firstSlideNum="${layout.firstSlideNum}"`;
+  const slideIds = layout.slides.map((_, i) => `<p:sldId id="${256 + i}" r:id="rIdSlide${i + 1}"/>`).join('');
   parts['ppt/presentation.xml'] =
-    `${Declaration}<p:presentation xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"${first}><p:sldIdLst/></p:presentation>`;
+    `${Declaration}<p:presentation ${PresentationNamespaces}${first}><p:sldIdLst>${slideIds}</p:sldIdLst>` +
+    '<p:sldSz cx="9144000" cy="6858000"/><p:notesSz cx="6858000" cy="9144000"/></p:presentation>';
+  parts['ppt/_rels/presentation.xml.rels'] = relationshipsPart(
+    layout.slides.map((_, i) => ({ id: `rIdSlide${i + 1}`, type: 'slide', target: `slides/slide${i + 1}.xml` })),
+  );
   if (!layout.withoutAppProperties) {
     parts['docProps/app.xml'] =
       `${Declaration}<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Application>Writer</Application><Slides>${layout.declaredSlideCount ?? layout.slides.length}</Slides></Properties>`;
