@@ -34,3 +34,29 @@ export { DesktopMainCommandDispatcher } from './commands/DesktopMainCommandDispa
 export { DesktopRendererCommandDispatcher } from './commands/DesktopRendererCommandDispatcher.js';
 export { PageCommandLink } from './commands/commandLink.js';
 export type { PageCommandService } from './commands/commandLink.js';
+
+export { ChromiumHost } from './host/ChromiumHost.js';
+export type { ChromiumHostOptions } from './host/ChromiumHost.js';
+export { HostWindow } from './host/HostWindow.js';
+export type {
+  HostWindowEvents,
+  PageDialog,
+  PageDialogAnswer,
+  PageDialogHandler,
+  WindowState,
+} from './host/HostWindow.js';
+export { displayNearestPoint, primaryDisplay, centredIn } from './host/displays.js';
+export type { Display, WindowBounds } from './host/displays.js';
+export {
+  findBrowser,
+  browserCandidates,
+  currentBrowserSearchEnvironment,
+  BROWSER_SETTING_VARIABLE,
+  NO_BROWSER_MESSAGE,
+} from './host/findBrowser.js';
+export type { BrowserSearchEnvironment } from './host/findBrowser.js';
+export { PAGE_ORIGIN, pageAddress, isPageOrigin } from './host/pageOrigin.js';
+export { DEFAULT_CONTENT_SECURITY_POLICY, resolvePageFile } from './host/pageFiles.js';
+export type { PageFolders } from './host/pageFiles.js';
+export { takeHostChannel, HOST_CHANNEL_KEY } from './page/hostChannel.js';
+export type { HostChannel } from './page/hostChannel.js';

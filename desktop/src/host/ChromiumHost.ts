@@ -1,0 +1,195 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
+import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import { log, type App } from '@skelora/core';
+import { blankPageAddress, browserArguments, IGNORED_DEFAULT_ARGUMENTS, isRunningAsRoot } from './browserArguments.js';
+import { centredIn, primaryDisplay, type WindowBounds } from './displays.js';
+import { findBrowser, NO_BROWSER_MESSAGE } from './findBrowser.js';
+import { HostWindow } from './HostWindow.js';
+import { DEFAULT_CONTENT_SECURITY_POLICY, pageResponse, type PageFolders } from './pageFiles.js';
+import { isPageOrigin, PAGE_ORIGIN } from './pageOrigin.js';
+import { HOST_CHANNEL_KEY } from '../page/hostChannel.js';
+import { bridgeScript, preludeScript, type PageToHost } from './pagePrelude.js';
+
+export interface ChromiumHostOptions {
+  /** The browser's own profile folder, inside the user-data folder. */
+  profileFolder: string;
+  /** The application's folders the page is served from. */
+  folders: PageFolders;
+  /** The browser to run; found on the machine when absent. */
+  executablePath?: string;
+  /** Without a visible window: for tests and machines without a display. */
+  headless?: boolean;
+  /** The bridge's script, run in our top frame before the page's own scripts. */
+  bridgeSource?: string;
+  /** Start-up data the page reads at once from the host channel (plain data). */
+  bootstrap?: unknown;
+  platform?: App['platform'];
+  allowDevTools?: boolean;
+  /** Creation bounds; without a position the window is centred on the primary display. */
+  bounds?: Partial<WindowBounds>;
+  backgroundColor?: string;
+  title?: string;
+  contentSecurityPolicy?: string;
+  extraArguments?: string[];
+  /** The browser process's environment (the display, for one); this process's when absent. */
+  environment?: Record<string, string | undefined>;
+  /** Whether the process runs as root, which the browser's sandbox refuses. */
+  runningAsRoot?: boolean;
+}
+
+/** Permissions our page has without asking: the displays' layout and the clipboard. */
+const GRANTED_PERMISSIONS = ['windowManagement', 'clipboardReadWrite', 'clipboardSanitizedWrite'] as const;
+
+/**
+ * The browser that shows the application: the user's Chromium or Chrome in app mode, with its
+ * own profile, driven over the DevTools protocol on the pipe transport (no debugging port is
+ * ever opened). It serves the page from our own origin, runs the bridge first in our top frame
+ * and gives the application window. The browser ends when the window closes or the host is
+ * closed.
+ */
+export class ChromiumHost {
+  private ending: Promise<void> | null = null;
+
+  private constructor(
+    readonly executablePath: string,
+    private readonly context: BrowserContext,
+    /** The application window. */
+    readonly window: HostWindow,
+    /** Resolves when the browser has ended. */
+    readonly closed: Promise<void>,
+  ) {
+    void window.closed.then(() => this.close());
+  }
+
+  static async launch(options: ChromiumHostOptions): Promise<ChromiumHost> {
+    const executablePath = options.executablePath ?? findBrowser();
+    if (!executablePath) throw new Error(NO_BROWSER_MESSAGE);
+    await mkdir(options.profileFolder, { recursive: true, mode: 0o700 });
+    const runningAsRoot = options.runningAsRoot ?? isRunningAsRoot();
+    const context = await chromium.launchPersistentContext(options.profileFolder, {
+      executablePath,
+      headless: options.headless ?? false,
+      args: browserArguments({
+        appAddress: blankPageAddress(options.title ?? '', options.backgroundColor ?? '#ffffff'),
+        bounds: options.bounds,
+        runningAsRoot,
+        extraArguments: options.extraArguments,
+      }),
+      ignoreDefaultArgs: IGNORED_DEFAULT_ARGUMENTS,
+      chromiumSandbox: !runningAsRoot,
+      viewport: null,
+      acceptDownloads: false,
+      env: options.environment,
+      // The application decides what a signal means; the browser still ends with this process.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const session = await context.newCDPSession(page);
+      await session.send('Browser.grantPermissions', { origin: PAGE_ORIGIN, permissions: [...GRANTED_PERMISSIONS] });
+      const receiverKey = `__skeloraHost${randomBytes(8).toString('hex')}`;
+      const bindingName = `__skeloraLink${randomBytes(8).toString('hex')}`;
+      const window = new HostWindow(page, session, receiverKey);
+      await context.exposeBinding(bindingName, (source, connectionId: unknown, message: unknown) => {
+        // Only our own top frame speaks for the page.
+        if (source.page !== page || source.frame !== page.mainFrame() || !isPageOrigin(source.frame.url())) return;
+        if (typeof connectionId !== 'string' || !isPageMessage(message)) return;
+        window.fromPage(connectionId, message);
+      });
+      await context.addInitScript({
+        content: preludeScript({
+          origin: PAGE_ORIGIN,
+          bindingName,
+          receiverKey,
+          channelKey: HOST_CHANNEL_KEY,
+          bootstrap: options.bootstrap ?? null,
+          platform: options.platform ?? platformOfProcess(),
+          allowDevTools: options.allowDevTools ?? false,
+        }),
+      });
+      if (options.bridgeSource)
+        await context.addInitScript({ content: bridgeScript(options.bridgeSource, PAGE_ORIGIN) });
+      const csp = options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY;
+      await context.route('**/*', (route) => answerRequest(route, window, options.folders, csp));
+      context.on('page', (other) => void refusePopup(other, window));
+      await window.start();
+      if (options.bounds?.x === undefined || options.bounds?.y === undefined) await centreWindow(window);
+      return new ChromiumHost(executablePath, context, window, closed);
+    } catch (error) {
+      await context.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  /** Ends the browser; the window closes without asking the page. */
+  close(): Promise<void> {
+    this.ending ??= this.context.close().catch((error: unknown) => log.warn('The browser did not end cleanly', error));
+    return this.ending;
+  }
+}
+
+function platformOfProcess(): App['platform'] {
+  return process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux';
+}
+
+function isPageMessage(message: unknown): message is PageToHost {
+  return typeof message === 'object' && message !== null && typeof (message as { kind?: unknown }).kind === 'string';
+}
+
+async function centreWindow(window: HostWindow): Promise<void> {
+  const [bounds, displays] = await Promise.all([window.getBounds(), window.getDisplays()]);
+  await window.setBounds(centredIn(primaryDisplay(displays).workArea, bounds));
+}
+
+async function answerRequest(route: Route, window: HostWindow, folders: PageFolders, csp: string): Promise<void> {
+  const request = route.request();
+  const url = request.url();
+  try {
+    if (isPageOrigin(url)) {
+      const response = await pageResponse(url, request.method(), folders, csp);
+      if (response.status !== 200) log.warn(`The page asked for ${new URL(url).pathname}, which was refused`);
+      await route.fulfill(response);
+      return;
+    }
+    // The page reaches the outside only through the main process. A web address the user
+    // followed (a link, a new window) is handed on to be opened by the desktop, and the
+    // answer "no content" keeps the page where it is.
+    if (isTopLevelNavigation(request) && /^https?:/i.test(url)) {
+      window.reportExternalUrl(url);
+      await route.fulfill({ status: 204 });
+      return;
+    }
+    log.warn(`A request of the page to ${originOf(url)} was refused`);
+    await route.abort('blockedbyclient');
+  } catch (error) {
+    // The page went away while its request was answered.
+    log.debug('A request of the page could not be answered', error);
+  }
+}
+
+function isTopLevelNavigation(request: Request): boolean {
+  if (!request.isNavigationRequest()) return false;
+  try {
+    return request.frame().parentFrame() === null;
+  } catch {
+    // The first navigation of a new window comes before its frame exists.
+    return true;
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'an address that is not one';
+  }
+}
+
+/** Windows the page opens (window.open, links to a new window) are closed; their address was handed on. */
+async function refusePopup(popup: Page, window: HostWindow): Promise<void> {
+  if (popup !== window.page) await popup.close({ runBeforeUnload: false }).catch(() => {});
+}

@@ -1,0 +1,410 @@
+import { EventEmitter } from 'node:events';
+import { log } from '@skelora/core';
+import type { CDPSession, Dialog, Page } from 'playwright-core';
+import type { DesktopIpc } from '../ipc/DesktopIpc.js';
+import type { IpcTransport } from '../ipc/IpcTransport.js';
+import { BindingTransport } from './BindingTransport.js';
+import { readDisplaysInPage, type Display, type WindowBounds } from './displays.js';
+import type { HostToPage, PageToHost } from './pagePrelude.js';
+
+export type WindowState = 'normal' | 'maximized' | 'minimized' | 'fullscreen';
+
+/** A box the page opened with alert, confirm or prompt, which waits for the answer. */
+export interface PageDialog {
+  type: 'alert' | 'confirm' | 'prompt';
+  message: string;
+  defaultValue: string;
+}
+
+export interface PageDialogAnswer {
+  /** OK (true) or Cancel (false). */
+  accept: boolean;
+  /** The text a prompt answers with. */
+  text?: string;
+}
+
+export type PageDialogHandler = (dialog: PageDialog) => Promise<PageDialogAnswer> | PageDialogAnswer;
+
+export interface HostWindowEvents {
+  /** A page document of our origin connected: its end of the message link. */
+  link: [transport: IpcTransport];
+  /** The page has painted its first frame. */
+  'first-paint': [];
+  'bounds-changed': [bounds: WindowBounds];
+  'state-changed': [state: WindowState, previous: WindowState];
+  maximize: [];
+  unmaximize: [];
+  minimize: [];
+  restore: [];
+  'enter-full-screen': [];
+  'leave-full-screen': [];
+  focus: [];
+  blur: [];
+  /** The user closed the window and the page held the close: its close sequence runs. */
+  'close-held': [];
+  /** The page tried to open or go to an address outside our origin; the page stays. */
+  'external-url': [url: string];
+  closed: [];
+}
+
+/** How often the window's bounds are compared: the browser reports moves of a window to nobody. */
+const BOUNDS_POLL_MS = 250;
+/** How long a change of state may take before it counts as refused by the window manager. */
+const STATE_CHANGE_MS = 3000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function sameBounds(a: WindowBounds | null, b: WindowBounds): boolean {
+  return !!a && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+/**
+ * The application window: one browser window in app mode that shows our page. Bounds, state
+ * and focus go through the DevTools protocol's window calls; the page's side (link, paint,
+ * focus, closing) through the prelude.
+ */
+export class HostWindow extends EventEmitter<HostWindowEvents> {
+  private windowId: number | null = null;
+  private connection: BindingTransport | null = null;
+  private lastBounds: WindowBounds | null = null;
+  private lastState: WindowState = 'normal';
+  private poller: NodeJS.Timeout | null = null;
+  private polling = false;
+  private painted = false;
+  private closedFlag = false;
+  private dialogHandler: PageDialogHandler | null = null;
+  private resolvePainted!: () => void;
+  private resolveClosed!: () => void;
+  /** Resolves when the page has painted its first frame. */
+  readonly whenPainted = new Promise<void>((resolve) => (this.resolvePainted = resolve));
+  /** Resolves when the window has closed, however that happened. */
+  readonly closed = new Promise<void>((resolve) => (this.resolveClosed = resolve));
+
+  /** @internal made by the host. */
+  constructor(
+    /** The browser page; for tests and the host only. */
+    readonly page: Page,
+    private readonly session: CDPSession,
+    private readonly receiverKey: string,
+  ) {
+    super();
+    page.on('dialog', (dialog) => void this.answerDialog(dialog));
+    page.on('close', () => this.handleClosed());
+    page.on('crash', () => {
+      log.error('The page of the window crashed');
+      this.connection?.end();
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.closedFlag;
+  }
+
+  /** The link transport of the present page document, or null before one connected. */
+  get currentLink(): IpcTransport | null {
+    return this.connection && !this.connection.isClosed ? this.connection : null;
+  }
+
+  /** @internal starts watching bounds and state. */
+  async start(): Promise<void> {
+    const { windowId, bounds } = await this.session.send('Browser.getWindowForTarget');
+    this.windowId = windowId;
+    this.lastBounds = this.boundsOf(bounds);
+    this.lastState = (bounds.windowState ?? 'normal') as WindowState;
+    this.poller = setInterval(() => void this.poll(), BOUNDS_POLL_MS);
+    this.poller.unref();
+  }
+
+  /** Connects the page's link to every page document of this window, now and after reloads. */
+  connectLink(ipc: DesktopIpc): () => void {
+    const listener = (transport: IpcTransport) => ipc.connect(transport);
+    this.on('link', listener);
+    const current = this.connection;
+    if (current && !current.isClosed && !current.isOpen) ipc.connect(current);
+    return () => this.off('link', listener);
+  }
+
+  /** Answers the page's alert, confirm and prompt boxes; without a handler alerts are acknowledged and the rest cancelled. */
+  setDialogHandler(handler: PageDialogHandler | null): void {
+    this.dialogHandler = handler;
+  }
+
+  /** Loads an address in the window; resolves once the browser has started showing it. */
+  async load(address: string): Promise<void> {
+    await this.page.goto(address, { waitUntil: 'commit' });
+  }
+
+  async getBounds(): Promise<WindowBounds> {
+    const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId: this.id });
+    return this.boundsOf(bounds);
+  }
+
+  async getState(): Promise<WindowState> {
+    const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId: this.id });
+    return (bounds.windowState ?? 'normal') as WindowState;
+  }
+
+  async isMaximized(): Promise<boolean> {
+    return (await this.getState()) === 'maximized';
+  }
+
+  async isMinimized(): Promise<boolean> {
+    return (await this.getState()) === 'minimized';
+  }
+
+  async isFullScreen(): Promise<boolean> {
+    return (await this.getState()) === 'fullscreen';
+  }
+
+  /** Moves and sizes the window in its normal state (leaving maximised or full screen first). */
+  async setBounds(bounds: Partial<WindowBounds>): Promise<void> {
+    await this.changeState('normal');
+    const wanted: { left?: number; top?: number; width?: number; height?: number } = {};
+    if (bounds.x !== undefined) wanted.left = Math.round(bounds.x);
+    if (bounds.y !== undefined) wanted.top = Math.round(bounds.y);
+    if (bounds.width !== undefined) wanted.width = Math.round(bounds.width);
+    if (bounds.height !== undefined) wanted.height = Math.round(bounds.height);
+    await this.session.send('Browser.setWindowBounds', { windowId: this.id, bounds: wanted });
+    // A window manager applies the change in its own time, and may place the window otherwise.
+    const deadline = Date.now() + STATE_CHANGE_MS;
+    for (;;) {
+      const now = await this.getBounds();
+      const reached =
+        (wanted.left === undefined || now.x === wanted.left) &&
+        (wanted.top === undefined || now.y === wanted.top) &&
+        (wanted.width === undefined || now.width === wanted.width) &&
+        (wanted.height === undefined || now.height === wanted.height);
+      if (reached || Date.now() > deadline) break;
+      await sleep(20);
+    }
+    await this.poll();
+  }
+
+  maximize(): Promise<void> {
+    return this.changeState('maximized');
+  }
+
+  /** Back to the normal state from maximised, minimised or full screen. */
+  restore(): Promise<void> {
+    return this.changeState('normal');
+  }
+
+  unmaximize(): Promise<void> {
+    return this.restore();
+  }
+
+  minimize(): Promise<void> {
+    return this.changeState('minimized');
+  }
+
+  setFullScreen(fullScreen: boolean): Promise<void> {
+    return this.changeState(fullScreen ? 'fullscreen' : 'normal');
+  }
+
+  /** Brings the window to the front, restoring it when it is minimised. */
+  async focus(): Promise<void> {
+    if ((await this.getState()) === 'minimized') await this.changeState('normal');
+    await this.page.bringToFront();
+  }
+
+  /** Shows the window: the browser shows it from the start, so this brings it to the front. */
+  show(): Promise<void> {
+    return this.focus();
+  }
+
+  /** The displays' bounds and work areas. */
+  async getDisplays(): Promise<Display[]> {
+    return this.page.mainFrame().evaluate(readDisplaysInPage);
+  }
+
+  /**
+   * Asks the page whether it may close, as closing the window would. If the page holds the
+   * close, its close sequence runs and ends either with the page closing the window or with
+   * the user's cancel (which the page reports on the link): the answer is "held". Otherwise
+   * the window closes.
+   */
+  async requestClose(): Promise<'closed' | 'held'> {
+    if (this.closedFlag) return 'closed';
+    const connection = this.currentLink as BindingTransport | null;
+    if (connection) {
+      try {
+        if ((await this.deliver(connection.connectionId, { kind: 'check-close' })) === true) return 'held';
+      } catch (error) {
+        log.debug('The page could not be asked before closing', error);
+      }
+    }
+    await this.destroy();
+    return 'closed';
+  }
+
+  /** Closes the window without asking the page. */
+  async destroy(): Promise<void> {
+    if (!this.closedFlag) await this.page.close({ runBeforeUnload: false }).catch(() => {});
+    await this.closed;
+  }
+
+  /** @internal what the prelude of one of this window's documents reported. */
+  fromPage(connectionId: string, message: PageToHost): void {
+    if (this.closedFlag) return;
+    switch (message.kind) {
+      case 'open':
+        this.openConnection(connectionId);
+        return;
+      case 'frames':
+        if (this.connection?.connectionId === connectionId && Array.isArray(message.frames)) {
+          this.connection.received(message.frames);
+        }
+        return;
+      case 'closed':
+        if (this.connection?.connectionId === connectionId) this.connection.end();
+        return;
+      case 'close-window':
+        if (this.connection?.connectionId === connectionId) void this.destroy();
+        return;
+      case 'painted':
+        if (!this.painted) {
+          this.painted = true;
+          this.resolvePainted();
+          this.emit('first-paint');
+        }
+        return;
+      case 'window-event':
+        if (message.event === 'focus') this.emit('focus');
+        else if (message.event === 'blur') this.emit('blur');
+        else void this.poll();
+        return;
+    }
+  }
+
+  /** @internal an address outside our origin that the page tried to open. */
+  reportExternalUrl(url: string): void {
+    this.emit('external-url', url);
+  }
+
+  private get id(): number {
+    if (this.windowId === null) throw new Error('The window is not ready yet');
+    return this.windowId;
+  }
+
+  private openConnection(connectionId: string): void {
+    this.connection?.end();
+    const connection = new BindingTransport(connectionId, (id, message) => this.deliver(id, message));
+    this.connection = connection;
+    void this.deliver(connectionId, { kind: 'ready' }).catch(() => connection.end());
+    this.emit('link', connection);
+  }
+
+  private deliver(connectionId: string, message: HostToPage): Promise<unknown> {
+    return this.page
+      .mainFrame()
+      .evaluate(
+        ([key, id, body]) => (window as unknown as Record<string, (...args: unknown[]) => unknown>)[key]?.(id, body),
+        [this.receiverKey, connectionId, message] as const,
+      );
+  }
+
+  private async changeState(target: WindowState): Promise<void> {
+    const current = await this.getState();
+    if (current === target) return;
+    // The browser moves between the special states only through the normal one.
+    if (current !== 'normal' && target !== 'normal') await this.changeState('normal');
+    const before = await this.getBounds();
+    await this.session.send('Browser.setWindowBounds', { windowId: this.id, bounds: { windowState: target } });
+    const deadline = Date.now() + STATE_CHANGE_MS;
+    while ((await this.getState()) !== target) {
+      if (Date.now() > deadline) throw new Error(`The window could not be made ${target}`);
+      await sleep(20);
+    }
+    // A window manager reports the new state before it has given the window its new size.
+    if (target !== 'minimized') await this.settle(current === 'minimized' ? null : before, deadline);
+    await this.poll();
+  }
+
+  /** Waits until the bounds have left the given ones and then stayed the same for a moment. */
+  private async settle(leaving: WindowBounds | null, deadline: number): Promise<void> {
+    let last = await this.getBounds();
+    let stableSince = Date.now();
+    while (Date.now() < deadline) {
+      await sleep(20);
+      const now = await this.getBounds();
+      if (!sameBounds(last, now)) {
+        last = now;
+        stableSince = Date.now();
+      } else if (!sameBounds(leaving, now) && Date.now() - stableSince >= 100) {
+        return;
+      }
+    }
+  }
+
+  private async poll(): Promise<void> {
+    if (this.polling || this.closedFlag || this.windowId === null) return;
+    this.polling = true;
+    try {
+      const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId });
+      const state = (bounds.windowState ?? 'normal') as WindowState;
+      const box = this.boundsOf(bounds);
+      if (state !== this.lastState) {
+        const previous = this.lastState;
+        this.lastState = state;
+        this.emitStateChange(state, previous);
+      }
+      if (!sameBounds(this.lastBounds, box)) {
+        this.lastBounds = box;
+        this.emit('bounds-changed', box);
+      }
+    } catch {
+      // The window is closing.
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  private emitStateChange(state: WindowState, previous: WindowState): void {
+    this.emit('state-changed', state, previous);
+    if (previous === 'maximized') this.emit('unmaximize');
+    if (previous === 'fullscreen') this.emit('leave-full-screen');
+    if (previous === 'minimized') this.emit('restore');
+    if (state === 'maximized') this.emit('maximize');
+    if (state === 'fullscreen') this.emit('enter-full-screen');
+    if (state === 'minimized') this.emit('minimize');
+  }
+
+  private boundsOf(bounds: { left?: number; top?: number; width?: number; height?: number }): WindowBounds {
+    return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+  }
+
+  private async answerDialog(dialog: Dialog): Promise<void> {
+    const type = dialog.type();
+    try {
+      if (type === 'beforeunload') {
+        // The page held a close of the window by the user: the window stays, the page's
+        // close sequence decides.
+        await dialog.dismiss();
+        this.emit('close-held');
+        return;
+      }
+      const pageDialog: PageDialog = {
+        type: type as PageDialog['type'],
+        message: dialog.message(),
+        defaultValue: dialog.defaultValue(),
+      };
+      const answer = this.dialogHandler
+        ? await this.dialogHandler(pageDialog)
+        : { accept: pageDialog.type === 'alert' };
+      if (answer.accept) await dialog.accept(answer.text);
+      else await dialog.dismiss();
+    } catch (error) {
+      log.error('A box of the page could not be answered', error);
+      await dialog.dismiss().catch(() => {});
+    }
+  }
+
+  private handleClosed(): void {
+    if (this.closedFlag) return;
+    this.closedFlag = true;
+    if (this.poller) clearInterval(this.poller);
+    this.connection?.end();
+    this.emit('closed');
+    this.resolveClosed();
+  }
+}

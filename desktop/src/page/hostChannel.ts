@@ -1,0 +1,26 @@
+import type { IpcTransport } from '../ipc/IpcTransport.js';
+
+/** The key under which the host leaves its channel for the bridge: `Symbol.for(HOST_CHANNEL_KEY)`. */
+export const HOST_CHANNEL_KEY = 'skelora.hostChannel';
+
+/**
+ * What the host's prelude leaves in the page for the bridge: the page's end of the message
+ * link (frames sent before the main process answered wait in the page) and the start-up data
+ * the main process wrote into the page.
+ */
+export interface HostChannel extends IpcTransport {
+  readonly bootstrap: unknown;
+}
+
+/**
+ * Takes the host channel out of the page's globals, so that only the first taker (the bridge)
+ * holds it. Null when the page does not run in the desktop host.
+ */
+export function takeHostChannel(scope: object = globalThis): HostChannel | null {
+  const key = Symbol.for(HOST_CHANNEL_KEY);
+  const holder = scope as Record<symbol, HostChannel | undefined>;
+  const channel = holder[key];
+  if (!channel) return null;
+  delete holder[key];
+  return channel;
+}
