@@ -30,6 +30,15 @@ describe('files written by another office suite', () => {
     ]);
   });
 
+  it('reads the comment table of an Office Open XML workbook', async () => {
+    const mimeType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+    expect(await extractFixture('comments-rewritten.xlsx', mimeType)).toEqual([
+      { label: 'aspirin', location: 'Data!A2', properties: { MW: 180.16, 'Name-1': 'aspirin', Checked: 'TRUE' } },
+      { label: 'paracetamol', location: 'Data!A3', properties: { MW: 151, 'Name-1': 'paracetamol' } },
+      { label: 'far sheet', location: `${'Ωμέγα'.repeat(6)}ς!C4` },
+    ]);
+  });
+
   it('reads a picture used on two slides of a legacy presentation', async () => {
     expect(await extractFixture('pictures.ppt', 'application/vnd.ms-powerpoint')).toEqual([
       { label: 'slide picture', location: 'Slide 2' },
