@@ -6,7 +6,9 @@ import { readLegacyWorkbook } from '../src/spreadsheet/legacyWorkbook.js';
 import { decodeCell, encodeCell } from '../src/spreadsheet/Workbook.js';
 import {
   ascii,
+  biffRecord,
   blipStoreEntry,
+  concat,
   cdxDocument,
   commentCarrying,
   drawingEMF,
@@ -152,6 +154,19 @@ describe('legacy workbook objects and pictures', () => {
     const results = await summary(await extract(bytes, LegacyType));
     expect(results).toContainEqual({ label: 'main picture', location: 'Main!A1' });
     expect(results).toContainEqual({ label: 'inner picture', location: undefined });
+  });
+
+  it('tells a password-protected workbook', async () => {
+    const stream = writeLegacyWorkbookStream({ sheets: [{ name: 'Secret' }] });
+    const bofLength = 20;
+    const protectedStream = concat(
+      stream.subarray(0, bofLength),
+      biffRecord(0x002f, new Uint8Array(54)),
+      stream.subarray(bofLength),
+    );
+    await expect(extract(writeCompoundFile({ Workbook: protectedStream }), LegacyType)).rejects.toThrow(
+      'The workbook is protected with a password and cannot be read',
+    );
   });
 
   it('fails clearly for a compound file without a workbook stream', async () => {

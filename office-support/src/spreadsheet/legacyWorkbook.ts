@@ -113,20 +113,28 @@ interface Globals extends NumberFormatting {
 
 function readGlobals(workbook: Uint8Array): Globals {
   const records = [...readSubstreamRecords(workbook, 0)];
-  const globals: Globals = { sharedStrings: [], styleFormats: [], customFormats: new Map(), date1904: false };
   const styleFormats: number[] = [];
   const customFormats = new Map<number, string>();
-  records.forEach((record, i) => {
-    const { type, body } = record;
-    if (type === FilePass)
-      throw new MalformedDocumentError('The workbook is protected with a password and cannot be read');
-    if (type === BIFFRecordType.SST) globals.sharedStrings = readSharedStrings(records, i);
-    else if (type === BIFFRecordType.XF && body.length >= 4) styleFormats.push(readUInt16(body, 2));
-    else if (type === BIFFRecordType.Format && body.length >= 5)
-      customFormats.set(readUInt16(body, 0), readUnicodeString(body, 2));
-    else if (type === BIFFRecordType.DateMode && body.length >= 2) globals.date1904 = readUInt16(body, 0) === 1;
+  const globals: Globals = { sharedStrings: [], styleFormats, customFormats, date1904: false };
+  records.forEach(({ type, body }, i) => {
+    switch (type) {
+      case FilePass:
+        throw new MalformedDocumentError('The workbook is protected with a password and cannot be read');
+      case BIFFRecordType.SST:
+        globals.sharedStrings = readSharedStrings(records, i);
+        break;
+      case BIFFRecordType.XF:
+        if (body.length >= 4) styleFormats.push(readUInt16(body, 2));
+        break;
+      case BIFFRecordType.Format:
+        if (body.length >= 5) customFormats.set(readUInt16(body, 0), readUnicodeString(body, 2));
+        break;
+      case BIFFRecordType.DateMode:
+        if (body.length >= 2) globals.date1904 = readUInt16(body, 0) === 1;
+        break;
+    }
   });
-  return { ...globals, styleFormats, customFormats };
+  return globals;
 }
 
 /** An RK number: a 30-bit integer or the high bits of a double, perhaps hundredfold. */
