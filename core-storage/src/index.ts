@@ -81,3 +81,69 @@ export type { NotavoAuthenticationResult } from './notavo/NotavoAuthentication.j
 export { NotavoError } from './notavo/NotavoError.js';
 export { NotavoEndpoints } from './notavo/NotavoEndpoints.js';
 export { encodeWholeAddress, encodeAddressComponent, joinAddress, originOf, sameTenant } from './notavo/addresses.js';
+
+export { NotavoNotebook, mergeSearchHits, searchSetUpConcurrency } from './notebook/NotavoNotebook.js';
+export type { NotavoRequester, SearchSource, TypedEntityOptions } from './notebook/NotavoNotebook.js';
+export type {
+  NotavoSearchFilter,
+  StructureSearchQuery,
+  StructureSearchType,
+  DateRange,
+  SearchDate,
+} from './notebook/NotavoSearchFilter.js';
+export {
+  baseClauses,
+  filterClauses,
+  dateRangeClause,
+  chemicalClause,
+  structureSearchOptions,
+} from './notebook/searchClauses.js';
+export type { SearchClause } from './notebook/searchClauses.js';
+export {
+  NotavoExperimentStoichiometryPropertyBuilder,
+  propertyFromGridCell,
+  propertiesFromComponentRow,
+} from './notebook/NotavoExperimentStoichiometryPropertyBuilder.js';
+export type {
+  StoichiometryGrid,
+  StoichiometryGridCell,
+  StoichiometryGridRow,
+  StoichiometryGridSection,
+} from './notebook/NotavoExperimentStoichiometryPropertyBuilder.js';
+export { parentCollectionOfItem } from './notebook/recordProperties.js';
+
+export {
+  systemColumnTitles,
+  itemTypeColumnKey,
+  columnTypeFromPropertyType,
+  propertyTypeFromColumnType,
+} from './tables/CollectionTableData.js';
+export type {
+  CollectionTableData,
+  CollectionTableColumn,
+  CollectionTableColumnType,
+  CollectionTableRow,
+  CollectionTableCell,
+  CollectionTableCellValue,
+  CollectionTableConfig,
+  CollectionTableColumnState,
+  CollectionTableCellData,
+  CollectionTableColumnAction,
+  CollectionTableRowAction,
+  CollectionTablePatch,
+} from './tables/CollectionTableData.js';
+export { NotavoChemicalCollectionTable } from './tables/NotavoChemicalCollectionTable.js';
+export {
+  NotavoChemicalCollectionTablePatchBuilder,
+  buildCellDataForProperty,
+  createColumnActionForPropertyDefinition,
+} from './tables/NotavoChemicalCollectionTablePatchBuilder.js';
+export { fetchTableData } from './tables/fetchTableData.js';
+export { parseMultipartTableResponse, multipartBoundary, multipartDocuments } from './tables/multipartTableResponse.js';
+export type { MultipartTableResponse } from './tables/multipartTableResponse.js';
+export {
+  migrateLegacyColumnKeys,
+  getColumnAliases,
+  isLegacyColumnKey,
+  currentColumnKey,
+} from './tables/legacyColumnKeys.js';

@@ -1,5 +1,7 @@
 import { LazyValue } from '@skelora/core';
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import type { NotavoEntityRecord } from '../notavo/NotavoService.js';
+import { dataURLOfRecord, readRecordData, setUpNotavoEntity } from '../notebook/recordSetUp.js';
 import { DefaultPropertyRegistry } from '../properties/DefaultPropertyRegistry.js';
 import { Entity } from './Entity.js';
 import { proxyFetchers } from './proxyFetchers.js';
@@ -36,6 +38,13 @@ export class NotavoEntity extends Entity {
     this.previewImageURL.bind(fetchers.previewImageURL);
   }
 
+  /** A search hit from its record, answered once its properties are there. */
+  static async create(record: NotavoEntityRecord): Promise<NotavoEntity> {
+    const entity = new NotavoEntity({ notavoType: record.type ?? '', dataURL: dataURLOfRecord(record) });
+    await setUpNotavoEntity(entity, record);
+    return entity;
+  }
+
   /** Made on the first call; every later call answers the same entity. */
   getProxyEntity(): Promise<Entity> {
     this.proxyPromise ??= this.readProxyEntity()
@@ -58,11 +67,8 @@ export class NotavoEntity extends Entity {
     return super.getTypeName();
   }
 
-  /**
-   * Downloads and reads the record's data. Without a reader of notebook data nothing can be read,
-   * so the proxy is an empty entity.
-   */
+  /** Downloads and reads the record's data; without data the proxy is an empty entity. */
   protected async readProxyEntity(): Promise<Entity> {
-    return new Entity();
+    return this.dataURL ? readRecordData(this, this.dataURL) : new Entity();
   }
 }

@@ -1,12 +1,18 @@
 import { LazyValue, Promises, log } from '@skelora/core';
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Signal } from 'micro-signals';
+import type { Entity } from '../entities/Entity.js';
+import type { NotavoEntity } from '../entities/NotavoEntity.js';
 import { DataURLEncoder } from '../entities/DataURLEncoder.js';
+import { NotavoNotebook, type TypedEntityOptions } from '../notebook/NotavoNotebook.js';
+import type { NotavoSearchFilter } from '../notebook/NotavoSearchFilter.js';
+import type { SearchClause } from '../notebook/searchClauses.js';
 import { encodeWholeAddress, isAbsoluteAddress, joinAddress, originOf, sameTenant } from './addresses.js';
 import { NotavoAuthentication, type NotavoAuthenticationResult } from './NotavoAuthentication.js';
 import { NotavoEndpoints } from './NotavoEndpoints.js';
 import {
   NotavoService,
+  type NotavoEntityRecord,
   type NotavoRequest,
   type NotavoResponse,
   type NotavoUserInfo,
@@ -63,6 +69,8 @@ export class DefaultNotavoService implements NotavoService {
   /** The interactive sign-in in progress, whose result alone is accepted. */
   private pendingSignIn: { tenantURL: string } | undefined;
   private pendingCheck: ReturnType<typeof setTimeout> | undefined;
+  /** Search, the default notebook and uploads, over this client's requests. */
+  private readonly notebook = new NotavoNotebook(this);
 
   constructor(private readonly authentication: NotavoAuthentication) {
     authentication.authenticationFinished.add((result) => this.acceptAuthentication(result));
@@ -245,5 +253,45 @@ export class DefaultNotavoService implements NotavoService {
     // Only exactly "image/svg+xml" is text; with parameters it is bytes like any other image.
     const encoding = contentType === 'image/svg+xml' ? 'utf8' : 'base64';
     return DataURLEncoder.encode(response.data, { contentType, encoding });
+  }
+
+  search(filter: NotavoSearchFilter): Promise<NotavoEntity[]> {
+    return this.notebook.search(filter);
+  }
+
+  searchQuery(): SearchClause[] {
+    return this.notebook.searchQuery();
+  }
+
+  searchWithSource(source: string, clauses: SearchClause[]): Promise<NotavoEntityRecord[]> {
+    return this.notebook.searchWithSource(source, clauses);
+  }
+
+  getDefaultNotebook(): Promise<NotavoEntityRecord> {
+    return this.notebook.getDefaultNotebook();
+  }
+
+  getNotebookName(): Promise<string> {
+    return this.notebook.getNotebookName();
+  }
+
+  findNotebook(): Promise<NotavoEntityRecord | null> {
+    return this.notebook.findNotebook();
+  }
+
+  createNotebook(): Promise<NotavoEntityRecord> {
+    return this.notebook.createNotebook();
+  }
+
+  uploadEntityToNotebook(entity: Entity): Promise<void> {
+    return this.notebook.uploadEntityToNotebook(entity);
+  }
+
+  createTypedEntity(entity: Entity, options: TypedEntityOptions): Promise<NotavoEntityRecord> {
+    return this.notebook.createTypedEntity(entity, options);
+  }
+
+  createAttachment(entity: Entity): Promise<string> {
+    return this.notebook.createAttachment(entity);
   }
 }

@@ -1,5 +1,10 @@
 import { ServiceLocator, type LazyValue } from '@skelora/core';
 import type { ReadableSignal } from 'micro-signals';
+import type { Entity } from '../entities/Entity.js';
+import type { NotavoEntity } from '../entities/NotavoEntity.js';
+import type { TypedEntityOptions } from '../notebook/NotavoNotebook.js';
+import type { NotavoSearchFilter } from '../notebook/NotavoSearchFilter.js';
+import type { SearchClause } from '../notebook/searchClauses.js';
 
 /** Announced at every sign-in and at every sign-out that ends a sign-in. */
 export interface SignInStatus {
@@ -82,6 +87,23 @@ export interface NotavoService {
   callAPIEndpoint<T = any>(path: string, request?: NotavoRequest): Promise<T>;
   finishSigningIn(): Promise<void>;
   checkSignedIn(): Promise<void>;
+  /** The hits of a search as entities: structure hits first, then the others, merged by time. */
+  search(filter: NotavoSearchFilter): Promise<NotavoEntity[]>;
+  /** The clauses that keep templates and materials out of every search. */
+  searchQuery(): SearchClause[];
+  /** The records one search source finds for the clauses (at most 100). */
+  searchWithSource(source: string, clauses: SearchClause[]): Promise<NotavoEntityRecord[]>;
+  /** The user's default notebook, found by its name or made. */
+  getDefaultNotebook(): Promise<NotavoEntityRecord>;
+  getNotebookName(): Promise<string>;
+  findNotebook(): Promise<NotavoEntityRecord | null>;
+  createNotebook(): Promise<NotavoEntityRecord>;
+  /** A local file into the default notebook. */
+  uploadEntityToNotebook(entity: Entity): Promise<void>;
+  /** A new notebook entity named after the options, with the entity's data as its attachment if it has any. */
+  createTypedEntity(entity: Entity, options: TypedEntityOptions): Promise<NotavoEntityRecord>;
+  /** The entity's data as a new attachment; answers its id. */
+  createAttachment(entity: Entity): Promise<string>;
 }
 
 const slot = ServiceLocator.create<NotavoService>('NotavoService');

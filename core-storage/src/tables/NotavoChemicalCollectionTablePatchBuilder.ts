@@ -1,0 +1,182 @@
+import type { Entity } from '../entities/Entity.js';
+import { encodeWholeAddress } from '../notavo/addresses.js';
+import type { NotavoRequest } from '../notavo/NotavoService.js';
+import type { Property } from '../properties/Property.js';
+import { getDisplayName, type PropertyDefinition } from '../properties/PropertyDefinition.js';
+import {
+  columnTypeFromPropertyType,
+  itemTypeColumnKey,
+  systemColumnTitles,
+  type CollectionTableCellData,
+  type CollectionTableColumnAction,
+  type CollectionTableConfig,
+  type CollectionTableData,
+  type CollectionTablePatch,
+  type CollectionTableRowAction,
+} from './CollectionTableData.js';
+import { getColumnAliases } from './legacyColumnKeys.js';
+
+/** Columns whose cells a row builds itself, never from a property of the same key. */
+const titlesWithoutPropertyCells = new Set<string>([
+  itemTypeColumnKey,
+  systemColumnTitles.name,
+  systemColumnTitles.drawingAttachment,
+]);
+
+/** A property's value as a cell; a value that cannot be had is written as null. */
+export async function buildCellDataForProperty(property: Property): Promise<CollectionTableCellData> {
+  let value;
+  try {
+    value = await property.valueAsync();
+  } catch {
+    value = null;
+  }
+  if (value === null || value === undefined) return { key: property.id, value: null, user: null };
+  return { key: property.id, user: property.displayValue, value };
+}
+
+export function createColumnActionForPropertyDefinition(
+  definition: PropertyDefinition,
+  insertPosition?: number,
+): CollectionTableColumnAction {
+  return {
+    _action: 'CREATE',
+    key: definition.id,
+    title: getDisplayName(definition),
+    type: columnTypeFromPropertyType(definition.type),
+    isUserDefined: !definition.isInternal,
+    ...(insertPosition !== undefined ? { insertPosition } : {}),
+  };
+}
+
+/** Gathers column, row and configuration changes of one table into one PATCH request. */
+export class NotavoChemicalCollectionTablePatchBuilder {
+  static readonly maxRows = 100;
+
+  /** Sent as `showAffectedChildren`: true asks for the record and the new table as a multipart reply. */
+  multiPartResponse = true;
+  /** One action per key, in the order the keys were first given. */
+  readonly columnActions = new Map<string, CollectionTableColumnAction>();
+  readonly rowActions: CollectionTableRowAction[] = [];
+  columnKeyOrder: string[] = [];
+  config: CollectionTableConfig | undefined = undefined;
+
+  constructor(
+    readonly tableDataURL: string,
+    /** Only its columns are consulted: system-column keys, the columns of a row, the stored keys. */
+    readonly tableData: CollectionTableData,
+  ) {}
+
+  addTypeColumn(): void {
+    this.setColumnAction({
+      _action: 'CREATE',
+      key: itemTypeColumnKey,
+      title: itemTypeColumnKey,
+      type: 'text',
+      isUserDefined: true,
+    });
+  }
+
+  addPropertyColumn(definition: PropertyDefinition): void {
+    this.setColumnAction(createColumnActionForPropertyDefinition(definition));
+  }
+
+  insertPropertyColumn(definition: PropertyDefinition, position: number): void {
+    this.setColumnAction(createColumnActionForPropertyDefinition(definition, position));
+  }
+
+  deletePropertyColumn(definition: PropertyDefinition): void {
+    this.setColumnAction({ _action: 'DELETE', key: definition.id });
+  }
+
+  setColumnOrder(keys: readonly string[]): void {
+    this.columnKeyOrder = [...keys];
+  }
+
+  addRow(entity: Entity, attachmentId?: string): Promise<void> {
+    return this.createOrUpdateRow('CREATE', entity, attachmentId);
+  }
+
+  updateRow(entity: Entity, attachmentId?: string): Promise<void> {
+    return this.createOrUpdateRow('UPDATE', entity, attachmentId);
+  }
+
+  deleteRow(id: string): void {
+    this.rowActions.push({ _action: 'DELETE', id });
+  }
+
+  /** The key of the service's column of that title, or of a column about to be created under it. */
+  columnKeyForSystemProperty(title: string): string {
+    const column = this.tableData.cols.find((candidate) => !candidate.isUserDefined && candidate.title === title);
+    if (column) return column.key;
+    for (const action of this.columnActions.values()) if (action.title === title) return action.key;
+    // A cell without a key would be dropped by the service, and the item with it.
+    throw new Error(`System column with title "${title}" could not be found`);
+  }
+
+  /** Built afresh at each read. */
+  get request(): NotavoRequest {
+    return {
+      method: 'patch',
+      url: encodeWholeAddress(this.tableDataURL),
+      params: { showAffectedChildren: this.multiPartResponse },
+      data: this.patchBody,
+    };
+  }
+
+  private setColumnAction(action: CollectionTableColumnAction): void {
+    // Map.set keeps the place of a key given before.
+    this.columnActions.set(action.key, action);
+  }
+
+  private async createOrUpdateRow(
+    action: 'CREATE' | 'UPDATE',
+    entity: Entity,
+    attachmentId: string | undefined,
+  ): Promise<void> {
+    const type = await entity.type.getValueAsync();
+    const name = action === 'CREATE' ? `${entity.name}{*}` : entity.name;
+    const cells: CollectionTableCellData[] = [
+      { key: itemTypeColumnKey, value: type, user: type },
+      { key: this.columnKeyForSystemProperty(systemColumnTitles.name), value: name, user: name },
+    ];
+    if (attachmentId !== undefined) {
+      const key = this.columnKeyForSystemProperty(systemColumnTitles.drawingAttachment);
+      cells.push({ key, value: attachmentId, user: attachmentId });
+    }
+    const properties = this.tableData.cols
+      .filter((column) => !titlesWithoutPropertyCells.has(column.title))
+      .map((column) => entity.findProperty(column.key))
+      .filter((property): property is Property => property !== null);
+    const propertyCells = await Promise.all(
+      properties.map((property) => buildCellDataForProperty(property).catch(() => undefined)),
+    );
+    for (const cell of propertyCells) if (cell) cells.push(cell);
+    this.rowActions.push({ _action: action, id: entity.id, cells });
+  }
+
+  /** The body of `request`, with every key as the service stores it; built afresh at each read. */
+  get patchBody(): CollectionTablePatch {
+    const aliases = getColumnAliases(this.tableData.cols);
+    const stored = (key: string): string => aliases.get(key) ?? key;
+    const body: CollectionTablePatch = {};
+    if (this.columnActions.size > 0) {
+      body.cols = [...this.columnActions.values()].map((action) => ({ ...action, key: stored(action.key) }));
+    }
+    if (this.rowActions.length > 0) {
+      // Rows are the bulk of large requests: copied only when a key must change.
+      body.rows =
+        aliases.size === 0
+          ? [...this.rowActions]
+          : this.rowActions.map((row) =>
+              row.cells ? { ...row, cells: row.cells.map((cell) => ({ ...cell, key: stored(cell.key) })) } : row,
+            );
+    }
+    if (this.config) {
+      const { cols, ...rest } = this.config;
+      body.config = cols ? { ...rest, cols: cols.map((entry) => ({ ...entry, key: stored(entry.key) })) } : { ...rest };
+    }
+    if (this.columnKeyOrder.length > 0) body.columnKeyOrder = this.columnKeyOrder.map(stored);
+    return body;
+  }
+}
