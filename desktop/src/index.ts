@@ -60,3 +60,23 @@ export { DEFAULT_CONTENT_SECURITY_POLICY, resolvePageFile } from './host/pageFil
 export type { PageFolders } from './host/pageFiles.js';
 export { takeHostChannel, HOST_CHANNEL_KEY } from './page/hostChannel.js';
 export type { HostChannel } from './page/hostChannel.js';
+
+export { SingleInstance } from './single-instance/SingleInstance.js';
+export type {
+  InstanceHandOver,
+  SingleInstanceOptions,
+  SingleInstanceResult,
+  SingleInstanceEvents,
+} from './single-instance/SingleInstance.js';
+export { instanceSocketPath, preparePrivateFolder } from './single-instance/instanceSocket.js';
+export type { InstanceSocketEnvironment } from './single-instance/instanceSocket.js';
+export {
+  registerUrlScheme,
+  urlSchemeDesktopEntry,
+  urlsOfScheme,
+  quoteExecArgument,
+  xdgDataHome,
+} from './single-instance/urlScheme.js';
+export type { RegisterUrlSchemeOptions, UrlSchemeEntryOptions } from './single-instance/urlScheme.js';
+export { DesktopTools, DesktopToolMissingError } from './services/desktopTools.js';
+export type { ToolResult, ToolRunOptions } from './services/desktopTools.js';
