@@ -49,7 +49,7 @@ function colorIndex(element: XmlElement): number | undefined {
 function atomBox(fragments: XmlElement[]): Rect | undefined {
   const points: Point[] = [];
   for (const fragment of fragments) {
-    for (const node of fragment.elements('n')) {
+    for (const node of fragment.descendants('n')) {
       const p = new CdxNode(node).position;
       if (p) points.push(p);
     }
@@ -79,7 +79,7 @@ function textLines(text: CdxText, style: Style): { svg: string; box: Rect | unde
   let size = runs[0]?.size ?? style.captionSize;
   const flush = () => {
     const y = p.y + lineIndex * size * 1.2;
-    lines.push(`<text x="${n(p.x)}" y="${n(y)}" text-anchor="${anchor}">${line.join('')}</text>`);
+    lines.push(`<text x="${n(p.x)}" y="${n(y)}" text-anchor="${anchor}" xml:space="preserve">${line.join('')}</text>`);
     longest = Math.max(longest, current);
     line = [];
     current = 0;

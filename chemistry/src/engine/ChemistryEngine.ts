@@ -3,7 +3,8 @@
 import {
   type CdxmlDocument,
   type XmlElement,
-  contentElements,
+  type XmlChild,
+  type XmlDocumentChild,
   extractStep,
   mergeDocuments,
   normalizeLayouts,
@@ -208,10 +209,9 @@ export class ChemistryEngine {
     const known = this.molecules.get(cdxml);
     if (known) return known;
     const fragments = pageFragments(doc);
-    // A drawing of nothing but structures goes to the toolkit as it is; others without the rest.
-    const onlyStructures = contentElements(doc).every((element) => element.name === 'fragment');
-    const text = onlyStructures ? cdxml : writeCdxml(extractInOrder(doc, fragments));
-    const molecules: Molecules = fragments.length ? { molfile: this.indigo.molfileFromCDXML(text) } : { empty: true };
+    const molecules: Molecules = fragments.length
+      ? { molfile: this.indigo.molfileFromCDXML(writeCdxml(plainForToolkit(extractInOrder(doc, fragments)))) }
+      : { empty: true };
     this.molecules.set(cdxml, molecules);
     return molecules;
   }
@@ -220,6 +220,21 @@ export class ChemistryEngine {
     const molecules = this.moleculesOf(cdxml);
     return 'molfile' in molecules ? work(molecules.molfile) : empty();
   }
+}
+
+/**
+ * The drawing with nothing a toolkit's own XML reader trips on: Indigo refuses processing
+ * instructions other than the XML declaration, wherever they stand.
+ */
+function plainForToolkit(doc: CdxmlDocument): CdxmlDocument {
+  const keep = (child: XmlChild | XmlDocumentChild) =>
+    child.kind !== 'comment' && !(child.kind === 'pi' && child.target !== 'xml');
+  const prolog = doc.xml.children.filter(keep);
+  doc.xml.children.splice(0, doc.xml.children.length, ...prolog);
+  for (const element of [doc.root, ...doc.root.descendants()]) {
+    for (const child of element.children.filter((c) => !keep(c))) element.removeChild(child);
+  }
+  return doc;
 }
 
 function listOf(cdxmls: unknown): string[] {

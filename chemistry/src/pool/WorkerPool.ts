@@ -127,6 +127,8 @@ export class WorkerPool {
   private start(slot: Slot, data: Record<string, unknown>): void {
     const generation = ++slot.generation;
     const worker = new Worker(this.options.script.url, {
+      // The parent's command-line options are its own (an --input-type, an inspector port).
+      execArgv: [],
       workerData: { ...this.options.script.workerData, ...data },
     });
     slot.worker = worker;
@@ -152,14 +154,18 @@ export class WorkerPool {
       }
       this.settle(slot, message as ReplyMessage);
     });
-    worker.on('error', () => {
-      // The 'exit' that follows replaces the worker; an error alone says nothing more to the caller.
+    let lastError = '';
+    worker.on('error', (error) => {
+      // The 'exit' that follows replaces the worker; the error explains a worker that never started.
+      lastError = error instanceof Error ? error.message : String(error);
     });
     worker.on('exit', () => {
       clearTimeout(startTimer);
       if (!current() || this.closed) return;
       if (!slot.started && !slot.current) {
-        this.failQueue(`${PoolMessages.notStarted}: the worker stopped while loading`);
+        this.failQueue(
+          `${PoolMessages.notStarted}: the worker stopped while loading${lastError ? ` (${lastError})` : ''}`,
+        );
         slot.worker = undefined;
         return;
       }

@@ -1,0 +1,133 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DrawingContentType } from '@skelora/chemistry-service';
+import {
+  bondLengths,
+  childElements,
+  descendants,
+  meanBondLength,
+  scanCDXML,
+} from '@skelora/chemistry-service/test-support';
+import { SKSDKChemistryService } from '../src/index.js';
+
+const fixture = (name: string) =>
+  readFileSync(new URL(`../../cdxml/test/fixtures/${name}.cdxml`, import.meta.url), 'utf8');
+
+/** Restyling and normalising bring the median bond to the length asked for. */
+function medianBondLength(cdxml: string): number {
+  const lengths = bondLengths(scanCDXML(cdxml).root).sort((a, b) => a - b);
+  const mid = lengths.length >> 1;
+  return lengths.length % 2 ? lengths[mid]! : (lengths[mid - 1]! + lengths[mid]!) / 2;
+}
+
+/** The "ACS Document 1996" drawing settings a restyled drawing carries. */
+const acs96 = {
+  BondLength: '14.40',
+  LineWidth: '0.60',
+  BoldWidth: '2',
+  HashSpacing: '2.50',
+  MarginWidth: '1.60',
+  BondSpacing: '18',
+  ChainAngle: '120',
+  LabelSize: '10',
+  LabelFace: '96',
+  CaptionSize: '10',
+  LabelJustification: 'Auto',
+  CaptionJustification: 'Left',
+};
+
+describe('our CDXML fixtures through the service', () => {
+  let service: SKSDKChemistryService;
+  beforeAll(() => {
+    service = new SKSDKChemistryService({ workerCount: 2 });
+  });
+  afterAll(() => service.dispose());
+
+  it.each([
+    ['empty-page', DrawingContentType.Empty, 0, []],
+    ['one-structure', DrawingContentType.SingleStructure, 1, []],
+    ['two-structures', DrawingContentType.Mixed, 2, []],
+    ['captions-arrows', DrawingContentType.Mixed, 2, []],
+    ['unknown-elements', DrawingContentType.SingleStructure, 1, []],
+    ['reaction-one-step', DrawingContentType.SingleReaction, 0, [[2, 0, 1]]],
+    [
+      'reaction-two-step',
+      DrawingContentType.SingleReaction,
+      0,
+      [
+        [1, 1, 1],
+        [1, 0, 1],
+      ],
+    ],
+  ])('%s: content type %i, %i loose objects, steps %j', async (name, type, objects, steps) => {
+    const cdxml = fixture(name);
+    expect(await service.getContentTypeFromCDXML(cdxml)).toBe(type);
+    expect(await service.getChemicalObjectsFromCDXML(cdxml)).toHaveLength(objects);
+    const reactions = await service.getReactionsFromCDXML(cdxml);
+    const shape = reactions.flatMap((r) =>
+      r.steps.map((s) => [s.reactants.length, s.reagents.length, s.products.length]),
+    );
+    expect(shape).toEqual(steps);
+  });
+
+  it('pictures captions, arrows and graphics with the molecules', async () => {
+    const svg = await service.getSVGFromCDXML(fixture('captions-arrows'));
+    for (const part of ['Scheme 1.', ' Preparation of the ', 'heat, 2 h', '<ellipse', '<polygon', '<rect', '<svg']) {
+      expect(svg).toContain(part);
+    }
+    expect(svg.match(/<svg\b/g)!.length).toBe(2); // the page, and the molecules inside it
+  });
+
+  it('restyles to "ACS Document 1996" values: settings, Arial text of 10 points, bonds of 14.40', async () => {
+    const styled = (await service.getACS96StyleCDXMLFromCDXML(fixture('captions-arrows')))!;
+    const root = scanCDXML(styled).root;
+    expect(root.attributes).toMatchObject(acs96);
+    const fonts = new Map(
+      childElements(childElements(root, 'fonttable')[0]!, 'font').map((f) => [f.attributes.id, f.attributes.name]),
+    );
+    expect(fonts.get(root.attributes.LabelFont)).toBe('Arial');
+    expect(fonts.get(root.attributes.CaptionFont)).toBe('Arial');
+    for (const run of descendants(root, 's')) {
+      expect(run.attributes.size).toBe('10');
+      expect(fonts.get(run.attributes.font)).toBe('Arial');
+    }
+    expect(medianBondLength(styled)).toBeCloseTo(14.4, 1);
+  });
+
+  it('scales an "ACS Document 1996" drawing by 1.5 as a collection copy does: bonds, settings and text alike', async () => {
+    const styled = (await service.getACS96StyleCDXMLFromCDXML(fixture('captions-arrows')))!;
+    const scaled = (await service.getScaledCDXMLFromCDXML(styled, 1.5))!;
+    const root = scanCDXML(scaled).root;
+    expect(medianBondLength(scaled)).toBeCloseTo(21.6, 1);
+    expect(Number(root.attributes.BondLength)).toBeCloseTo(21.6, 2);
+    expect(Number(root.attributes.LineWidth)).toBeCloseTo(0.9, 2);
+    for (const run of descendants(root, 's')) expect(Number(run.attributes.size)).toBeCloseTo(15, 2);
+    expect(await service.getInChIFromCDXML(scaled)).toBe(await service.getInChIFromCDXML(fixture('captions-arrows')));
+  });
+
+  it('keeps what it does not know through restyling, scaling, merging and normalising', async () => {
+    const unknown = fixture('unknown-elements');
+    const results = [
+      (await service.getACS96StyleCDXMLFromCDXML(unknown))!,
+      (await service.getScaledCDXMLFromCDXML(unknown, 2))!,
+      await service.mergeCDXML([unknown, fixture('one-structure')]),
+      (await service.normalizeLayoutForCDXML([fixture('one-structure'), unknown]))[1]!,
+    ];
+    for (const cdxml of results) {
+      for (const kept of ['FutureSetting="on"', '<sketchnote', '<acme:annotation', '<spectrum', '<?skelora-test']) {
+        expect(cdxml).toContain(kept);
+      }
+    }
+  });
+
+  it('draws new structures from SMILES and InChI in the "ACS Document 1996" style', async () => {
+    for (const cdxml of [
+      await service.getCDXMLFromSMILES('c1ccccc1O'),
+      await service.getCDXMLFromInChI('InChI=1S/C6H6O/c7-6-4-2-1-3-5-6/h1-5,7H'),
+    ]) {
+      expect(scanCDXML(cdxml).root.attributes).toMatchObject(acs96);
+      expect(meanBondLength(cdxml)).toBeCloseTo(14.4, 1);
+      expect(await service.getFormulaFromCDXML(cdxml)).toBe('C<sub>6</sub>H<sub>6</sub>O');
+    }
+  });
+});
