@@ -80,3 +80,11 @@ export {
 export type { RegisterUrlSchemeOptions, UrlSchemeEntryOptions } from './single-instance/urlScheme.js';
 export { DesktopTools, DesktopToolMissingError } from './services/desktopTools.js';
 export type { ToolResult, ToolRunOptions } from './services/desktopTools.js';
+export { DesktopShellService } from './services/DesktopShellService.js';
+export { DesktopMessageBox } from './services/DesktopMessageBox.js';
+export type { DesktopMessageBoxOptions } from './services/DesktopMessageBox.js';
+export { DesktopMainOpenDialog } from './services/DesktopMainOpenDialog.js';
+export { LocalOpenedFile } from './services/LocalOpenedFile.js';
+export { MailtoTelemetryService, fitMailBody, MAIL_BODY_LIMIT } from './services/MailtoTelemetryService.js';
+export { zenityMessageBox, zenityChooseFile } from './services/zenity.js';
+export type { FileChoice } from './services/zenity.js';
