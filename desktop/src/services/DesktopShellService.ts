@@ -119,7 +119,7 @@ export class DesktopShellService implements DesktopService {
     try {
       result = await run;
     } catch (error) {
-      if (error instanceof DesktopToolMissingError) throw new Error(`${failure}. ${error.message}`);
+      if (error instanceof DesktopToolMissingError) throw new Error(`${failure}. ${error.message}`, { cause: error });
       throw error;
     }
     // No exit code: the tool is still with the program it started, which is fine.

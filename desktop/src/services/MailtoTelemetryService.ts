@@ -59,7 +59,8 @@ export class MailtoTelemetryService implements TelemetryService {
         { purpose: 'to hand reports to the e-mail program', settleAfterMs: 10000 },
       ));
     } catch (error) {
-      if (error instanceof DesktopToolMissingError) throw new Error(`No e-mail program could be started. ${fallback}`);
+      if (error instanceof DesktopToolMissingError)
+        throw new Error(`No e-mail program could be started. ${fallback}`, { cause: error });
       throw error;
     }
     if (code !== null && code !== 0) throw new Error(`The e-mail program could not be started. ${fallback}`);
