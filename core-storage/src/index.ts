@@ -80,7 +80,14 @@ export { NotavoAuthentication, notavoSignedInStorageKey } from './notavo/NotavoA
 export type { NotavoAuthenticationResult } from './notavo/NotavoAuthentication.js';
 export { NotavoError } from './notavo/NotavoError.js';
 export { NotavoEndpoints } from './notavo/NotavoEndpoints.js';
-export { encodeWholeAddress, encodeAddressComponent, joinAddress, originOf, sameTenant } from './notavo/addresses.js';
+export {
+  encodeWholeAddress,
+  encodeAddressComponent,
+  encodeIdSegment,
+  joinAddress,
+  originOf,
+  sameTenant,
+} from './notavo/addresses.js';
 
 export { NotavoNotebook, mergeSearchHits, searchSetUpConcurrency } from './notebook/NotavoNotebook.js';
 export type { NotavoRequester, SearchSource, TypedEntityOptions } from './notebook/NotavoNotebook.js';
@@ -147,3 +154,17 @@ export {
   isLegacyColumnKey,
   currentColumnKey,
 } from './tables/legacyColumnKeys.js';
+
+export { CollectionPersistenceService } from './collections/CollectionPersistenceService.js';
+export type { CollectionTemplateInfo, CollectionProgressCallback } from './collections/CollectionPersistenceService.js';
+export { NotavoCollectionPersistenceService } from './collections/NotavoCollectionPersistenceService.js';
+export { drawingUploadsInFlight } from './collections/CollectionRowsAndColumns.js';
+export {
+  collectionStatePreferenceKey,
+  propertyStatePreferenceKey,
+  escapePreferenceKeySegment,
+  unescapePreferenceKeySegment,
+} from './collections/collectionStatePreferences.js';
+export { createPropertyDefinitions } from './collections/collectionReading.js';
+export { versionPollIntervalMs, versionLookupTimeoutMs } from './collections/versionLookup.js';
+export type { HistoryRecord } from './collections/versionLookup.js';

@@ -136,6 +136,12 @@ describe('test hooks', () => {
       description: 'Taken',
     });
     expect((await call(tenant.url, '/api/v1.0/profiles/me', { token })).status).toBe(200);
+
+    tenant.addFault({ match: { pathRegex: 'profiles' }, reply: { status: 500 }, skip: 2, times: 1 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await call(tenant.url, '/api/v1.0/profiles/me', { token })).status);
+    expect(statuses).toEqual([200, 200, 500, 200]);
+    expect(() => tenant.addFault({ reply: { status: 500 }, skip: -1 })).toThrow('"skip" must be a whole number');
   });
 });
 

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Property } from '../properties/Property.js';
 import type { PropertyDefinition } from '../properties/PropertyDefinition.js';
+import type { CollectionTableData } from '../tables/CollectionTableData.js';
 import { CollectionState } from './CollectionState.js';
 import { Entity } from './Entity.js';
 
@@ -9,7 +10,7 @@ export class CollectionEntity extends Entity {
   readonly viewState = new CollectionState();
   /** The address and the last read content of the collection's stored table. */
   notavoTableDataURL: string | null = null;
-  notavoTableData: unknown = null;
+  notavoTableData: CollectionTableData | null = null;
   private definitions: readonly PropertyDefinition[] = [Entity.namePropertyDefinition];
   private previewID: string | null = null;
 

@@ -1,4 +1,4 @@
-import { encodeAddressComponent, encodeWholeAddress } from './addresses.js';
+import { encodeAddressComponent, encodeIdSegment } from './addresses.js';
 
 /**
  * The service's endpoints, relative to its API prefix. Entity ids are encoded as addresses
@@ -13,13 +13,15 @@ export const NotavoEndpoints = {
   /** POST: a new entity, or a copy with the query `sourceEid`; GET: a list by `type` and `include`. */
   entities: 'entities',
   /** GET, PATCH (rename), DELETE (to the trash). */
-  entity: (id: string): string => `entities/${encodeWholeAddress(id)}`,
+  entity: (id: string): string => `entities/${encodeIdSegment(id)}`,
   /** PUT: back out of the trash. */
-  untrash: (id: string): string => `entities/${encodeWholeAddress(id)}/untrash`,
+  untrash: (id: string): string => `entities/${encodeIdSegment(id)}/untrash`,
   /** PUT with the query `rid`: back to a version. */
-  revert: (id: string): string => `entities/${encodeWholeAddress(id)}/revert`,
+  revert: (id: string): string => `entities/${encodeIdSegment(id)}/revert`,
   /** GET with the queries `entity`, `limit` and `offset`, newest first. */
   history: 'history',
-  /** POST with a file or item name (a new attachment), PUT with an attachment id (its replacement). */
+  /** POST with a file or item name (a new attachment); the name may be empty. */
   attachment: (nameOrId: string): string => `attachments/${encodeAddressComponent(nameOrId)}`,
+  /** PUT: an attachment's replacement. */
+  attachmentById: (id: string): string => `attachments/${encodeIdSegment(id, encodeAddressComponent)}`,
 } as const;

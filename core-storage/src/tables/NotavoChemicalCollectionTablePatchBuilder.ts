@@ -57,9 +57,13 @@ export class NotavoChemicalCollectionTablePatchBuilder {
   multiPartResponse = true;
   /** One action per key, in the order the keys were first given. */
   readonly columnActions = new Map<string, CollectionTableColumnAction>();
+  /** In the order of the calls that made them, whenever each was complete. */
   readonly rowActions: CollectionTableRowAction[] = [];
   columnKeyOrder: string[] = [];
   config: CollectionTableConfig | undefined = undefined;
+  /** The call order of each row action: rows built at once keep the order of their calls. */
+  private readonly rowPlaces: number[] = [];
+  private nextRowPlace = 0;
 
   constructor(
     readonly tableDataURL: string,
@@ -102,7 +106,7 @@ export class NotavoChemicalCollectionTablePatchBuilder {
   }
 
   deleteRow(id: string): void {
-    this.rowActions.push({ _action: 'DELETE', id });
+    this.placeRow(this.nextRowPlace++, { _action: 'DELETE', id });
   }
 
   /** The key of the service's column of that title, or of a column about to be created under it. */
@@ -129,11 +133,19 @@ export class NotavoChemicalCollectionTablePatchBuilder {
     this.columnActions.set(action.key, action);
   }
 
+  private placeRow(place: number, action: CollectionTableRowAction): void {
+    let index = this.rowPlaces.length;
+    while (index > 0 && this.rowPlaces[index - 1] > place) index -= 1;
+    this.rowPlaces.splice(index, 0, place);
+    this.rowActions.splice(index, 0, action);
+  }
+
   private async createOrUpdateRow(
     action: 'CREATE' | 'UPDATE',
     entity: Entity,
     attachmentId: string | undefined,
   ): Promise<void> {
+    const place = this.nextRowPlace++;
     const type = await entity.type.getValueAsync();
     const name = action === 'CREATE' ? `${entity.name}{*}` : entity.name;
     const cells: CollectionTableCellData[] = [
@@ -152,7 +164,7 @@ export class NotavoChemicalCollectionTablePatchBuilder {
       properties.map((property) => buildCellDataForProperty(property).catch(() => undefined)),
     );
     for (const cell of propertyCells) if (cell) cells.push(cell);
-    this.rowActions.push({ _action: action, id: entity.id, cells });
+    this.placeRow(place, { _action: action, id: entity.id, cells });
   }
 
   /** The body of `request`, with every key as the service stores it; built afresh at each read. */

@@ -247,15 +247,12 @@ describe('legacy column keys', () => {
     builder.deletePropertyColumn(weight);
     const body = builder.patchBody;
     expect(body.cols).toEqual([{ _action: 'DELETE', key: 'com.castrel.molecularWeight' }]);
-    expect(body.rows[0].cells.map((cell: { key: string }) => cell.key)).toEqual([
+    expect(body.rows![0].cells!.map((cell) => cell.key)).toEqual([
       'com.castrel.itemType',
       'sysName',
       'com.castrel.molecularWeight',
     ]);
-    expect(body.config.cols.map((entry: { key: string }) => entry.key)).toEqual([
-      'com.castrel.name',
-      'com.castrel.collectionName',
-    ]);
+    expect(body.config!.cols!.map((entry) => entry.key)).toEqual(['com.castrel.name', 'com.castrel.collectionName']);
     expect(body.columnKeyOrder).toEqual(['sysName', 'com.castrel.molecularWeight', 'com.castrel.itemType']);
     expect(Object.keys(body)).toEqual(['cols', 'rows', 'config', 'columnKeyOrder']);
   });

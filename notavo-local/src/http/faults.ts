@@ -11,6 +11,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** How many requests the fault hits; every one when absent. */
   times?: number;
+  /** How many matching requests pass untouched before the fault hits, so that it can hit one half-way. */
+  skip?: number;
 }
 
 interface Fault {
@@ -18,6 +20,7 @@ interface Fault {
   path: RegExp;
   spec: FaultSpec;
   remaining: number;
+  skipping: number;
 }
 
 /** Scripted failures for tests of how clients handle them. */
@@ -34,7 +37,16 @@ export class FaultInjector {
     } catch {
       throw badRequest('"pathRegex" is not a valid regular expression');
     }
-    this.faults.push({ method: spec.match?.method?.toUpperCase(), path, spec, remaining: spec.times ?? Infinity });
+    if (spec.skip !== undefined && !(Number.isInteger(spec.skip) && spec.skip >= 0)) {
+      throw badRequest('"skip" must be a whole number');
+    }
+    this.faults.push({
+      method: spec.match?.method?.toUpperCase(),
+      path,
+      spec,
+      remaining: spec.times ?? Infinity,
+      skipping: spec.skip ?? 0,
+    });
   }
 
   clear(): void {
@@ -44,6 +56,10 @@ export class FaultInjector {
   middleware = (req: Request, res: Response, next: NextFunction): void => {
     const fault = this.faults.find((f) => (!f.method || f.method === req.method) && f.path.test(req.path));
     if (!fault) return next();
+    if (fault.skipping > 0) {
+      fault.skipping -= 1;
+      return next();
+    }
     if (--fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
     const { spec } = fault;
     // Real timers even where a test fakes the global ones.

@@ -1,0 +1,343 @@
+import { log, TaskQueue } from '@skelora/core';
+import axios from 'axios';
+import { runInAction } from 'mobx';
+import type { ChemicalEntity } from '../entities/ChemicalEntity.js';
+import type { CollectionEntity } from '../entities/CollectionEntity.js';
+import { Entity } from '../entities/Entity.js';
+import { NotavoEndpoints } from '../notavo/NotavoEndpoints.js';
+import { NotavoError } from '../notavo/NotavoError.js';
+import { NotavoService, type NotavoEntityRecord } from '../notavo/NotavoService.js';
+import type { PropertyDefinition } from '../properties/PropertyDefinition.js';
+import { NotavoChemicalCollectionTablePatchBuilder } from '../tables/NotavoChemicalCollectionTablePatchBuilder.js';
+import { parseMultipartTableResponse, type MultipartTableResponse } from '../tables/multipartTableResponse.js';
+import { CollectionRowsAndColumns } from './CollectionRowsAndColumns.js';
+import type {
+  CollectionPersistenceService,
+  CollectionProgressCallback,
+  CollectionTemplateInfo,
+} from './CollectionPersistenceService.js';
+import {
+  deleteCollectionViewState,
+  loadCollectionViewState,
+  saveCollectionViewState,
+} from './collectionStatePreferences.js';
+import { constructCollectionEntity, updateCollectionEntity } from './collectionReading.js';
+import { currentVersionID } from './versionLookup.js';
+
+const collectionType = 'chemicalCollection';
+
+/** A failed request as a `NotavoError`; any other failure as it is. */
+function asNotavoError(failure: unknown): unknown {
+  return axios.isAxiosError(failure) ? NotavoError.from(failure) : failure;
+}
+
+/** A 409 as the service's own description of it; any other failure as it is. */
+function describeConflict(failure: unknown): unknown {
+  if (!axios.isAxiosError(failure) || failure.response?.status !== 409) return failure;
+  return new Error(NotavoError.descriptionOf(failure) ?? NotavoError.from(failure).message, { cause: failure });
+}
+
+function tableAddressOf(collection: CollectionEntity): string {
+  const url = collection.notavoTableDataURL;
+  if (!url) throw new Error(`The collection "${collection.name}" has no stored table`);
+  return url;
+}
+
+/**
+ * Collections stored as notebook tables. Every write is one task of `taskQueue`, so writes reach the
+ * service one at a time in call order; reads of lists, items and drawings run beside them.
+ */
+export class NotavoCollectionPersistenceService implements CollectionPersistenceService {
+  readonly taskQueue = new TaskQueue();
+  private readonly rowsAndColumns = new CollectionRowsAndColumns(this);
+
+  private get client(): NotavoService {
+    return NotavoService.sharedService;
+  }
+
+  // Reading
+
+  constructCollectionEntity(record: NotavoEntityRecord): Promise<CollectionEntity> {
+    return constructCollectionEntity(record);
+  }
+
+  updateCollectionEntity(record: NotavoEntityRecord, collection: CollectionEntity): Promise<void> {
+    return updateCollectionEntity(record, collection);
+  }
+
+  async readAllCollections(): Promise<CollectionEntity[]> {
+    const records = await this.client.callAPIEndpoint<NotavoEntityRecord[]>(NotavoEndpoints.entities, {
+      params: { type: collectionType, include: 'untrashed,nontemplate' },
+    });
+    const read = await Promise.allSettled(records.map((record) => constructCollectionEntity(record)));
+    // One collection that cannot be read must not hide all the others.
+    return read.flatMap((result, index) => {
+      if (result.status === 'fulfilled') return [result.value];
+      log.warn(`The collection "${records[index]?.name}" could not be read and is left out`, result.reason);
+      return [];
+    });
+  }
+
+  async readAllTemplates(): Promise<CollectionTemplateInfo[]> {
+    const records = await this.client.callAPIEndpoint<NotavoEntityRecord[]>(NotavoEndpoints.entities, {
+      params: { type: collectionType, include: 'untrashed,template' },
+    });
+    return records.map((record) => ({ name: record.name, id: record.eid }));
+  }
+
+  /** Reads the collection again, with its items at once; a failure is only logged. */
+  async refreshCollection(collection: CollectionEntity): Promise<void> {
+    try {
+      const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(collection.id));
+      await updateCollectionEntity(record, collection);
+      collection.children.refresh();
+    } catch (error) {
+      log.warn(`The collection "${collection.name}" could not be read again`, error);
+    }
+  }
+
+  // Collections
+
+  async createCollection(collection: CollectionEntity): Promise<void> {
+    const notebook = await this.client.getDefaultNotebook();
+    const record = await this.client.createTypedEntity(collection, {
+      name: collection.name,
+      ancestor: { eid: notebook.eid, digest: notebook.digest },
+      notavoType: collectionType,
+    });
+    collection.id = record.eid;
+    collection.digest = record.digest;
+    collection.name = record.name;
+    collection.notavoTableDataURL = record.data?.link ?? null;
+    const url = tableAddressOf(collection);
+    await this.taskQueue.add(async () => {
+      const builder = new NotavoChemicalCollectionTablePatchBuilder(url, { cols: [], rows: [], config: {} });
+      builder.addTypeColumn();
+      for (const definition of collection.propertyDefinitions) {
+        if (definition.id !== Entity.namePropertyDefinition.id) builder.addPropertyColumn(definition);
+      }
+      await this.sendMultipartPatch(collection, builder, { keepTable: true });
+    });
+  }
+
+  createCollectionFromTemplate({ name, templateId }: { name: string; templateId: string }): Promise<CollectionEntity> {
+    return this.taskQueue.add(async () => {
+      try {
+        const notebook = await this.client.getDefaultNotebook();
+        const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entities, {
+          method: 'post',
+          params: { sourceEid: templateId },
+          data: {
+            ancestors: [{ eid: notebook.eid, digest: notebook.digest }],
+            flags: { isTemplate: false },
+            name: `${name}{*}`,
+            type: collectionType,
+          },
+        });
+        return await constructCollectionEntity(record);
+      } catch (failure) {
+        throw asNotavoError(failure);
+      }
+    });
+  }
+
+  createTemplate(name: string, collection: CollectionEntity): Promise<void> {
+    return this.taskQueue.add(async () => {
+      try {
+        await this.saveCollectionConfig(collection);
+        await this.client.callAPIEndpoint(NotavoEndpoints.entities, {
+          method: 'post',
+          params: { sourceEid: collection.id },
+          data: { flags: { isTemplate: true }, name, type: collectionType },
+        });
+      } catch (failure) {
+        throw asNotavoError(failure);
+      }
+    });
+  }
+
+  deleteCollection(collection: CollectionEntity): Promise<void> {
+    return this.taskQueue.add(async () => {
+      await this.client.callAPIEndpoint(NotavoEndpoints.entity(collection.id), { method: 'delete' });
+      // Trashed, it is still readable; its digest is the trashed version's.
+      const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(collection.id));
+      this.takeRecord(collection, record);
+      await deleteCollectionViewState(collection.id);
+    });
+  }
+
+  undeleteCollection(id: string): Promise<CollectionEntity> {
+    return this.taskQueue.add(async () => {
+      await this.client.callAPIEndpoint(NotavoEndpoints.untrash(id), { method: 'put' });
+      const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(id));
+      return constructCollectionEntity(record);
+    });
+  }
+
+  renameCollection(collection: CollectionEntity, name: string): Promise<void> {
+    return this.taskQueue.add(async () => {
+      try {
+        const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(collection.id), {
+          method: 'patch',
+          data: { digest: collection.digest, name },
+        });
+        collection.name = record.name;
+        this.takeRecord(collection, record);
+      } catch (failure) {
+        // The entity shows again what the service holds.
+        await this.refreshCollection(collection);
+        throw describeConflict(failure);
+      }
+    });
+  }
+
+  // View state
+
+  saveCollectionViewState(collection: CollectionEntity): Promise<void> {
+    return saveCollectionViewState(collection);
+  }
+
+  loadCollectionViewState(collection: CollectionEntity): Promise<void> {
+    return loadCollectionViewState(collection);
+  }
+
+  /** The preview item and the columns' widths and hidden flags into the table's configuration. */
+  async saveCollectionConfig(collection: CollectionEntity): Promise<void> {
+    const builder = new NotavoChemicalCollectionTablePatchBuilder(
+      tableAddressOf(collection),
+      collection.notavoTableData ?? { cols: [], rows: [], config: {} },
+    );
+    builder.multiPartResponse = false;
+    const { viewState } = collection;
+    builder.config = {
+      previewEid: collection.previewEntityID ?? '',
+      cols: viewState.propertyIDs.map((key) => {
+        const { hidden, columnWidth } = viewState.getPropertyState(key);
+        return { key, hidden, columnWidth };
+      }),
+    };
+    const reply = await this.client.callAPI<NotavoEntityRecord>(builder.request);
+    this.takeRecord(collection, reply.data);
+  }
+
+  async updateViewStateForCollection(collection: CollectionEntity): Promise<void> {
+    await saveCollectionViewState(collection);
+    await this.taskQueue.add(() => this.saveCollectionConfig(collection));
+  }
+
+  setPreviewEntityIDForCollection(collection: CollectionEntity, id: string | null): Promise<void> {
+    return this.taskQueue.add(async () => {
+      const previous = collection.previewEntityID;
+      runInAction(() => (collection.previewEntityID = id));
+      try {
+        await this.saveCollectionConfig(collection);
+      } catch (failure) {
+        runInAction(() => (collection.previewEntityID = previous));
+        throw failure;
+      }
+    });
+  }
+
+  // Versions
+
+  getCurrentVersionIDForCollection(collection: CollectionEntity): Promise<string> {
+    return this.taskQueue.add(() => currentVersionID(collection));
+  }
+
+  revertCollection(collection: CollectionEntity, versionID: string): Promise<void> {
+    return this.taskQueue.add(async () => {
+      const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.revert(collection.id), {
+        method: 'put',
+        params: { rid: versionID },
+      });
+      await updateCollectionEntity(record, collection);
+    });
+  }
+
+  // Items and columns
+
+  addEntitiesToCollection(
+    entities: readonly Entity[],
+    collection: CollectionEntity,
+    progress: CollectionProgressCallback = () => {},
+  ): Promise<void> {
+    return this.rowsAndColumns.addEntitiesToCollection(entities, collection, progress);
+  }
+
+  deleteCollectionItems(collection: CollectionEntity, ids: readonly string[]): Promise<void> {
+    return this.rowsAndColumns.deleteCollectionItems(collection, ids);
+  }
+
+  updateCollectionItems(collection: CollectionEntity, items: readonly Entity[]): Promise<void> {
+    return this.rowsAndColumns.updateCollectionItems(collection, items);
+  }
+
+  updateCDXMLForCollectionItems(collection: CollectionEntity, items: readonly ChemicalEntity[]): Promise<void> {
+    return this.rowsAndColumns.updateCDXMLForCollectionItems(collection, items);
+  }
+
+  addPropertyDefinitionsToCollection(
+    collection: CollectionEntity,
+    definitions: readonly PropertyDefinition[],
+  ): Promise<void> {
+    return this.rowsAndColumns.addPropertyDefinitionsToCollection(collection, definitions);
+  }
+
+  insertPropertyDefinitionToCollection(
+    collection: CollectionEntity,
+    definition: PropertyDefinition,
+    beforeID: string,
+  ): Promise<void> {
+    return this.rowsAndColumns.insertPropertyDefinitionToCollection(collection, definition, beforeID);
+  }
+
+  deletePropertyDefinitionFromCollection(collection: CollectionEntity, definition: PropertyDefinition): Promise<void> {
+    return this.rowsAndColumns.deletePropertyDefinitionFromCollection(collection, definition);
+  }
+
+  updatePropertyDefinitionsForCollection(
+    collection: CollectionEntity,
+    definitions: readonly PropertyDefinition[],
+  ): Promise<void> {
+    return this.rowsAndColumns.updatePropertyDefinitionsForCollection(collection, definitions);
+  }
+
+  updatePropertyDefinitionOrderForCollection(collection: CollectionEntity): Promise<void> {
+    return this.rowsAndColumns.updatePropertyDefinitionOrderForCollection(collection);
+  }
+
+  // Shared steps of the writes
+
+  /** For patches answered with the record alone; a failure reads the collection again first. */
+  async sendCollectionPatchRequest(
+    collection: CollectionEntity,
+    builder: NotavoChemicalCollectionTablePatchBuilder,
+  ): Promise<void> {
+    try {
+      const reply = await this.client.callAPI<NotavoEntityRecord>(builder.request);
+      this.takeRecord(collection, reply.data);
+    } catch (failure) {
+      await this.refreshCollection(collection);
+      throw describeConflict(failure);
+    }
+  }
+
+  /** For patches answered with the record and the table; `keepTable` stores the table's columns. */
+  async sendMultipartPatch(
+    collection: CollectionEntity,
+    builder: NotavoChemicalCollectionTablePatchBuilder,
+    { keepTable }: { keepTable: boolean },
+  ): Promise<MultipartTableResponse> {
+    const reply = parseMultipartTableResponse(await this.client.callAPI(builder.request));
+    this.takeRecord(collection, reply.record);
+    if (keepTable) collection.notavoTableData = reply.tableData;
+    return reply;
+  }
+
+  /** Every write leaves the collection with the digest and table address of the latest reply. */
+  private takeRecord(collection: CollectionEntity, record: NotavoEntityRecord): void {
+    if (typeof record?.digest === 'string') collection.digest = record.digest;
+    const url = record?.data?.link;
+    if (url) collection.notavoTableDataURL = url;
+  }
+}

@@ -1,0 +1,58 @@
+// What the collection tests share: the services collections use, and items to store.
+import { beforeAll } from 'vitest';
+import { InMemoryChemistryService, chemistryFixtures } from '@skelora/chemistry-service/test-support';
+import { Logger, Preferences } from '@skelora/core';
+import { InMemoryLogger, InMemoryPreferences } from '@skelora/core/test-support';
+import {
+  ChemicalEntity,
+  CollectionEntity,
+  DefaultPropertyRegistry,
+  Entity,
+  NotavoCollectionPersistenceService,
+  Property,
+  PropertyRegistry,
+  type PropertyDefinition,
+} from '@skelora/core-storage';
+import { useEntityTestServices } from '@skelora/core-storage/test-support';
+
+export interface CollectionServices {
+  preferences: InMemoryPreferences;
+  logger: InMemoryLogger;
+  service: NotavoCollectionPersistenceService;
+}
+
+export function useCollectionServices(): CollectionServices {
+  const services = {} as CollectionServices;
+  beforeAll(() => {
+    useEntityTestServices(new InMemoryChemistryService());
+    PropertyRegistry.registerServiceToConstant(new DefaultPropertyRegistry());
+    services.preferences = new InMemoryPreferences();
+    Preferences.registerServiceToConstant(services.preferences);
+    services.logger = new InMemoryLogger();
+    Logger.registerServiceToConstant(services.logger);
+    services.service = new NotavoCollectionPersistenceService();
+  });
+  return services;
+}
+
+export const weight = DefaultPropertyRegistry.molecularWeightPropertyDefinition;
+export const assay: PropertyDefinition = { id: 'com.norvane.assay', type: 'numeric', displayName: 'Assay' };
+
+/** Structures named "<prefix> <i>", each with a stored assay value i. */
+export function structures(count: number, prefix = 'Item'): ChemicalEntity[] {
+  return Array.from({ length: count }, (_, i) => {
+    const item = new ChemicalEntity(chemistryFixtures.ethanol);
+    item.name = `${prefix} ${i}`;
+    item.type.set('structure');
+    item.addProperty(new Property(assay, i));
+    return item;
+  });
+}
+
+/** A new, not yet stored collection with the name, an assay column and the given definitions. */
+export function newCollection(name: string, definitions: PropertyDefinition[] = [assay]): CollectionEntity {
+  const collection = new CollectionEntity();
+  collection.name = name;
+  collection.propertyDefinitions = [Entity.namePropertyDefinition, ...definitions];
+  return collection;
+}
