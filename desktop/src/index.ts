@@ -104,3 +104,10 @@ export type { NotavoSignInService, SignInFinished } from './services/notavo/nota
 export { createForwardingAdapter } from './page/forwardingAdapter.js';
 export { DesktopNotavoAuthentication } from './page/DesktopNotavoAuthentication.js';
 export type { NotavoAuthenticationLink } from './page/DesktopNotavoAuthentication.js';
+export { DesktopFilesHost } from './services/files/DesktopFilesHost.js';
+export type { DesktopFilesHostOptions } from './services/files/DesktopFilesHost.js';
+export { DESKTOP_FILES_SERVICE, WATCHED_FILE_DELETED_MESSAGE } from './services/files/desktopFilesLink.js';
+export type { ChosenFile, DesktopFilesService, SaveDialogRequest } from './services/files/desktopFilesLink.js';
+export { DesktopRendererOpenDialog } from './page/DesktopRendererOpenDialog.js';
+export { DesktopRendererSaveFileService } from './page/DesktopRendererSaveFileService.js';
+export { DesktopClipboardService } from './page/DesktopClipboardService.js';

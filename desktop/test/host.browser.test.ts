@@ -298,6 +298,27 @@ suite(testBrowser ? 'the Chromium host' : `the Chromium host (${noBrowserReason}
     await host.window.whenPainted;
   });
 
+  it('puts text on the clipboard, also where the asynchronous clipboard refuses', async () => {
+    const app = await makeApp(hosts);
+    const host = await hosts.launch({
+      folders: { '/render/': app.render },
+      bridgeSource: await bundleForPage('fixtures/pageClipboard.ts'),
+    });
+    await host.window.load(pageAddress('render/index.html'));
+    const page = host.window.page;
+    await page.waitForFunction(() => 'clipboardService' in window);
+    await page.evaluate(() => (window as any).clipboardService.writeText('C1=CC=CC=C1'));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('C1=CC=CC=C1');
+    await page.focus('#field');
+    await page.evaluate(async () => {
+      navigator.clipboard.writeText = () =>
+        Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError'));
+      await (window as any).clipboardService.writeText('InChI=1S/CH4/h1H4');
+    });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('InChI=1S/CH4/h1H4');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('field');
+  });
+
   it('sets, reads back and restores the bounds through every state', async () => {
     const app = await makeApp(hosts);
     const { host } = await start(app);

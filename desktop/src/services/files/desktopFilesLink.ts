@@ -1,0 +1,43 @@
+import type { FileFilter, OpenDialogOptions } from '@skelora/core';
+
+/** The main process's file service for the page is offered under this name. */
+export const DESKTOP_FILES_SERVICE = 'DesktopFiles';
+/** The message that tells the page that a watched file was deleted; its argument is the watch's id. */
+export const WATCHED_FILE_DELETED_MESSAGE = 'desktopFiles.deleted';
+
+/** A file the user chose to open, which the page may read by its id. */
+export interface ChosenFile {
+  id: string;
+  path: string;
+  size: number;
+}
+
+export interface SaveDialogRequest {
+  title?: string;
+  buttonLabel?: string;
+  /** The file types offered, in order. */
+  fileTypes: FileFilter[];
+  suggestedName?: string;
+}
+
+/**
+ * What the page may do with files, through the main process: read what the user chose in an
+ * open dialog, write where the user chose in a save dialog (or a file the user opened), and
+ * watch such a file for its deletion. Nothing else of the disk is reachable this way.
+ */
+export interface DesktopFilesService {
+  showOpenDialog(options: OpenDialogOptions): Promise<ChosenFile[]>;
+  readChosenFile(id: string): Promise<Uint8Array>;
+  /** The chosen path, or null when the user cancelled. */
+  showSaveDialog(request: SaveDialogRequest): Promise<string | null>;
+  /** Opens a stream to a file the user chose; gives its id. */
+  openWrite(path: string): Promise<string>;
+  write(streamId: string, text: string): Promise<void>;
+  /** Finishes the file: it replaces the old one only now. */
+  close(streamId: string): Promise<void>;
+  /** Gives up the output: the partial file is deleted and an old file stays as it was. */
+  abort(streamId: string): Promise<void>;
+  /** Watches a file the user chose for its deletion; gives the watch's id. */
+  watch(path: string): Promise<string>;
+  unwatch(watchId: string): Promise<void>;
+}
