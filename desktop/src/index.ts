@@ -58,7 +58,7 @@ export type { BrowserSearchEnvironment } from './host/findBrowser.js';
 export { PAGE_ORIGIN, pageAddress, isPageOrigin } from './host/pageOrigin.js';
 export { DEFAULT_CONTENT_SECURITY_POLICY, resolvePageFile } from './host/pageFiles.js';
 export type { PageFolders } from './host/pageFiles.js';
-export { takeHostChannel, HOST_CHANNEL_KEY } from './page/hostChannel.js';
+export { takeHostChannel, linkPageToHost, HOST_CHANNEL_KEY } from './page/hostChannel.js';
 export type { HostChannel } from './page/hostChannel.js';
 
 export { SingleInstance } from './single-instance/SingleInstance.js';
@@ -72,6 +72,7 @@ export { instanceSocketPath, preparePrivateFolder } from './single-instance/inst
 export type { InstanceSocketEnvironment } from './single-instance/instanceSocket.js';
 export {
   registerUrlScheme,
+  forwardSchemeUrls,
   urlSchemeDesktopEntry,
   urlsOfScheme,
   quoteExecArgument,

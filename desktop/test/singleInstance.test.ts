@@ -10,6 +10,7 @@ import {
 } from '../src/single-instance/instanceSocket.js';
 import { SingleInstance, type InstanceHandOver } from '../src/single-instance/SingleInstance.js';
 import {
+  forwardSchemeUrls,
   quoteExecArgument,
   registerUrlScheme,
   urlSchemeDesktopEntry,
@@ -55,12 +56,15 @@ describe('the single instance', () => {
   it('hands the arguments and working folder of a later start to the running instance', async () => {
     const running = await first();
     const handedOver = new Promise<InstanceHandOver>((resolve) => running.once('second-instance', resolve));
+    const forwarded: string[] = [];
+    forwardSchemeUrls(running, SCHEME, (url) => forwarded.push(url));
     const later = await SingleInstance.acquireForUserData(
       path.join(scratch.folder, 'data'),
       { argv: [`${SCHEME}:notavo-tenant#https://t.example`, '--path', 'drawings'], cwd: '/home/user/work' },
       environment(),
     );
     expect(later.primary).toBe(false);
+    expect(forwarded).toEqual([`${SCHEME}:notavo-tenant#https://t.example`]);
     expect(await handedOver).toEqual({
       argv: [`${SCHEME}:notavo-tenant#https://t.example`, '--path', 'drawings'],
       cwd: '/home/user/work',

@@ -1,4 +1,6 @@
+import type { DesktopIpc } from '../ipc/DesktopIpc.js';
 import type { IpcTransport } from '../ipc/IpcTransport.js';
+import { desktopRendererIpc } from '../ipc/links.js';
 
 /** The key under which the host leaves its channel for the bridge: `Symbol.for(HOST_CHANNEL_KEY)`. */
 export const HOST_CHANNEL_KEY = 'skelora.hostChannel';
@@ -22,5 +24,16 @@ export function takeHostChannel(scope: object = globalThis): HostChannel | null 
   const channel = holder[key];
   if (!channel) return null;
   delete holder[key];
+  return channel;
+}
+
+/**
+ * What the bridge does first: takes the host channel and connects the page's end of the link
+ * to it. Messages sent before the main process answered wait in the page. Gives the channel
+ * (for its start-up data), or null outside the desktop host.
+ */
+export function linkPageToHost(ipc: DesktopIpc = desktopRendererIpc, scope: object = globalThis): HostChannel | null {
+  const channel = takeHostChannel(scope);
+  if (channel) ipc.connect(channel);
   return channel;
 }

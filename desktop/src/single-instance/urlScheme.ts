@@ -3,11 +3,28 @@ import path from 'node:path';
 import { log } from '@skelora/core';
 import { writeFileAtomically } from '../preferences/writeFileAtomically.js';
 import { DesktopTools, DesktopToolMissingError } from '../services/desktopTools.js';
+import type { InstanceHandOver, SingleInstance } from './SingleInstance.js';
 
 /** The command-line arguments that are addresses of the scheme, as the system hands them over. */
 export function urlsOfScheme(argv: readonly string[], scheme: string): string[] {
   const prefix = `${scheme.toLowerCase()}:`;
   return argv.filter((arg) => arg.toLowerCase().startsWith(prefix));
+}
+
+/**
+ * Hands every address of the scheme that a later start brought to the handler (the main process
+ * sends each to the page of its adopted window). Gives the withdrawal.
+ */
+export function forwardSchemeUrls(
+  instance: SingleInstance,
+  scheme: string,
+  handler: (url: string) => void,
+): () => void {
+  const listener = ({ argv }: InstanceHandOver) => {
+    for (const url of urlsOfScheme(argv, scheme)) handler(url);
+  };
+  instance.on('second-instance', listener);
+  return () => instance.off('second-instance', listener);
 }
 
 // Characters that the desktop-entry format reserves inside the Exec key.
