@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import { log, type App } from '@skelora/core';
+import { desktopPaths } from '../paths/userDataFolder.js';
 import { blankPageAddress, browserArguments, IGNORED_DEFAULT_ARGUMENTS, isRunningAsRoot } from './browserArguments.js';
 import { centredIn, primaryDisplay, type WindowBounds } from './displays.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './findBrowser.js';
@@ -12,8 +14,8 @@ import { HOST_CHANNEL_KEY } from '../page/hostChannel.js';
 import { bridgeScript, preludeScript, type PageToHost } from './pagePrelude.js';
 
 export interface ChromiumHostOptions {
-  /** The browser's own profile folder, inside the user-data folder. */
-  profileFolder: string;
+  /** The browser's own profile folder; by default "Browser Profile" in the user-data folder. */
+  profileFolder?: string;
   /** The application's folders the page is served from. */
   folders: PageFolders;
   /** The browser to run; found on the machine when absent. */
@@ -65,9 +67,10 @@ export class ChromiumHost {
   static async launch(options: ChromiumHostOptions): Promise<ChromiumHost> {
     const executablePath = options.executablePath ?? findBrowser();
     if (!executablePath) throw new Error(NO_BROWSER_MESSAGE);
-    await mkdir(options.profileFolder, { recursive: true, mode: 0o700 });
+    const profileFolder = options.profileFolder ?? path.join(desktopPaths.userData, 'Browser Profile');
+    await mkdir(profileFolder, { recursive: true, mode: 0o700 });
     const runningAsRoot = options.runningAsRoot ?? isRunningAsRoot();
-    const context = await chromium.launchPersistentContext(options.profileFolder, {
+    const context = await chromium.launchPersistentContext(profileFolder, {
       executablePath,
       headless: options.headless ?? false,
       args: browserArguments({
