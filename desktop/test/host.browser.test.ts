@@ -367,33 +367,32 @@ async function exerciseBounds(host: ChromiumHost): Promise<void> {
   expect(await hostWindow.getBounds()).toEqual(next);
 }
 
-const managedSuite =
-  testBrowser && virtualDisplayTools.xvfb && virtualDisplayTools.windowManager ? describe : describe.skip;
+const managedSkipReason = !testBrowser
+  ? noBrowserReason
+  : !virtualDisplayTools.xvfb || !virtualDisplayTools.windowManager
+    ? 'skipped: Xvfb and openbox are not installed'
+    : null;
+const managedSuite = managedSkipReason ? describe.skip : describe;
 
-managedSuite(
-  testBrowser
-    ? 'the Chromium host on a managed display'
-    : `the Chromium host on a managed display (${testBrowser ? 'skipped: Xvfb and openbox are not installed' : noBrowserReason})`,
-  () => {
-    const hosts = new TestHosts();
-    let display: VirtualDisplay | null = null;
+managedSuite(`the Chromium host on a managed display${managedSkipReason ? ` (${managedSkipReason})` : ''}`, () => {
+  const hosts = new TestHosts();
+  let display: VirtualDisplay | null = null;
 
-    beforeAll(async () => {
-      display = await startVirtualDisplay();
+  beforeAll(async () => {
+    display = await startVirtualDisplay();
+  });
+  afterEach(() => hosts.closeAll());
+  afterAll(() => display?.stop());
+
+  it('sets, reads back and restores the bounds through every state', async () => {
+    const app = await makeApp(hosts);
+    const host = await hosts.launch({
+      folders: { '/render/': app.render },
+      headless: false,
+      environment: { ...process.env, DISPLAY: display!.display },
     });
-    afterEach(() => hosts.closeAll());
-    afterAll(() => display?.stop());
-
-    it('sets, reads back and restores the bounds through every state', async () => {
-      const app = await makeApp(hosts);
-      const host = await hosts.launch({
-        folders: { '/render/': app.render },
-        headless: false,
-        environment: { ...process.env, DISPLAY: display!.display },
-      });
-      await host.window.load(pageAddress('render/index.html'));
-      await host.window.whenPainted;
-      await exerciseBounds(host);
-    });
-  },
-);
+    await host.window.load(pageAddress('render/index.html'));
+    await host.window.whenPainted;
+    await exerciseBounds(host);
+  });
+});
