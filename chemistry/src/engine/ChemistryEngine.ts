@@ -31,7 +31,7 @@ import { renderDrawingSvg } from '../drawing/renderSvg.js';
 import { type CompiledToolkits, compileToolkits } from '../toolkits/compiledToolkits.js';
 import { IndigoToolkit, type IndigoToolkitOptions } from '../toolkits/IndigoToolkit.js';
 import { RdkitToolkit } from '../toolkits/RdkitToolkit.js';
-import { LruCache } from './LruCache.js';
+import { LruCache } from '../util/LruCache.js';
 
 export type ChemistryEngineOptions = IndigoToolkitOptions;
 

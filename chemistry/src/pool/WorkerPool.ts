@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { isStartMessage, type CallMessage, type ReplyMessage } from './protocol.js';
 import type { WorkerScript } from './workerScript.js';
+import { LruCache } from '../util/LruCache.js';
 
 export interface WorkerPoolOptions {
   script: WorkerScript;
@@ -22,6 +23,7 @@ export const PoolMessages = {
 
 interface PendingCall {
   message: CallMessage;
+  affinity: string | undefined;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -36,8 +38,8 @@ class Slot {
 
 /**
  * Worker threads that take queued calls: a call goes to a free worker, so as many run at once as
- * there are workers. A call with an affinity key prefers the worker that key maps to (so calls on
- * one drawing meet the caches of one worker), unless that worker is busy and another is free.
+ * there are workers. Calls with the same affinity key go to the same worker (so calls on one
+ * drawing meet the caches of one worker), unless that worker is busy and another is free.
  * A call that outlives its timeout, or whose worker dies, fails alone: its worker is replaced and
  * the queue goes on.
  */
@@ -51,6 +53,8 @@ export class WorkerPool {
   private started = false;
   private restartCount = 0;
   private workerData: Promise<Record<string, unknown>> | undefined;
+  private readonly recentSlots = new LruCache<string, number>(256);
+  private lastUsed = 0;
 
   constructor(private readonly options: WorkerPoolOptions) {
     this.slots = Array.from({ length: Math.max(1, Math.floor(options.size)) }, () => new Slot());
@@ -79,8 +83,8 @@ export class WorkerPool {
   call(operation: string, args: unknown[], affinity?: string): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error(PoolMessages.closed));
     return new Promise((resolve, reject) => {
-      const call = { message: { id: this.nextId++, operation, args }, resolve, reject };
-      const queue = affinity === undefined ? this.anyQueue : this.slotQueues[hash(affinity) % this.slots.length]!;
+      const call = { message: { id: this.nextId++, operation, args }, affinity, resolve, reject };
+      const queue = affinity === undefined ? this.anyQueue : this.slotQueues[this.slotFor(affinity)]!;
       queue.push(call);
       this.ensureStarted();
       this.dispatch();
@@ -211,6 +215,21 @@ export class WorkerPool {
     this.dispatch();
   }
 
+  /**
+   * The worker for calls with this key: the one that had it last, else the worker used last or
+   * another one when free (its core is warm), else one picked by the key, so that many keys in
+   * flight spread over the workers.
+   */
+  private slotFor(affinity: string): number {
+    const known = this.recentSlots.get(affinity);
+    if (known !== undefined) return known;
+    const idle = (i: number) => this.isFree(this.slots[i]!) && this.slotQueues[i]!.length === 0;
+    const order = [this.lastUsed, ...this.slots.keys()];
+    const chosen = order.find(idle) ?? hash(affinity) % this.slots.length;
+    this.recentSlots.set(affinity, chosen);
+    return chosen;
+  }
+
   private takeAll(): PendingCall[] {
     return [this.anyQueue, ...this.slotQueues].flatMap((queue) => queue.splice(0));
   }
@@ -219,16 +238,28 @@ export class WorkerPool {
     return slot.worker !== undefined && slot.started && !slot.current;
   }
 
-  /** The call a free worker takes next: its own, then any, then one waiting for a busy worker. */
+  /**
+   * The call a free worker takes next: its own, then any, then work waiting for a busy worker:
+   * the last calls queued there, together with the calls sharing their key, which this worker
+   * takes over for good so that they still meet one cache.
+   */
   private nextCallFor(index: number): PendingCall | undefined {
     const own = this.slotQueues[index]!;
     if (own.length) return own.shift();
     if (this.anyQueue.length) return this.anyQueue.shift();
-    let longest: PendingCall[] | undefined;
+    let victim: PendingCall[] | undefined;
     this.slotQueues.forEach((queue, i) => {
-      if (queue.length && !this.isFree(this.slots[i]!) && queue.length > (longest?.length ?? 0)) longest = queue;
+      if (queue.length && !this.isFree(this.slots[i]!) && queue.length > (victim?.length ?? 0)) victim = queue;
     });
-    return longest?.shift();
+    if (!victim) return undefined;
+    const last = victim[victim.length - 1]!;
+    if (last.affinity === undefined) return victim.pop();
+    const key = last.affinity;
+    const taken = victim.filter((call) => call.affinity === key);
+    victim.splice(0, victim.length, ...victim.filter((call) => call.affinity !== key));
+    this.recentSlots.set(key, index);
+    own.push(...taken.slice(1));
+    return taken[0];
   }
 
   private dispatch(): void {
@@ -237,6 +268,7 @@ export class WorkerPool {
         const call = this.nextCallFor(index);
         if (!call) return;
         slot.current = call;
+        this.lastUsed = index;
         slot.worker!.ref();
         slot.timer = setTimeout(() => this.replace(slot, PoolMessages.timedOut), this.options.callTimeoutMs);
         try {
@@ -252,7 +284,7 @@ export class WorkerPool {
   }
 }
 
-/** FNV-1a over the text: spreads drawings over the workers. */
+/** FNV-1a over the text: spreads keys over the workers. */
 function hash(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import type { MainModule, Mol } from '@rdkit/rdkit';
 import type { FormulaAtom } from './formula.js';
 import { hillFormulaHTML } from './formula.js';
+import { LruCache } from '../util/LruCache.js';
 import { ToolkitError } from './ToolkitError.js';
 import { instantiateFrom } from './wasmFiles.js';
 
@@ -24,9 +25,13 @@ const smilesShape = /^[^\s|{]+(?: \|[^|\r\n]*\|)?$/;
 
 /**
  * RDKit (MinimalLib, WebAssembly): strict SMILES and molfile parsing, standard InChI, descriptors,
- * canonical SMILES and depiction. Every molecule handle is freed after use.
+ * canonical SMILES and depiction. The last molecules read are kept (and freed when forgotten),
+ * since one drawing is asked for its InChI, formula, masses and picture in a row.
  */
 export class RdkitToolkit {
+  private readonly molecules = new LruCache<string, Mol | null>(8, (mol) => mol?.delete());
+  private readonly descriptorsOf = new LruCache<string, Descriptors>(64);
+
   private constructor(private readonly rdkit: MainModule) {}
 
   static async load(compiled: WebAssembly.Module): Promise<RdkitToolkit> {
@@ -59,10 +64,14 @@ export class RdkitToolkit {
   }
 
   descriptors(molfile: string): Descriptors {
-    return this.withMolecule(molfile, (mol) => {
+    const known = this.descriptorsOf.get(molfile);
+    if (known) return known;
+    const descriptors = this.withMolecule(molfile, (mol) => {
       const all = JSON.parse(mol.get_descriptors()) as Record<string, number>;
       return { molecularWeight: all.amw!, exactMass: all.exactmw!, cLogP: all.CrippenClogP! };
     });
+    this.descriptorsOf.set(molfile, descriptors);
+    return descriptors;
   }
 
   formulaHTML(molfile: string): string {
@@ -83,16 +92,29 @@ export class RdkitToolkit {
   /** SVG of the molecule at its own coordinates, on a transparent canvas of the given size. */
   svg(molfile: string, width: number, height: number): string {
     const options = JSON.stringify({ width, height, clearBackground: false, padding: 0.05 });
-    const mol = this.rdkit.get_mol(molfile) ?? this.rdkit.get_mol(molfile, JSON.stringify({ sanitize: false }));
-    return this.using(mol, (m) => m.get_svg_with_highlights(options)) ?? '';
+    const mol = this.molecule(molfile);
+    if (mol) return mol.get_svg_with_highlights(options);
+    // A structure RDKit will not sanitise (a carbon with five bonds) can still be drawn.
+    const raw = this.rdkit.get_mol(molfile, JSON.stringify({ sanitize: false }));
+    return this.using(raw, (m) => m.get_svg_with_highlights(options)) ?? '';
+  }
+
+  /** The molecule of a molfile, read once while it is among the last few; null when unreadable. */
+  private molecule(molfile: string): Mol | null {
+    if (this.molecules.has(molfile)) return this.molecules.get(molfile)!;
+    let mol = this.rdkit.get_mol(molfile);
+    if (mol && !mol.is_valid()) {
+      mol.delete();
+      mol = null;
+    }
+    this.molecules.set(molfile, mol);
+    return mol;
   }
 
   private withMolecule<T>(molfile: string, work: (mol: Mol) => T): T {
-    const result = this.using(this.rdkit.get_mol(molfile), work);
-    if (result === null) {
-      throw new ToolkitError('The structure could not be interpreted (an atom may have too many bonds)');
-    }
-    return result;
+    const mol = this.molecule(molfile);
+    if (!mol) throw new ToolkitError('The structure could not be interpreted (an atom may have too many bonds)');
+    return work(mol);
   }
 
   private using<T>(mol: Mol | null, work: (mol: Mol) => T): T | null {
