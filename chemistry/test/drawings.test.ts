@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DrawingContentType } from '@skelora/chemistry-service';
 import {
@@ -8,10 +7,8 @@ import {
   meanBondLength,
   scanCDXML,
 } from '@skelora/chemistry-service/test-support';
+import { cdxmlFixture as fixture, generateLargeDrawing } from '@skelora/cdxml/test-support';
 import { SKSDKChemistryService } from '../src/index.js';
-
-const fixture = (name: string) =>
-  readFileSync(new URL(`../../cdxml/test/fixtures/${name}.cdxml`, import.meta.url), 'utf8');
 
 /** Restyling and normalising bring the median bond to the length asked for. */
 function medianBondLength(cdxml: string): number {
@@ -59,7 +56,7 @@ describe('our CDXML fixtures through the service', () => {
         [1, 0, 1],
       ],
     ],
-  ])('%s: content type %i, %i loose objects, steps %j', async (name, type, objects, steps) => {
+  ] as const)('%s: content type %i, %i loose objects, steps %j', async (name, type, objects, steps) => {
     const cdxml = fixture(name);
     expect(await service.getContentTypeFromCDXML(cdxml)).toBe(type);
     expect(await service.getChemicalObjectsFromCDXML(cdxml)).toHaveLength(objects);
@@ -118,6 +115,14 @@ describe('our CDXML fixtures through the service', () => {
         expect(cdxml).toContain(kept);
       }
     }
+  });
+
+  it('splits a drawing of 1,000 structures into its objects', async () => {
+    const large = generateLargeDrawing(1000);
+    expect(await service.getContentTypeFromCDXML(large)).toBe(DrawingContentType.Mixed);
+    const objects = await service.getChemicalObjectsFromCDXML(large);
+    expect(objects).toHaveLength(1000);
+    expect(await service.getContentTypeFromCDXML(objects[999]!)).toBe(DrawingContentType.SingleStructure);
   });
 
   it('draws new structures from SMILES and InChI in the "ACS Document 1996" style', async () => {

@@ -48,9 +48,26 @@ export function pageFragments(doc: CdxmlDocument): XmlElement[] {
 
 /** A drawing of copies of the elements, in their drawing order. */
 export function extractInOrder(doc: CdxmlDocument, elements: readonly XmlElement[]): CdxmlDocument {
-  const order = documentOrder(doc);
-  const sorted = [...new Set(elements)].sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
-  return extractObjects(doc, sorted);
+  const unique = [...new Set(elements)];
+  let sorted = unique;
+  if (unique.length > 1) {
+    const order = documentOrder(doc);
+    sorted = unique.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
+  }
+  // Looking for brackets around the objects costs a walk of the whole drawing; spare it (once per
+  // object of a large drawing) when the drawing has none.
+  return extractObjects(doc, sorted, { brackets: hasBrackets(doc) });
+}
+
+const bracketsOf = new WeakMap<CdxmlDocument, boolean>();
+
+function hasBrackets(doc: CdxmlDocument): boolean {
+  let known = bracketsOf.get(doc);
+  if (known === undefined) {
+    known = !doc.root.descendants('bracketedgroup').next().done;
+    bracketsOf.set(doc, known);
+  }
+  return known;
 }
 
 /** A drawing of one whole reaction: every object of its steps and its scheme. */

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import type { MainModule, Mol } from '@rdkit/rdkit';
+import type { MainModule, Mol, MolList } from '@rdkit/rdkit';
 import type { FormulaAtom } from './formula.js';
 import { hillFormulaHTML } from './formula.js';
 import { LruCache } from '../util/LruCache.js';
@@ -67,8 +67,28 @@ export class RdkitToolkit {
     const known = this.descriptorsOf.get(molfile);
     if (known) return known;
     const descriptors = this.withMolecule(molfile, (mol) => {
-      const all = JSON.parse(mol.get_descriptors()) as Record<string, number>;
-      return { molecularWeight: all.amw!, exactMass: all.exactmw!, cLogP: all.CrippenClogP! };
+      if (mol.get_num_atoms() <= 100) return descriptorsOf(mol);
+      // RDKit computes every descriptor at once, some in more than linear time: a drawing of many
+      // molecules is measured one molecule at a time. The three values add up over molecules.
+      const { molList } = mol.get_frags() as { molList: MolList };
+      const sum = { molecularWeight: 0, exactMass: 0, cLogP: 0 };
+      try {
+        for (let i = 0; i < molList.size(); i++) {
+          const fragment = molList.at(i);
+          if (!fragment) continue;
+          try {
+            const part = descriptorsOf(fragment);
+            sum.molecularWeight += part.molecularWeight;
+            sum.exactMass += part.exactMass;
+            sum.cLogP += part.cLogP;
+          } finally {
+            fragment.delete();
+          }
+        }
+      } finally {
+        molList.delete();
+      }
+      return sum;
     });
     this.descriptorsOf.set(molfile, descriptors);
     return descriptors;
@@ -125,4 +145,9 @@ export class RdkitToolkit {
       mol.delete();
     }
   }
+}
+
+function descriptorsOf(mol: Mol): Descriptors {
+  const all = JSON.parse(mol.get_descriptors()) as Record<string, number>;
+  return { molecularWeight: all.amw!, exactMass: all.exactmw!, cLogP: all.CrippenClogP! };
 }
