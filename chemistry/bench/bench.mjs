@@ -67,11 +67,14 @@ const setup = new SKSDKChemistryService();
 const { drawings, refused } = await drawingsOf(setup);
 await setup.dispose();
 
-// Each chunk of drawings is measured directly and through the service in turn, so a machine
-// busy with other work slows both alike and the ratios stay fair.
-const CHUNK = 500;
-const chunks = [];
-for (let i = 0; i < drawings.length; i += CHUNK) chunks.push(drawings.slice(i, i + CHUNK));
+// Chunks of drawings are measured directly and through the service in turn, and the ratios are
+// the medians over chunks, so a machine busy with other work slows both sides alike.
+const chunksOf = (size) => {
+  const out = [];
+  for (let i = 0; i < drawings.length; i += size) out.push(drawings.slice(i, i + size));
+  return out;
+};
+const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const engine = await ChemistryEngine.load();
 const sequential = await freshService();
@@ -81,26 +84,28 @@ for (const cdxml of drawings.slice(0, 50)) direct(engine, cdxml + ' ');
 await Promise.all(drawings.slice(0, 50).map((d) => sequential.getSVGFromCDXML(d + ' ')));
 await Promise.all(drawings.slice(0, 200).map((d) => parallel.getSVGFromCDXML(d + ' ')));
 
-let directMs = 0;
-let sequentialMs = 0;
-for (const chunk of chunks) {
-  directMs += await timed(async () => {
-    for (const cdxml of chunk) direct(engine, cdxml);
-  });
-  sequentialMs += await timed(async () => {
-    for (const cdxml of chunk) for (const operation of operations) await sequential[operation](cdxml);
-  });
-}
-let directAlongsideMs = 0;
-let parallelMs = 0;
-for (const chunk of chunks) {
-  directAlongsideMs += await timed(async () => {
-    for (const cdxml of chunk) direct(engine, cdxml + ' ');
-  });
-  parallelMs += await timed(() =>
-    Promise.all(chunk.flatMap((cdxml) => operations.map((operation) => parallel[operation](cdxml)))),
+const rounds = { direct: [], sequential: [], alongside: [], parallel: [] };
+for (const chunk of chunksOf(50)) {
+  rounds.direct.push(await timed(async () => chunk.forEach((cdxml) => direct(engine, cdxml))));
+  rounds.sequential.push(
+    await timed(async () => {
+      for (const cdxml of chunk) for (const operation of operations) await sequential[operation](cdxml);
+    }),
   );
 }
+for (const chunk of chunksOf(250)) {
+  rounds.alongside.push(await timed(async () => chunk.forEach((cdxml) => direct(engine, cdxml + ' '))));
+  rounds.parallel.push(
+    await timed(() => Promise.all(chunk.flatMap((cdxml) => operations.map((operation) => parallel[operation](cdxml))))),
+  );
+}
+const total = (list) => list.reduce((sum, ms) => sum + ms, 0);
+const directMs = total(rounds.direct);
+const sequentialMs = total(rounds.sequential);
+const directAlongsideMs = total(rounds.alongside);
+const parallelMs = total(rounds.parallel);
+const sequentialRatio = median(rounds.sequential.map((ms, i) => ms / rounds.direct[i]));
+const parallelSpeedUp = median(rounds.parallel.map((ms, i) => rounds.alongside[i] / ms));
 await sequential.dispose();
 await parallel.dispose();
 
@@ -115,12 +120,12 @@ line('direct toolkit calls, one thread', directMs, '');
 line(
   'service, one call at a time',
   sequentialMs,
-  `: ${(sequentialMs / directMs).toFixed(2)}x direct (goal: below 1.3x)`,
+  `: ${sequentialRatio.toFixed(2)}x direct (median over chunks; goal: below 1.3x)`,
 );
 line('direct toolkit calls, measured alongside', directAlongsideMs, '');
 line(
   `service, all calls in flight (${width} workers)`,
   parallelMs,
-  `: ${(directAlongsideMs / parallelMs).toFixed(2)}x faster than direct (goal: about ${width}x)`,
+  `: ${parallelSpeedUp.toFixed(2)}x faster than direct (median; goal: about ${width}x)`,
 );
 console.log('  The CDXML model against a bare XML parse of a 1,000-fragment document: `npm run bench` in cdxml/.');
