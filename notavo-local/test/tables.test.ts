@@ -95,6 +95,27 @@ describe('table patches', () => {
     expect((await t.api(`${link}?limit=0`)).json).toEqual({ ...full, rows: [] });
   });
 
+  it('name rows uniquely within one patch and across patches; a row keeps its own name, a deleted one frees it', async () => {
+    const collection = await createCollection(t, 'Unique rows');
+    const link = collection.data.link;
+    const named = (action: string, id: string, name: string) => ({
+      _action: action,
+      id,
+      cells: [{ key: 'sysName', user: name, value: name }],
+    });
+    const names = async () => (await t.api(link)).json.rows.map((r: any) => `${r._id} ${r.sysName.user}`);
+    await patch(t, link, {
+      rows: [named('CREATE', 'a', 'A{*}'), named('CREATE', 'b', 'A{*}'), named('CREATE', 'c', 'A')],
+    });
+    expect(await names()).toEqual(['a A', 'b A (2)', 'c A']);
+    await patch(t, link, {
+      rows: [named('UPDATE', 'b', 'A (2){*}'), named('DELETE', 'a', ''), named('CREATE', 'd', 'A (2){*}')],
+    });
+    expect(await names()).toEqual(['b A (2)', 'c A', 'd A (2) (2)']);
+    await patch(t, link, { rows: [named('UPDATE', 'c', 'B'), named('CREATE', 'e', 'A{*}')] });
+    expect(await names()).toEqual(['b A (2)', 'c B', 'd A (2) (2)', 'e A']);
+  });
+
   it('that fail half-way leave the table, digest and history as they were', async () => {
     const collection = await createCollection(t, 'Atomic');
     const link = collection.data.link;

@@ -90,7 +90,8 @@ export class CollectionRowsAndColumns {
           return id;
         });
         const url = tableAddressOf(collection);
-        const builder = new PatchBuilder(url, await fetchTableData(url));
+        // The rows of a batch need the table's current columns only, not its rows.
+        const builder = new PatchBuilder(url, await fetchTableData(url, { limit: 0 }));
         await Promise.all(batch.map((entity, index) => builder.addRow(entity, attachments[index])));
         const { tableData } = await this.steps.sendMultipartPatch(collection, builder, { keepTable: false });
         this.takeStoredNames(batch, tableData);
@@ -264,7 +265,7 @@ export class CollectionRowsAndColumns {
   private async rewriteRows(collection: CollectionEntity, items: readonly StoredItem[]): Promise<void> {
     for (const batch of batchesOf(items, maxRows)) {
       const url = tableAddressOf(collection);
-      const builder = new PatchBuilder(url, await fetchTableData(url));
+      const builder = new PatchBuilder(url, await fetchTableData(url, { limit: 0 }));
       await Promise.all(batch.map((item) => builder.updateRow(item, item.notavoAttachmentId)));
       const { tableData } = await this.steps.sendMultipartPatch(collection, builder, { keepTable: false });
       this.takeStoredNames(batch, tableData);

@@ -96,9 +96,19 @@ export class CollectionItemReader {
     const item = new ChemicalEntity();
     item.id = row._id;
     item.name = name === null || name === undefined ? '' : String(name);
-    item.parent = this.collection;
     item.type.set((itemType || 'unknown') as EntityType);
     item.notavoAttachmentId = attachmentID === null || attachmentID === undefined ? undefined : String(attachmentID);
+    this.addStoredProperties(item, row);
+    // After the stored values: the collection then adds calculated properties only for columns with none.
+    item.parent = this.collection;
+    if (typeof drawing === 'string' && drawing !== '') item.cdxml.bind(drawingFetcher(drawing));
+    else throw new Error(`The row "${row._id}" has no drawing address`);
+    if (!itemType) item.refreshCalculatedData();
+    return item;
+  }
+
+  /** A property of the collection's definition for each stored cell; the cell's text or its value by type. */
+  private addStoredProperties(item: ChemicalEntity, row: CollectionTableRow): void {
     for (const key in row) {
       const cell = row[key];
       const definition = isCell(cell) ? this.definitions.get(key) : undefined;
@@ -110,23 +120,22 @@ export class CollectionItemReader {
       if (definition.isFixedDisplayValue && typeof user === 'string') property.fixedDisplayValue = user;
       item.addProperty(property);
     }
-    if (typeof drawing === 'string' && drawing !== '') item.cdxml.bind(drawingFetcher(drawing));
-    else throw new Error(`The row "${row._id}" has no drawing address`);
-    if (!itemType) item.refreshCalculatedData();
-    return item;
   }
 
   /** Every row as an item; a row that cannot be read is an invalid item in its place. */
   readItems(): Entity[] {
-    return this.table.tableData.rows.map((row) => {
-      try {
-        return this.constructCollectionItemEntity(row);
-      } catch {
-        const invalid = new ChemicalEntity(null);
-        invalid.isValid = false;
-        return invalid;
-      }
-    });
+    // One batch of observable changes for the whole table, rather than several per item.
+    return runInAction(() =>
+      this.table.tableData.rows.map((row) => {
+        try {
+          return this.constructCollectionItemEntity(row);
+        } catch {
+          const invalid = new ChemicalEntity(null);
+          invalid.isValid = false;
+          return invalid;
+        }
+      }),
+    );
   }
 }
 

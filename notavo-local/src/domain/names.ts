@@ -6,13 +6,21 @@ export const maxNameLength = 255;
 export const duplicateNameDescription = 'Duplicate name found. Choose another name.';
 
 export interface NameRules {
-  /** Names already taken in the scope (the entity being renamed left out). */
-  taken: Iterable<string>;
+  /** Names already taken in the scope (the entity being renamed left out), or a test of them. */
+  taken: Iterable<string> | NameLookup;
   /** Whether a bare name that is taken is refused rather than kept. */
   refuseDuplicates: boolean;
   /** Table rows may be nameless; entities may not. */
   allowEmpty?: boolean;
 }
+
+/** Whether a name is taken, for scopes too large to list at every name. */
+export interface NameLookup {
+  has(name: string): boolean;
+}
+
+const isLookup = (taken: Iterable<string> | NameLookup): taken is NameLookup =>
+  typeof (taken as Partial<NameLookup>).has === 'function';
 
 /** The name to store for a requested one. */
 export function resolveName(requested: unknown, rules: NameRules): string {
@@ -23,7 +31,7 @@ export function resolveName(requested: unknown, rules: NameRules): string {
   if (base.length > maxNameLength) {
     throw new HttpError(455, `Name exceeds the ${maxNameLength} character limit.`);
   }
-  const taken = new Set(rules.taken);
+  const taken = isLookup(rules.taken) ? rules.taken : new Set(rules.taken);
   if (!taken.has(base)) return base;
   if (wantsUnique) {
     for (let n = 2; ; n++) {

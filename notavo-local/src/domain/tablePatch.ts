@@ -1,7 +1,7 @@
 // Applying a table patch: columns, then rows, then the config, then the column order. Works on a
 // copy and throws on the first bad action, so a failed patch changes nothing.
 import { badRequest, conflict, notFound } from '../http/HttpError.js';
-import { resolveName } from './names.js';
+import { resolveName, type NameLookup } from './names.js';
 import {
   columnTypes,
   systemColumnKey,
@@ -52,7 +52,11 @@ export function applyTablePatch(current: TableDoc, patch: unknown, env: PatchEnv
   }
   const result: PatchResult = { doc: structuredClone(current), affectedRowIds: [], ignoredCellKeys: [] };
   for (const action of listMember(patch, 'cols') ?? []) applyColumnAction(result.doc, action);
-  for (const action of listMember(patch, 'rows') ?? []) applyRowAction(result, action, env);
+  const rows = listMember(patch, 'rows');
+  if (rows) {
+    const index = new RowIndex(result.doc);
+    for (const action of rows) applyRowAction(result, index, action, env);
+  }
   if (patch.config !== undefined) result.doc.config = checkedConfig(patch.config);
   const order = listMember(patch, 'columnKeyOrder');
   if (order) reorderColumns(result.doc, order);
@@ -102,29 +106,67 @@ function applyColumnAction(doc: TableDoc, action: unknown): void {
   }
 }
 
-function applyRowAction(result: PatchResult, action: unknown, env: PatchEnvironment): void {
+/**
+ * The rows of one patch by id and the names of the Name column, kept up to date as actions apply,
+ * so that a patch of many rows does not search the whole table for each of them.
+ */
+class RowIndex {
+  readonly byId = new Map<string, TableRow>();
+  private readonly nameKey: string | undefined;
+  private readonly names = new Map<string, number>();
+
+  constructor(private readonly doc: TableDoc) {
+    this.nameKey = systemColumnKey(doc, systemColumns.name.title);
+    for (const row of doc.rows) {
+      if (!this.byId.has(row._id)) this.byId.set(row._id, row);
+      this.countName(row, 1);
+    }
+  }
+
+  /** The names rows hold; a row being named has its own name taken out first. */
+  readonly takenNames: NameLookup = { has: (name) => (this.names.get(name) ?? 0) > 0 };
+
+  countName(row: TableRow, change: 1 | -1): void {
+    const name = this.nameKey ? cellText(row, this.nameKey) : undefined;
+    if (name !== undefined) this.names.set(name, (this.names.get(name) ?? 0) + change);
+  }
+
+  add(row: TableRow): void {
+    this.doc.rows.push(row);
+    this.byId.set(row._id, row);
+  }
+
+  remove(row: TableRow): void {
+    this.doc.rows.splice(this.doc.rows.indexOf(row), 1);
+    this.countName(row, -1);
+    this.byId.delete(row._id);
+    const next = this.doc.rows.find((candidate) => candidate._id === row._id);
+    if (next) this.byId.set(row._id, next);
+  }
+}
+
+function applyRowAction(result: PatchResult, index: RowIndex, action: unknown, env: PatchEnvironment): void {
   if (!isObject(action)) throw badRequest('A row action must be a JSON object');
   const id = text(action, 'id', 'A row action');
   if (id.length > maxRowIdLength) throw badRequest(`A row id may have at most ${maxRowIdLength} characters`);
-  const { doc } = result;
-  const index = doc.rows.findIndex((row) => row._id === id);
+  const existing = index.byId.get(id);
   switch (action._action) {
     case 'CREATE': {
-      if (index >= 0) throw conflict(`Row "${id}" already exists`);
+      if (existing) throw conflict(`Row "${id}" already exists`);
       const row: TableRow = { _id: id };
-      doc.rows.push(row);
-      applyCells(result, row, action.cells ?? [], env);
+      index.add(row);
+      applyCells(result, index, row, action.cells ?? [], env);
       markAffected(result, id);
       return;
     }
     case 'UPDATE': {
-      if (index < 0) throw notFound(`Row "${id}" not found`);
-      applyCells(result, doc.rows[index]!, action.cells ?? [], env);
+      if (!existing) throw notFound(`Row "${id}" not found`);
+      applyCells(result, index, existing, action.cells ?? [], env);
       markAffected(result, id);
       return;
     }
     case 'DELETE':
-      if (index >= 0) doc.rows.splice(index, 1);
+      if (existing) index.remove(existing);
       result.affectedRowIds = result.affectedRowIds.filter((affected) => affected !== id);
       return;
     default:
@@ -143,7 +185,7 @@ function cellValue(cell: Json, member: 'user' | 'value', key: string): CellValue
   throw badRequest(`"${member}" of cell "${key}" must be a text, a number or null`);
 }
 
-function applyCells(result: PatchResult, row: TableRow, cells: unknown, env: PatchEnvironment): void {
+function applyCells(result: PatchResult, index: RowIndex, row: TableRow, cells: unknown, env: PatchEnvironment): void {
   if (!Array.isArray(cells)) throw badRequest(`"cells" of row "${row._id}" must be a list`);
   const { doc } = result;
   const nameKey = systemColumnKey(doc, systemColumns.name.title);
@@ -159,13 +201,14 @@ function applyCells(result: PatchResult, row: TableRow, cells: unknown, env: Pat
       result.ignoredCellKeys.push(key);
     } else if (key === nameKey) {
       const requested = user ?? value;
+      index.countName(row, -1);
       if (typeof requested === 'string') {
-        const taken = doc.rows.filter((other) => other !== row).flatMap((other) => cellText(other, key) ?? []);
-        const name = resolveName(requested, { taken, refuseDuplicates: false, allowEmpty: true });
+        const name = resolveName(requested, { taken: index.takenNames, refuseDuplicates: false, allowEmpty: true });
         row[key] = { user: name, value: name };
       } else {
         row[key] = { user, value };
       }
+      index.countName(row, 1);
     } else if (key === attachmentKey) {
       const uuid = user ?? value;
       if (typeof uuid === 'string') {
