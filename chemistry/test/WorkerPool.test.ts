@@ -61,6 +61,13 @@ describe('WorkerPool', () => {
     expect(await p.call('echo', ['after'])).toBe('after');
   });
 
+  it('replaces a worker that says it is broken, after answering its call', async () => {
+    const p = pool({ size: 1 });
+    await expect(p.call('break', [])).rejects.toThrow('The toolkit broke');
+    expect(await p.call('echo', ['fresh'])).toBe('fresh');
+    expect(p.restarts).toBe(1);
+  });
+
   it('stops a call that runs past its timeout, alone, and replaces its worker', async () => {
     const p = pool({ callTimeoutMs: 500 });
     const [hung, fine] = await Promise.allSettled([p.call('hang', []), p.call('echo', ['meanwhile'])]);

@@ -60,6 +60,11 @@ export class ChemistryEngine {
     return new ChemistryEngine(indigo, rdkit);
   }
 
+  /** True when a toolkit broke in itself: the thread must be replaced. */
+  get isBroken(): boolean {
+    return this.rdkit.isBroken;
+  }
+
   /** Awaited before each call: lets the toolkits renew themselves between calls. */
   async prepare(): Promise<void> {
     await this.indigo.prepare();

@@ -212,6 +212,7 @@ export class WorkerPool {
     slot.worker?.unref();
     if (reply.ok) call.resolve(reply.value);
     else call.reject(new Error(reply.message));
+    if (reply.retiring) this.replace(slot, PoolMessages.workerStopped);
     this.dispatch();
   }
 

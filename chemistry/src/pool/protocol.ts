@@ -6,7 +6,10 @@ export interface CallMessage {
   args: unknown[];
 }
 
-export type ReplyMessage = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+export type ReplyMessage = ({ id: number; ok: true; value: unknown } | { id: number; ok: false; message: string }) & {
+  /** The worker ends after this reply and takes no further calls. */
+  retiring?: boolean;
+};
 
 /** Sent once by a worker: ready for calls, or unable to start. */
 export type StartMessage = { started: true } | { started: false; message: string };

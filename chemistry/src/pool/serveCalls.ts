@@ -5,11 +5,14 @@ export interface CallHandler {
   /** Awaited before each call. */
   prepare?(): Promise<void>;
   call(operation: string, args: unknown[]): unknown;
+  /** True when the thread is no longer fit for calls: it ends after its reply and is replaced. */
+  mustStop?(): boolean;
 }
 
 /**
  * Runs in a worker thread: starts the handler, then answers calls one at a time, in order.
- * A failure answers the call with its message; the worker carries on.
+ * A failure answers the call with its message; the worker carries on unless the handler says it
+ * must stop.
  */
 export async function serveCalls(start: () => Promise<CallHandler>): Promise<void> {
   const port = parentPort;
@@ -31,7 +34,9 @@ export async function serveCalls(start: () => Promise<CallHandler>): Promise<voi
       } catch (error) {
         reply = { id: message.id, ok: false, message: messageOf(error) };
       }
-      port.postMessage(reply);
+      const retiring = handler.mustStop?.() ?? false;
+      port.postMessage(retiring ? { ...reply, retiring } : reply);
+      if (retiring) process.exit(1);
     });
   });
   port.postMessage({ started: true } satisfies StartMessage);

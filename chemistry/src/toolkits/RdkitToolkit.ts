@@ -30,6 +30,7 @@ const smilesShape = /^[^\s|{]+(?: \|[^|\r\n]*\|)?$/;
  */
 export class RdkitToolkit {
   private readonly molecules = new LruCache<string, Mol | null>(8, (mol) => mol?.delete());
+  private brokenBy: unknown;
   private readonly descriptorsOf = new LruCache<string, Descriptors>(64);
 
   private constructor(private readonly rdkit: MainModule) {}
@@ -45,14 +46,21 @@ export class RdkitToolkit {
     return this.rdkit.version();
   }
 
+  /** True once RDKit failed in itself (a trap or an abort): the instance must not be used again. */
+  get isBroken(): boolean {
+    return this.brokenBy !== undefined;
+  }
+
   /** A molfile with 2D coordinates for a valid SMILES text, or null when the text is not valid SMILES. */
   molfileFromSMILES(smiles: string): string | null {
     if (!smilesShape.test(smiles)) return null;
-    return this.using(this.rdkit.get_mol(smiles), (mol) => {
-      if (mol.get_num_atoms() === 0) return null;
-      mol.set_new_coords();
-      return mol.get_molblock();
-    });
+    return this.guarded(() =>
+      this.using(this.rdkit.get_mol(smiles), (mol) => {
+        if (mol.get_num_atoms() === 0) return null;
+        mol.set_new_coords();
+        return mol.get_molblock();
+      }),
+    );
   }
 
   standardInChI(molfile: string): string {
@@ -113,16 +121,18 @@ export class RdkitToolkit {
   svg(molfile: string, width: number, height: number): string {
     const options = JSON.stringify({ width, height, clearBackground: false, padding: 0.05 });
     const mol = this.molecule(molfile);
-    if (mol) return mol.get_svg_with_highlights(options);
+    if (mol) return this.guarded(() => mol.get_svg_with_highlights(options));
     // A structure RDKit will not sanitise (a carbon with five bonds) can still be drawn.
-    const raw = this.rdkit.get_mol(molfile, JSON.stringify({ sanitize: false }));
-    return this.using(raw, (m) => m.get_svg_with_highlights(options)) ?? '';
+    return this.guarded(() => {
+      const raw = this.rdkit.get_mol(molfile, JSON.stringify({ sanitize: false }));
+      return this.using(raw, (m) => m.get_svg_with_highlights(options)) ?? '';
+    });
   }
 
   /** The molecule of a molfile, read once while it is among the last few; null when unreadable. */
   private molecule(molfile: string): Mol | null {
     if (this.molecules.has(molfile)) return this.molecules.get(molfile)!;
-    let mol = this.rdkit.get_mol(molfile);
+    let mol = this.guarded(() => this.rdkit.get_mol(molfile));
     if (mol && !mol.is_valid()) {
       mol.delete();
       mol = null;
@@ -134,7 +144,17 @@ export class RdkitToolkit {
   private withMolecule<T>(molfile: string, work: (mol: Mol) => T): T {
     const mol = this.molecule(molfile);
     if (!mol) throw new ToolkitError('The structure could not be interpreted (an atom may have too many bonds)');
-    return work(mol);
+    return this.guarded(() => work(mol));
+  }
+
+  private guarded<T>(work: () => T): T {
+    try {
+      return work();
+    } catch (error) {
+      if (error instanceof ToolkitError) throw error;
+      this.brokenBy = error;
+      throw new ToolkitError('The chemistry toolkit failed on this structure', { cause: error });
+    }
   }
 
   private using<T>(mol: Mol | null, work: (mol: Mol) => T): T | null {

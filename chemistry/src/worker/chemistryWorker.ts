@@ -12,6 +12,7 @@ void serveCalls(async () => {
   const engine = await ChemistryEngine.load(data.engine, data.toolkits);
   return {
     prepare: () => engine.prepare(),
+    mustStop: () => engine.isBroken,
     call: (operation, args) => {
       if (!engineOperations.has(operation)) throw new Error(`The chemistry service has no operation "${operation}"`);
       const method = engine[operation as keyof ChemistryEngine] as (...a: unknown[]) => unknown;

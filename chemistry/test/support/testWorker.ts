@@ -4,7 +4,9 @@ import { serveCalls } from '../../src/pool/serveCalls.js';
 
 void serveCalls(async () => {
   if ((workerData as { failStart?: boolean }).failStart) throw new Error('no toolkit here');
+  let broken = false;
   return {
+    mustStop: () => broken,
     call(operation: string, args: unknown[]) {
       switch (operation) {
         case 'echo':
@@ -16,6 +18,9 @@ void serveCalls(async () => {
         }
         case 'fail':
           throw new Error(String(args[0]));
+        case 'break':
+          broken = true;
+          throw new Error('The toolkit broke');
         case 'crash':
           process.exit(3);
           break;
