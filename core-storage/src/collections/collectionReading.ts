@@ -90,6 +90,7 @@ export class CollectionItemReader {
     const name = this.systemCell(row, this.nameKey, systemColumnTitles.name).user;
     const attachmentID = this.systemCell(row, this.attachmentKey, systemColumnTitles.drawingAttachment).user;
     const drawing = this.systemCell(row, this.drawingKey, systemColumnTitles.drawing).auto;
+    if (typeof drawing !== 'string' || drawing === '') throw new Error(`The row "${row._id}" has no drawing address`);
     const typeCell = this.itemTypeKey ? row[this.itemTypeKey] : undefined;
     const itemType = isCell(typeCell) && typeof typeCell.user === 'string' ? typeCell.user : '';
 
@@ -101,8 +102,7 @@ export class CollectionItemReader {
     this.addStoredProperties(item, row);
     // After the stored values: the collection then adds calculated properties only for columns with none.
     item.parent = this.collection;
-    if (typeof drawing === 'string' && drawing !== '') item.cdxml.bind(drawingFetcher(drawing));
-    else throw new Error(`The row "${row._id}" has no drawing address`);
+    item.cdxml.bind(drawingFetcher(drawing));
     if (!itemType) item.refreshCalculatedData();
     return item;
   }

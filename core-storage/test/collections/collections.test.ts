@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NotavoError, type CollectionEntity } from '@skelora/core-storage';
+import { NotavoError, createPropertyDefinitions, type CollectionEntity } from '@skelora/core-storage';
 import { lines, pathOf, useLocalTenant } from '../notebook/localTenant.js';
-import { newCollection, useCollectionServices, weight } from './fixtures.js';
+import { newCollection, structures, useCollectionServices, weight } from './fixtures.js';
 
 const local = useLocalTenant({ seed: 'demo' });
 const services = useCollectionServices();
@@ -194,11 +194,70 @@ describe('reading all collections', () => {
   });
 });
 
+describe('reading items and definitions', () => {
+  it('reads a formula from its text, a number from its value, and a row without its drawing as an invalid item', async () => {
+    const kinase = (await services.service.readAllCollections()).find(
+      (collection) => collection.name === 'Kinase set',
+    )!;
+    const items = await kinase.children;
+    expect(items.map((item) => [item.name, item.findProperty(weight.id)?.value])).toEqual([
+      ['Aspirin', 180.159],
+      ['Paracetamol', 151.163],
+      ['Ibuprofen', 206.285],
+    ]);
+    expect(items[0].findProperty('com.norvane.formula')?.value).toBe('C9H8O4');
+
+    const broken = await stored('Broken row');
+    await local.client.callAPI({
+      method: 'patch',
+      url: broken.notavoTableDataURL!,
+      params: { showAffectedChildren: false },
+      data: {
+        rows: [{ _action: 'CREATE', id: 'no-drawing', cells: [{ key: 'sysName', user: 'Lost', value: 'Lost' }] }],
+      },
+    });
+    await services.service.addEntitiesToCollection(structures(1), broken);
+    const read = (await services.service.readAllCollections()).find((collection) => collection.id === broken.id)!;
+    const [invalid, valid] = await read.children;
+    expect([invalid.isValid, await invalid.type, valid.isValid, valid.name]).toEqual([
+      false,
+      'unknown',
+      true,
+      'Item 0',
+    ]);
+  });
+
+  it('makes definitions from columns: registered, registered by prefix, new, and none for the drawing columns', () => {
+    const definitions = createPropertyDefinitions({
+      cols: [
+        { key: 'sysName', title: 'Name', type: 'text', isUserDefined: false },
+        { key: 'sysDrawing', title: 'Drawing', type: 'text', isUserDefined: false },
+        { key: 'com.norvane.itemType', title: 'com.norvane.itemType', type: 'text', isUserDefined: true },
+        { key: weight.id, title: 'MW', type: 'number', isUserDefined: true },
+        { key: 'com.norvane.notavo.experimentProductYield.P1', title: 'Yield P1', type: 'number', isUserDefined: true },
+        { key: 'com.norvane.purity', title: 'Purity', type: 'number', isUserDefined: true },
+        { key: 'com.norvane.odd', title: 'com.norvane.odd', type: 'date', isUserDefined: true },
+        { key: 'sysOther', title: 'Other', type: 'text', isUserDefined: false },
+      ],
+      rows: [],
+      config: {},
+    });
+    expect(definitions.map((definition) => [definition.id, definition.type, definition.displayName])).toEqual([
+      ['com.norvane.name', 'text', 'Name'],
+      [weight.id, 'numeric', 'Molecular Weight'],
+      ['com.norvane.notavo.experimentProductYield.P1', 'numeric', 'Yield P1'],
+      ['com.norvane.purity', 'numeric', 'Purity'],
+      ['com.norvane.odd', 'none', undefined],
+    ]);
+    expect(definitions[1]).toBe(weight);
+  });
+});
+
 describe('the queue', () => {
   it('runs writes one at a time in call order, while reads go beside them', async () => {
     const first = await stored('Queue A');
     const second = await stored('Queue B');
-    local.tenant.addFault({ match: { method: 'PATCH', pathRegex: entityPath(first) }, delayMs: 300, times: 1 });
+    local.tenant.addFault({ match: { method: 'PATCH', pathRegex: entityPath(first) }, delayMs: 500, times: 1 });
     const mark = local.mark();
     const renames = [
       services.service.renameCollection(first, 'Queue A renamed'),

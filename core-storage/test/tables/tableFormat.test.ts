@@ -174,6 +174,24 @@ describe('patch bodies', () => {
     expect(builder.patchBody.rows![0].cells!.at(-1)).toEqual({ key: failing.id, value: null, user: null });
   });
 
+  it('keep rows in the order of their calls, whenever each is complete', async () => {
+    const slow: PropertyDefinition = {
+      id: 'com.norvane.slow',
+      type: 'numeric',
+      calculator: () => new Promise((resolve) => setTimeout(() => resolve(1), 20)),
+    };
+    const builder = new NotavoChemicalCollectionTablePatchBuilder(
+      'u',
+      table([...system, { key: slow.id, title: 'Slow', type: 'number', isUserDefined: true }]),
+    );
+    const first = item('First');
+    first.addProperty(new Property(slow));
+    const rows = [builder.addRow(first), builder.addRow(item('Second'))];
+    builder.deleteRow('id-third');
+    await Promise.all(rows);
+    expect(builder.rowActions.map((row) => row.id)).toEqual(['id-First', 'id-Second', 'id-third']);
+  });
+
   it.each([
     ['Name', system.slice(1)],
     ['Drawing Attachment', system.slice(0, 2)],
