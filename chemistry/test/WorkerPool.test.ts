@@ -77,6 +77,14 @@ describe('WorkerPool', () => {
     expect(p.restarts).toBe(1);
   });
 
+  it('stops a call that hangs after a shorter one on its worker, once its own time is up', async () => {
+    const p = pool({ size: 1, callTimeoutMs: 600 });
+    const [first, hung] = await Promise.allSettled([p.call('threadAfter', [400]), p.call('hang', [])]);
+    expect(first.status).toBe('fulfilled');
+    expect(hung.status === 'rejected' && hung.reason.message).toBe(PoolMessages.timedOut);
+    expect(p.restarts).toBe(1);
+  });
+
   it('rejects a call whose arguments cannot reach a thread, and only that one', async () => {
     const p = pool({ size: 1 });
     const [bad, good] = await Promise.allSettled([p.call('echo', [() => 1]), p.call('echo', ['ok'])]);

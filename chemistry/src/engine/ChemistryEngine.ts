@@ -30,7 +30,7 @@ import { readDrawing } from '../drawing/readDrawing.js';
 import { renderDrawingSvg } from '../drawing/renderSvg.js';
 import { type CompiledToolkits, compileToolkits } from '../toolkits/compiledToolkits.js';
 import { IndigoToolkit, type IndigoToolkitOptions } from '../toolkits/IndigoToolkit.js';
-import { RdkitToolkit } from '../toolkits/RdkitToolkit.js';
+import { type Descriptors, RdkitToolkit } from '../toolkits/RdkitToolkit.js';
 import { LruCache } from '../util/LruCache.js';
 
 export type ChemistryEngineOptions = IndigoToolkitOptions;
@@ -65,9 +65,9 @@ export class ChemistryEngine {
     return this.rdkit.isBroken;
   }
 
-  /** Awaited before each call: lets the toolkits renew themselves between calls. */
-  async prepare(): Promise<void> {
-    await this.indigo.prepare();
+  /** Run before each call, its promise (if any) awaited: lets the toolkits renew themselves between calls. */
+  prepare(): Promise<void> | undefined {
+    return this.indigo.prepare();
   }
 
   getContentTypeFromCDXML(cdxml: string): DrawingContentType {
@@ -113,16 +113,21 @@ export class ChemistryEngine {
     );
   }
 
+  /** Molecular weight, exact mass and CLogP at once: RDKit computes them together. */
+  getDescriptorsFromCDXML(cdxml: string): Descriptors {
+    return this.withMolecules(cdxml, (molfile) => this.rdkit.descriptors(molfile), noStructure);
+  }
+
   getMolecularWeightFromCDXML(cdxml: string): number {
-    return this.withMolecules(cdxml, (molfile) => this.rdkit.descriptors(molfile).molecularWeight, noStructure);
+    return this.getDescriptorsFromCDXML(cdxml).molecularWeight;
   }
 
   getCLogPFromCDXML(cdxml: string): number {
-    return this.withMolecules(cdxml, (molfile) => this.rdkit.descriptors(molfile).cLogP, noStructure);
+    return this.getDescriptorsFromCDXML(cdxml).cLogP;
   }
 
   getExactMassFromCDXML(cdxml: string): number {
-    return this.withMolecules(cdxml, (molfile) => this.rdkit.descriptors(molfile).exactMass, noStructure);
+    return this.getDescriptorsFromCDXML(cdxml).exactMass;
   }
 
   getFormulaFromCDXML(cdxml: string): string {
@@ -210,9 +215,11 @@ export class ChemistryEngine {
     return doc;
   }
 
-  private moleculesOf(cdxml: string, doc: CdxmlDocument = this.read(cdxml)): Molecules {
+  /** The drawing's molecules; the drawing is read only when they are not known (`doc` when read already). */
+  private moleculesOf(cdxml: string, doc?: CdxmlDocument): Molecules {
     const known = this.molecules.get(cdxml);
     if (known) return known;
+    doc ??= this.read(cdxml);
     const fragments = pageFragments(doc);
     const molecules: Molecules = fragments.length
       ? { molfile: this.indigo.molfileFromCDXML(writeCdxml(plainForToolkit(extractInOrder(doc, fragments)))) }

@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { isStartMessage, type CallMessage, type ReplyMessage } from './protocol.js';
 import type { WorkerScript } from './workerScript.js';
@@ -32,7 +33,8 @@ class Slot {
   worker: Worker | undefined;
   started = false;
   current: PendingCall | undefined;
-  timer: NodeJS.Timeout | undefined;
+  /** When the current call was sent (performance.now()). */
+  sentAt = 0;
   generation = 0;
 }
 
@@ -55,6 +57,8 @@ export class WorkerPool {
   private workerData: Promise<Record<string, unknown>> | undefined;
   private readonly recentSlots = new LruCache<string, number>(256);
   private lastUsed = 0;
+  /** One timer for the pool, due when the oldest running call would time out. */
+  private watchdog: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: WorkerPoolOptions) {
     this.slots = Array.from({ length: Math.max(1, Math.floor(options.size)) }, () => new Slot());
@@ -98,6 +102,8 @@ export class WorkerPool {
 
   async close(): Promise<void> {
     this.closed = true;
+    clearTimeout(this.watchdog);
+    this.watchdog = undefined;
     for (const call of this.takeAll()) call.reject(new Error(PoolMessages.closed));
     await Promise.all(
       this.slots.map(async (slot) => {
@@ -190,7 +196,6 @@ export class WorkerPool {
   }
 
   private failCurrent(slot: Slot, message: string): void {
-    clearTimeout(slot.timer);
     const call = slot.current;
     slot.current = undefined;
     call?.reject(new Error(message));
@@ -207,7 +212,6 @@ export class WorkerPool {
   private settle(slot: Slot, reply: ReplyMessage): void {
     const call = slot.current;
     if (!call || call.message.id !== reply.id) return;
-    clearTimeout(slot.timer);
     slot.current = undefined;
     slot.worker?.unref();
     if (reply.ok) call.resolve(reply.value);
@@ -269,19 +273,44 @@ export class WorkerPool {
         const call = this.nextCallFor(index);
         if (!call) return;
         slot.current = call;
+        slot.sentAt = performance.now();
         this.lastUsed = index;
         slot.worker!.ref();
-        slot.timer = setTimeout(() => this.replace(slot, PoolMessages.timedOut), this.options.callTimeoutMs);
         try {
           slot.worker!.postMessage(call.message);
         } catch {
           // Arguments that cannot be sent to a thread (functions, symbols) fail this call alone.
-          clearTimeout(slot.timer);
           slot.current = undefined;
           call.reject(new Error('The chemistry service was given a value it cannot work on'));
         }
       }
     });
+    this.watchTimeouts();
+  }
+
+  /**
+   * Arms the pool's one timer for the oldest running call, if not armed: calls mostly end long
+   * before their timeout, and a timer per call would be made and cleared for nothing.
+   */
+  private watchTimeouts(): void {
+    if (this.watchdog || this.closed) return;
+    let oldest = Infinity;
+    for (const slot of this.slots) if (slot.current) oldest = Math.min(oldest, slot.sentAt);
+    if (oldest === Infinity) return;
+    const due = Math.max(0, oldest + this.options.callTimeoutMs - performance.now());
+    this.watchdog = setTimeout(() => {
+      this.watchdog = undefined;
+      const now = performance.now();
+      for (const slot of this.slots) {
+        // Timers round to milliseconds; a call within a millisecond of its limit has reached it.
+        if (slot.current && now - slot.sentAt >= this.options.callTimeoutMs - 1) {
+          this.replace(slot, PoolMessages.timedOut);
+        }
+      }
+      this.watchTimeouts();
+    }, due);
+    // A running call keeps its worker, and so the process, alive; the timer need not.
+    this.watchdog.unref();
   }
 }
 

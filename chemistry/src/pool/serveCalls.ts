@@ -2,8 +2,8 @@ import { parentPort } from 'node:worker_threads';
 import type { CallMessage, ReplyMessage, StartMessage } from './protocol.js';
 
 export interface CallHandler {
-  /** Awaited before each call. */
-  prepare?(): Promise<void>;
+  /** Run before each call; a promise returned is awaited before the call. */
+  prepare?(): Promise<void> | void;
   call(operation: string, args: unknown[]): unknown;
   /** True when the thread is no longer fit for calls: it ends after its reply and is replaced. */
   mustStop?(): boolean;
@@ -24,20 +24,35 @@ export async function serveCalls(start: () => Promise<CallHandler>): Promise<voi
     port.postMessage({ started: false, message: messageOf(error) } satisfies StartMessage);
     return;
   }
-  let queue = Promise.resolve();
-  port.on('message', (message: CallMessage) => {
-    queue = queue.then(async () => {
+  const waiting: CallMessage[] = [];
+  let serving = false;
+  const serve = async () => {
+    if (serving) return;
+    serving = true;
+    for (let message = waiting.shift(); message; message = waiting.shift()) {
       let reply: ReplyMessage;
       try {
-        await handler.prepare?.();
-        reply = { id: message.id, ok: true, value: await handler.call(message.operation, message.args) };
+        const preparing = handler.prepare?.();
+        if (preparing) await preparing;
+        let value = handler.call(message.operation, message.args);
+        if (value instanceof Promise) value = await value;
+        reply = { id: message.id, ok: true, value };
       } catch (error) {
         reply = { id: message.id, ok: false, message: messageOf(error) };
       }
       const retiring = handler.mustStop?.() ?? false;
-      port.postMessage(retiring ? { ...reply, retiring } : reply);
+      try {
+        port.postMessage(retiring ? { ...reply, retiring } : reply);
+      } catch {
+        port.postMessage({ id: message.id, ok: false, message: 'The chemistry computation gave an unusable answer' });
+      }
       if (retiring) process.exit(1);
-    });
+    }
+    serving = false;
+  };
+  port.on('message', (message: CallMessage) => {
+    waiting.push(message);
+    void serve();
   });
   port.postMessage({ started: true } satisfies StartMessage);
 }

@@ -1,5 +1,7 @@
 import type { ChemistryService, DrawingContentType, ReactionInfo } from '@skelora/chemistry-service';
 import { WorkerPool } from '../pool/WorkerPool.js';
+import type { Descriptors } from '../toolkits/RdkitToolkit.js';
+import { LruCache } from '../util/LruCache.js';
 import { compileToolkits } from '../toolkits/compiledToolkits.js';
 import { workerScriptNextTo } from '../pool/workerScript.js';
 import { type ChemistryServiceSettings, workerCountOf } from './settings.js';
@@ -12,6 +14,12 @@ export class SKSDKChemistryService implements ChemistryService {
   static readonly inject = [] as const;
 
   private readonly pool: WorkerPool;
+  /**
+   * RDKit computes a drawing's molecular weight, exact mass and CLogP together; callers mostly
+   * ask for more than one of them, and each further answer comes from here without a trip to a
+   * worker. A call in flight is shared; a failed one is forgotten, so the next call tries again.
+   */
+  private readonly descriptors = new LruCache<string, Promise<Descriptors>>(64);
 
   constructor(settings: ChemistryServiceSettings = {}) {
     this.pool = new WorkerPool({
@@ -42,6 +50,7 @@ export class SKSDKChemistryService implements ChemistryService {
 
   /** Stops the workers; later calls fail. */
   dispose(): Promise<void> {
+    this.descriptors.clear();
     return this.pool.close();
   }
 
@@ -71,16 +80,28 @@ export class SKSDKChemistryService implements ChemistryService {
     return this.run('getInChIFromCDXML', cdxml);
   }
 
+  private descriptorsOf(cdxml: string): Promise<Descriptors> {
+    if (typeof cdxml !== 'string') return this.run('getDescriptorsFromCDXML', cdxml);
+    const known = this.descriptors.get(cdxml);
+    if (known) return known;
+    const asked = this.run<Descriptors>('getDescriptorsFromCDXML', cdxml);
+    this.descriptors.set(cdxml, asked);
+    asked.catch(() => {
+      if (this.descriptors.peek(cdxml) === asked) this.descriptors.delete(cdxml);
+    });
+    return asked;
+  }
+
   getMolecularWeightFromCDXML(cdxml: string): Promise<number> {
-    return this.run('getMolecularWeightFromCDXML', cdxml);
+    return this.descriptorsOf(cdxml).then((d) => d.molecularWeight);
   }
 
   getCLogPFromCDXML(cdxml: string): Promise<number> {
-    return this.run('getCLogPFromCDXML', cdxml);
+    return this.descriptorsOf(cdxml).then((d) => d.cLogP);
   }
 
   getExactMassFromCDXML(cdxml: string): Promise<number> {
-    return this.run('getExactMassFromCDXML', cdxml);
+    return this.descriptorsOf(cdxml).then((d) => d.exactMass);
   }
 
   getFormulaFromCDXML(cdxml: string): Promise<string> {

@@ -44,9 +44,9 @@ export class IndigoToolkit {
     return this.failures;
   }
 
-  /** Awaited between calls: replaces the instance once it has failed too often. */
-  async prepare(): Promise<void> {
-    if (this.failures >= this.maxFailures) await this.renew();
+  /** Run between calls (its promise awaited): replaces the instance once it has failed too often. */
+  prepare(): Promise<void> | undefined {
+    return this.failures >= this.maxFailures ? this.renew() : undefined;
   }
 
   /** Molfile of the molecules of a CDXML document (which must hold no reaction). */

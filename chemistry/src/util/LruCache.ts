@@ -12,12 +12,27 @@ export class LruCache<K, V> {
     return this.entries.has(key);
   }
 
+  /** The entry, without counting as a use. */
+  peek(key: K): V | undefined {
+    return this.entries.get(key);
+  }
+
   get(key: K): V | undefined {
     if (!this.entries.has(key)) return undefined;
     const value = this.entries.get(key)!;
     this.entries.delete(key);
     this.entries.set(key, value);
     return value;
+  }
+
+  /** Forgets every entry, without calling `forget`. */
+  clear(): void {
+    this.entries.clear();
+  }
+
+  /** Forgets the entry, without calling `forget`. */
+  delete(key: K): void {
+    this.entries.delete(key);
   }
 
   set(key: K, value: V): void {
