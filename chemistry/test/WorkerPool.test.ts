@@ -85,6 +85,25 @@ describe('WorkerPool', () => {
     expect(p.restarts).toBe(1);
   });
 
+  it.each([
+    ['dies', 'crash', PoolMessages.workerStopped],
+    ['runs past its timeout', 'hang', PoolMessages.timedOut],
+    ['says it is broken', 'break', 'The toolkit broke'],
+  ])('runs the calls a worker holds on its replacement when the worker %s', async (_, operation, message) => {
+    const p = pool({ size: 1, callTimeoutMs: 1_000 });
+    const [failed, ...held] = await Promise.allSettled([
+      p.call(operation, []),
+      p.call('echo', ['held']),
+      p.call('echo', ['queued']),
+    ]);
+    expect(failed.status === 'rejected' && failed.reason.message).toBe(message);
+    expect(held).toEqual([
+      { status: 'fulfilled', value: 'held' },
+      { status: 'fulfilled', value: 'queued' },
+    ]);
+    expect(p.restarts).toBe(1);
+  });
+
   it('rejects a call whose arguments cannot reach a thread, and only that one', async () => {
     const p = pool({ size: 1 });
     const [bad, good] = await Promise.allSettled([p.call('echo', [() => 1]), p.call('echo', ['ok'])]);

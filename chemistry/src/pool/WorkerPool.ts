@@ -29,21 +29,29 @@ interface PendingCall {
   reject: (error: Error) => void;
 }
 
+/**
+ * Calls a worker holds at most: the one it runs and the next, which it then finds waiting instead
+ * of idling until its answer has reached this thread and the next call has come back.
+ */
+const CALLS_PER_WORKER = 2;
+
 class Slot {
   worker: Worker | undefined;
   started = false;
-  current: PendingCall | undefined;
-  /** When the current call was sent (performance.now()). */
-  sentAt = 0;
+  /** Calls sent to the worker, in order: the first runs, the others wait in the thread. */
+  sent: PendingCall[] = [];
+  /** When the running call started (performance.now()): when it was sent, or the one before ended. */
+  runningSince = 0;
   generation = 0;
 }
 
 /**
  * Worker threads that take queued calls: a call goes to a free worker, so as many run at once as
- * there are workers. Calls with the same affinity key go to the same worker (so calls on one
- * drawing meet the caches of one worker), unless that worker is busy and another is free.
- * A call that outlives its timeout, or whose worker dies, fails alone: its worker is replaced and
- * the queue goes on.
+ * there are workers, and a busy worker is given its next call ahead. Calls with the same affinity
+ * key go to the same worker (so calls on one drawing meet the caches of one worker), unless that
+ * worker is busy and another is free. A call that outlives its timeout, or whose worker dies,
+ * fails alone: its worker is replaced, the calls it had not begun go back to the queue, and the
+ * queue goes on.
  */
 export class WorkerPool {
   private readonly slots: Slot[];
@@ -107,7 +115,7 @@ export class WorkerPool {
     for (const call of this.takeAll()) call.reject(new Error(PoolMessages.closed));
     await Promise.all(
       this.slots.map(async (slot) => {
-        this.failCurrent(slot, PoolMessages.closed);
+        for (const call of slot.sent.splice(0)) call.reject(new Error(PoolMessages.closed));
         const worker = slot.worker;
         slot.worker = undefined;
         slot.generation++;
@@ -172,7 +180,7 @@ export class WorkerPool {
     worker.on('exit', () => {
       clearTimeout(startTimer);
       if (!current() || this.closed) return;
-      if (!slot.started && !slot.current) {
+      if (!slot.started && slot.sent.length === 0) {
         this.failQueue(
           `${PoolMessages.notStarted}: the worker stopped while loading${lastError ? ` (${lastError})` : ''}`,
         );
@@ -183,9 +191,14 @@ export class WorkerPool {
     });
   }
 
-  /** Fails the slot's call, if any, and starts a fresh worker in its place. */
-  private replace(slot: Slot, message: string): void {
-    this.failCurrent(slot, message);
+  /**
+   * Starts a fresh worker in the slot's place. The running call fails with `failure`; without
+   * one (the worker ended after answering it) the calls the worker held go back to the queue.
+   */
+  private replace(slot: Slot, failure?: string): void {
+    const held = slot.sent.splice(0);
+    if (failure !== undefined) held.shift()?.reject(new Error(failure));
+    this.requeue(held);
     const old = slot.worker;
     slot.worker = undefined;
     const generation = ++slot.generation;
@@ -193,12 +206,16 @@ export class WorkerPool {
     if (this.closed) return;
     this.restartCount++;
     void this.workerData?.then((data) => !this.closed && slot.generation === generation && this.start(slot, data));
+    this.dispatch();
   }
 
-  private failCurrent(slot: Slot, message: string): void {
-    const call = slot.current;
-    slot.current = undefined;
-    call?.reject(new Error(message));
+  /** Calls a worker held but had not begun, back at the head of their queues, in order. */
+  private requeue(calls: PendingCall[]): void {
+    for (const call of calls.reverse()) {
+      if (this.closed) call.reject(new Error(PoolMessages.closed));
+      else if (call.affinity === undefined) this.anyQueue.unshift(call);
+      else this.slotQueues[this.slotFor(call.affinity)]!.unshift(call);
+    }
   }
 
   /** Fails the waiting calls when no worker can take them. */
@@ -210,13 +227,14 @@ export class WorkerPool {
   }
 
   private settle(slot: Slot, reply: ReplyMessage): void {
-    const call = slot.current;
+    const call = slot.sent[0];
     if (!call || call.message.id !== reply.id) return;
-    slot.current = undefined;
-    slot.worker?.unref();
+    slot.sent.shift();
+    slot.runningSince = performance.now();
+    if (slot.sent.length === 0) slot.worker?.unref();
     if (reply.ok) call.resolve(reply.value);
     else call.reject(new Error(reply.message));
-    if (reply.retiring) this.replace(slot, PoolMessages.workerStopped);
+    if (reply.retiring) this.replace(slot);
     this.dispatch();
   }
 
@@ -228,7 +246,7 @@ export class WorkerPool {
   private slotFor(affinity: string): number {
     const known = this.recentSlots.get(affinity);
     if (known !== undefined) return known;
-    const idle = (i: number) => this.isFree(this.slots[i]!) && this.slotQueues[i]!.length === 0;
+    const idle = (i: number) => this.isIdle(this.slots[i]!) && this.slotQueues[i]!.length === 0;
     const order = [this.lastUsed, ...this.slots.keys()];
     const chosen = order.find(idle) ?? hash(affinity) % this.slots.length;
     this.recentSlots.set(affinity, chosen);
@@ -239,12 +257,12 @@ export class WorkerPool {
     return [this.anyQueue, ...this.slotQueues].flatMap((queue) => queue.splice(0));
   }
 
-  private isFree(slot: Slot): boolean {
-    return slot.worker !== undefined && slot.started && !slot.current;
+  private isIdle(slot: Slot): boolean {
+    return slot.worker !== undefined && slot.started && slot.sent.length === 0;
   }
 
   /**
-   * The call a free worker takes next: its own, then any, then work waiting for a busy worker:
+   * The call an idle worker takes next: its own, then any, then work waiting for a busy worker:
    * the last calls queued there, together with the calls sharing their key, which this worker
    * takes over for good so that they still meet one cache.
    */
@@ -254,7 +272,7 @@ export class WorkerPool {
     if (this.anyQueue.length) return this.anyQueue.shift();
     let victim: PendingCall[] | undefined;
     this.slotQueues.forEach((queue, i) => {
-      if (queue.length && !this.isFree(this.slots[i]!) && queue.length > (victim?.length ?? 0)) victim = queue;
+      if (queue.length && !this.isIdle(this.slots[i]!) && queue.length > (victim?.length ?? 0)) victim = queue;
     });
     if (!victim) return undefined;
     const last = victim[victim.length - 1]!;
@@ -267,25 +285,43 @@ export class WorkerPool {
     return taken[0];
   }
 
+  /**
+   * Gives every idle worker a call first, so that no call waits behind another while a worker has
+   * nothing to do; then each busy worker its next call, from its own queue or the shared one.
+   */
   private dispatch(): void {
     this.slots.forEach((slot, index) => {
-      while (this.isFree(slot)) {
+      while (this.isIdle(slot)) {
         const call = this.nextCallFor(index);
-        if (!call) return;
-        slot.current = call;
-        slot.sentAt = performance.now();
-        this.lastUsed = index;
-        slot.worker!.ref();
-        try {
-          slot.worker!.postMessage(call.message);
-        } catch {
-          // Arguments that cannot be sent to a thread (functions, symbols) fail this call alone.
-          slot.current = undefined;
-          call.reject(new Error('The chemistry service was given a value it cannot work on'));
-        }
+        if (!call) break;
+        this.send(slot, index, call);
+      }
+    });
+    this.slots.forEach((slot, index) => {
+      while (slot.sent.length > 0 && slot.sent.length < CALLS_PER_WORKER && slot.worker) {
+        const call = this.slotQueues[index]!.shift() ?? this.anyQueue.shift();
+        if (!call) break;
+        this.send(slot, index, call);
       }
     });
     this.watchTimeouts();
+  }
+
+  private send(slot: Slot, index: number, call: PendingCall): void {
+    if (slot.sent.length === 0) {
+      slot.runningSince = performance.now();
+      slot.worker!.ref();
+    }
+    slot.sent.push(call);
+    this.lastUsed = index;
+    try {
+      slot.worker!.postMessage(call.message);
+    } catch {
+      // Arguments that cannot be sent to a thread (functions, symbols) fail this call alone.
+      slot.sent.pop();
+      if (slot.sent.length === 0) slot.worker!.unref();
+      call.reject(new Error('The chemistry service was given a value it cannot work on'));
+    }
   }
 
   /**
@@ -295,7 +331,7 @@ export class WorkerPool {
   private watchTimeouts(): void {
     if (this.watchdog || this.closed) return;
     let oldest = Infinity;
-    for (const slot of this.slots) if (slot.current) oldest = Math.min(oldest, slot.sentAt);
+    for (const slot of this.slots) if (slot.sent.length) oldest = Math.min(oldest, slot.runningSince);
     if (oldest === Infinity) return;
     const due = Math.max(0, oldest + this.options.callTimeoutMs - performance.now());
     this.watchdog = setTimeout(() => {
@@ -303,7 +339,7 @@ export class WorkerPool {
       const now = performance.now();
       for (const slot of this.slots) {
         // Timers round to milliseconds; a call within a millisecond of its limit has reached it.
-        if (slot.current && now - slot.sentAt >= this.options.callTimeoutMs - 1) {
+        if (slot.sent.length && now - slot.runningSince >= this.options.callTimeoutMs - 1) {
           this.replace(slot, PoolMessages.timedOut);
         }
       }

@@ -1,4 +1,4 @@
-import { parentPort } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort } from 'node:worker_threads';
 import type { CallMessage, ReplyMessage, StartMessage } from './protocol.js';
 
 export interface CallHandler {
@@ -29,7 +29,9 @@ export async function serveCalls(start: () => Promise<CallHandler>): Promise<voi
   const serve = async () => {
     if (serving) return;
     serving = true;
-    for (let message = waiting.shift(); message; message = waiting.shift()) {
+    // A call that came while this one ran is taken at once, without a turn of the event loop.
+    const next = () => waiting.shift() ?? (receiveMessageOnPort(port)?.message as CallMessage | undefined);
+    for (let message = next(); message; message = next()) {
       let reply: ReplyMessage;
       try {
         const preparing = handler.prepare?.();
