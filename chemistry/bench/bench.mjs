@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { SKSDKChemistryService } from '../dist/index.js';
 import { ChemistryEngine } from '../dist/engine/ChemistryEngine.js';
+import { nestableSvg } from '../dist/drawing/svgText.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const folder = execFileSync('bash', [path.resolve(here, '../../../shared/data/fetch-molecules.sh')], {
@@ -41,15 +42,29 @@ async function drawingsOf(service) {
 
 /**
  * The toolkit calls the service makes for one drawing, made directly: one conversion by Indigo,
- * then RDKit's picture, InChI, formula and descriptors (masses) of that molecule.
+ * then RDKit's picture (on the canvas the service draws it on), InChI, formula and descriptors
+ * (both masses).
  */
-function direct(engine, cdxml) {
+function direct(engine, cdxml, canvas) {
   const molfile = engine.indigo.molfileFromCDXML(cdxml);
-  engine.rdkit.svg(molfile, 400, 300);
-  engine.rdkit.standardInChI(molfile);
-  engine.rdkit.formulaHTML(molfile);
-  engine.rdkit.descriptors(molfile);
+  return {
+    picture: engine.rdkit.svg(molfile, canvas.width, canvas.height),
+    inchi: engine.rdkit.standardInChI(molfile),
+    formula: engine.rdkit.formulaHTML(molfile),
+    descriptors: engine.rdkit.descriptors(molfile),
+  };
 }
+
+/** The canvas of the toolkit's picture framed in the service's SVG (the nested picture's view box). */
+function canvasOf(svg) {
+  const start = svg.indexOf('<svg', 1);
+  const match = start < 0 ? null : /viewBox=(['"])0 0 (\d+) (\d+)\1/.exec(svg.slice(start, svg.indexOf('>', start)));
+  if (!match) throw new Error('The service drew no molecule picture');
+  return { width: Number(match[2]), height: Number(match[3]) };
+}
+
+/** The content of a toolkit picture, as the service nests it. */
+const pictureContent = (picture) => nestableSvg(picture).replace(/^<svg\b[^>]*>/, '');
 
 async function timed(run) {
   const start = performance.now();
@@ -65,7 +80,27 @@ async function freshService() {
 
 const setup = new SKSDKChemistryService();
 const { drawings, refused } = await drawingsOf(setup);
+
+// Both sides must give the same answers: checked on every drawing before anything is timed, by
+// engines and workers that take no part in the timing (their caches would favour one side).
+const checker = await ChemistryEngine.load();
+const canvases = await Promise.all(
+  drawings.map(async (cdxml) => {
+    const [svg, inchi, formula, weight, exactMass] = await Promise.all(operations.map((op) => setup[op](cdxml)));
+    const canvas = canvasOf(svg);
+    const mine = direct(checker, cdxml, canvas);
+    const same =
+      svg.includes(pictureContent(mine.picture)) &&
+      inchi === mine.inchi &&
+      formula === mine.formula &&
+      weight === mine.descriptors.molecularWeight &&
+      exactMass === mine.descriptors.exactMass;
+    if (!same) throw new Error(`The service and the direct calls answer differently for ${cdxml.slice(0, 200)}`);
+    return canvas;
+  }),
+);
 await setup.dispose();
+const canvasOfDrawing = new Map(drawings.map((cdxml, i) => [cdxml, canvases[i]]));
 
 // Chunks of drawings are measured directly and through the service in turn, and the ratios are
 // the medians over chunks, so a machine busy with other work slows both sides alike.
@@ -75,18 +110,23 @@ const chunksOf = (size) => {
   return out;
 };
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const directly = (cdxml, text = cdxml) => direct(engine, text, canvasOfDrawing.get(cdxml));
+const ask = (service, cdxml) => operations.map((operation) => service[operation](cdxml));
 
+// Each side first runs every operation on other texts of the last drawings, so that startup and
+// the compilers' first passes are not measured; its caches have long forgotten those drawings
+// when they come to be timed.
 const engine = await ChemistryEngine.load();
 const sequential = await freshService();
 const parallel = await freshService();
 const width = parallel.workerCount;
-for (const cdxml of drawings.slice(0, 50)) direct(engine, cdxml + ' ');
-await Promise.all(drawings.slice(0, 50).map((d) => sequential.getSVGFromCDXML(d + ' ')));
-await Promise.all(drawings.slice(0, 200).map((d) => parallel.getSVGFromCDXML(d + ' ')));
+for (const cdxml of drawings.slice(-50)) directly(cdxml, cdxml + ' ');
+for (const cdxml of drawings.slice(-50)) for (const operation of operations) await sequential[operation](cdxml + ' ');
+await Promise.all(drawings.slice(-200).flatMap((cdxml) => ask(parallel, cdxml + ' ')));
 
 const rounds = { direct: [], sequential: [], alongside: [], parallel: [] };
 for (const chunk of chunksOf(50)) {
-  rounds.direct.push(await timed(async () => chunk.forEach((cdxml) => direct(engine, cdxml))));
+  rounds.direct.push(await timed(async () => chunk.forEach((cdxml) => directly(cdxml))));
   rounds.sequential.push(
     await timed(async () => {
       for (const cdxml of chunk) for (const operation of operations) await sequential[operation](cdxml);
@@ -94,10 +134,8 @@ for (const chunk of chunksOf(50)) {
   );
 }
 for (const chunk of chunksOf(250)) {
-  rounds.alongside.push(await timed(async () => chunk.forEach((cdxml) => direct(engine, cdxml + ' '))));
-  rounds.parallel.push(
-    await timed(() => Promise.all(chunk.flatMap((cdxml) => operations.map((operation) => parallel[operation](cdxml))))),
-  );
+  rounds.alongside.push(await timed(async () => chunk.forEach((cdxml) => directly(cdxml))));
+  rounds.parallel.push(await timed(() => Promise.all(chunk.flatMap((cdxml) => ask(parallel, cdxml)))));
 }
 const total = (list) => list.reduce((sum, ms) => sum + ms, 0);
 const directMs = total(rounds.direct);
@@ -115,6 +153,14 @@ const line = (label, ms, note) =>
 console.log(
   `chemistry service bench: ${drawings.length} drawings (${smiles.length - refused} of ${smiles.length} SMILES read, ` +
     `${molfiles.length} molfiles), each asked for ${operations.length} answers`,
+);
+console.log(
+  '  direct: in this thread, per drawing, Indigo converts the drawing to a molfile; RDKit draws it (on the\n' +
+    '    service’s canvas), gives its standard InChI, atoms for the formula and its descriptors (both masses).\n' +
+    '  service: five calls per drawing (SVG, InChI, formula, molecular weight, exact mass); in a worker our\n' +
+    '    CDXML model reads the drawing once and writes the toolkit text, then the same toolkit calls; the SVG\n' +
+    '    frames the picture with the drawing’s other parts; the two masses share one worker call.\n' +
+    `  answers: the same on all ${drawings.length} drawings (InChI, formula, both masses, and the picture in the SVG)`,
 );
 line('direct toolkit calls, one thread', directMs, '');
 line(
