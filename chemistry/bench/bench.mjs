@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { SKSDKChemistryService } from '../dist/index.js';
 import { ChemistryEngine } from '../dist/engine/ChemistryEngine.js';
 import { nestableSvg } from '../dist/drawing/svgText.js';
+import { direct } from './direct.mjs';
+import { directInThreads } from './directThreads.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const folder = execFileSync('bash', [path.resolve(here, '../../../shared/data/fetch-molecules.sh')], {
@@ -38,21 +40,6 @@ async function drawingsOf(service) {
   const fromMolfiles = await Promise.all(molfiles.map((m) => service.getCDXMLFromMolfile(m)));
   const read = fromSmiles.filter((r) => r.status === 'fulfilled').map((r) => r.value);
   return { read, refused: fromSmiles.length - read.length, drawings: [...read, ...fromMolfiles] };
-}
-
-/**
- * The toolkit calls the service makes for one drawing, made directly: one conversion by Indigo,
- * then RDKit's picture (on the canvas the service draws it on), InChI, formula and descriptors
- * (both masses).
- */
-function direct(engine, cdxml, canvas) {
-  const molfile = engine.indigo.molfileFromCDXML(cdxml);
-  return {
-    picture: engine.rdkit.svg(molfile, canvas.width, canvas.height),
-    inchi: engine.rdkit.standardInChI(molfile),
-    formula: engine.rdkit.formulaHTML(molfile),
-    descriptors: engine.rdkit.descriptors(molfile),
-  };
 }
 
 /** The canvas of the toolkit's picture framed in the service's SVG (the nested picture's view box). */
@@ -137,6 +124,12 @@ for (const chunk of chunksOf(250)) {
   rounds.alongside.push(await timed(async () => chunk.forEach((cdxml) => directly(cdxml))));
   rounds.parallel.push(await timed(() => Promise.all(chunk.flatMap((cdxml) => ask(parallel, cdxml)))));
 }
+// What the machine gives: the same direct calls spread over as many plain threads as the pool has
+// workers, with nothing between them; shared or throttled cores keep this below the width.
+const threadsMs = await directInThreads(
+  drawings.map((cdxml) => [cdxml, canvasOfDrawing.get(cdxml)]),
+  width,
+);
 const total = (list) => list.reduce((sum, ms) => sum + ms, 0);
 const directMs = total(rounds.direct);
 const sequentialMs = total(rounds.sequential);
@@ -173,5 +166,10 @@ line(
   `service, all calls in flight (${width} workers)`,
   parallelMs,
   `: ${parallelSpeedUp.toFixed(2)}x faster than direct (median; goal: about ${width}x)`,
+);
+line(
+  `direct toolkit calls in ${width} plain threads`,
+  threadsMs,
+  `: ${(directAlongsideMs / threadsMs).toFixed(2)}x faster than one thread (what this machine gives ${width} threads)`,
 );
 console.log('  The CDXML model against a bare XML parse of a 1,000-fragment document: `npm run bench` in cdxml/.');
