@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DrawingContentType } from '@skelora/chemistry-service';
 import {
+  acsDocument1996Settings as acs96,
   bondLengths,
   childElements,
   descendants,
@@ -16,22 +17,6 @@ function medianBondLength(cdxml: string): number {
   const mid = lengths.length >> 1;
   return lengths.length % 2 ? lengths[mid]! : (lengths[mid - 1]! + lengths[mid]!) / 2;
 }
-
-/** The "ACS Document 1996" drawing settings a restyled drawing carries. */
-const acs96 = {
-  BondLength: '14.40',
-  LineWidth: '0.60',
-  BoldWidth: '2',
-  HashSpacing: '2.50',
-  MarginWidth: '1.60',
-  BondSpacing: '18',
-  ChainAngle: '120',
-  LabelSize: '10',
-  LabelFace: '96',
-  CaptionSize: '10',
-  LabelJustification: 'Auto',
-  CaptionJustification: 'Left',
-};
 
 describe('our CDXML fixtures through the service', () => {
   let service: SKSDKChemistryService;
