@@ -1,7 +1,6 @@
 import type { CancellationToken } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
 import { ChemicalEntity } from './ChemicalEntity.js';
-import { throwIfCancelled } from './drawingTyping.js';
 import { Entity } from './Entity.js';
 import { namedStructures, ReactionEntity, reactionChildren } from './ReactionEntity.js';
 
@@ -13,7 +12,7 @@ export class ChemicalDrawingEntity extends ChemicalEntity {
     this.type.bind(this.drawingTypeFetcher);
     this.children.bind(async ({ cancellationToken }) => {
       const drawing = await this.cdxml.getValueAsync({ cancellationToken });
-      throwIfCancelled(cancellationToken);
+      cancellationToken.throwIfCancelled();
       if (!drawing) return [];
       const children = await this.childrenOfDrawing(drawing, cancellationToken);
       for (const child of children) child.parent = this;
@@ -23,15 +22,15 @@ export class ChemicalDrawingEntity extends ChemicalEntity {
 
   private async childrenOfDrawing(drawing: string, token: CancellationToken): Promise<Entity[]> {
     const type = await this.type.getValueAsync({ cancellationToken: token });
-    throwIfCancelled(token);
+    token.throwIfCancelled();
     const service = ChemistryService.sharedService;
     if (type === 'drawing') {
       // The service lists only the structures outside every reaction, so a reaction's molecules
       // appear once, inside their reaction.
       const objects = await service.getChemicalObjectsFromCDXML(drawing);
-      throwIfCancelled(token);
+      token.throwIfCancelled();
       const reactions = await service.getReactionsFromCDXML(drawing);
-      throwIfCancelled(token);
+      token.throwIfCancelled();
       const reactionEntities = reactions.map((info, index) => {
         const reaction = new ReactionEntity(info);
         reaction.name = Entity.generateChildName('Reaction', index);
@@ -41,7 +40,7 @@ export class ChemicalDrawingEntity extends ChemicalEntity {
     }
     if (type === 'reaction') {
       const reactions = await service.getReactionsFromCDXML(drawing);
-      throwIfCancelled(token);
+      token.throwIfCancelled();
       // The reaction's own children, without a reaction level between them and the drawing.
       return reactions.length === 1 ? reactionChildren(reactions[0], token) : [];
     }

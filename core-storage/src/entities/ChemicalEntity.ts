@@ -1,7 +1,7 @@
 import { MimeData, type LazyValue, type LazyValueFetcher } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
 import { DataURLEncoder } from './DataURLEncoder.js';
-import { entityTypeOfDrawing, throwIfCancelled } from './drawingTyping.js';
+import { entityTypeOfDrawing } from './drawingTyping.js';
 import { Entity } from './Entity.js';
 import type { EntityType } from './EntityType.js';
 
@@ -45,14 +45,14 @@ export class ChemicalEntity extends Entity {
 
   protected readonly drawingTypeFetcher: LazyValueFetcher<EntityType> = async ({ cancellationToken }) => {
     const cdxml = await this.cdxml.getValueAsync({ cancellationToken });
-    throwIfCancelled(cancellationToken);
+    cancellationToken.throwIfCancelled();
     return entityTypeOfDrawing(cdxml, cancellationToken);
   };
 
   protected override previewFetcher(): LazyValueFetcher<string | null> {
     return async ({ cancellationToken }) => {
       const cdxml = await this.cdxml.getValueAsync({ cancellationToken });
-      throwIfCancelled(cancellationToken);
+      cancellationToken.throwIfCancelled();
       if (!cdxml) throw new Error('The preview could not be generated');
       const svg = await ChemistryService.sharedService.getSVGFromCDXML(cdxml);
       return DataURLEncoder.encode(svg, { contentType: 'image/svg+xml', encoding: 'utf8' });

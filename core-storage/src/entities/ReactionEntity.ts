@@ -1,7 +1,6 @@
 import type { CancellationToken } from '@skelora/core';
 import type { ReactionInfo, ReactionStepInfo } from '@skelora/chemistry-service';
 import { ChemicalEntity } from './ChemicalEntity.js';
-import { throwIfCancelled } from './drawingTyping.js';
 import { Entity } from './Entity.js';
 
 /** Structures named from a base and their 1-based places. */
@@ -23,7 +22,7 @@ export function reactionChildren(info: ReactionInfo, token: CancellationToken): 
     return info.steps.map((step, index) => {
       const reaction = new ReactionEntity({ cdxml: step.cdxml, steps: [step] });
       reaction.name = Entity.generateChildName('Step', index);
-      throwIfCancelled(token);
+      token.throwIfCancelled();
       return reaction;
     });
   }

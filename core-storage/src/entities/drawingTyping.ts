@@ -1,11 +1,6 @@
-import { CancelledError, type CancellationToken } from '@skelora/core';
+import type { CancellationToken } from '@skelora/core';
 import { ChemistryService, DrawingContentType } from '@skelora/chemistry-service';
 import type { EntityType } from './EntityType.js';
-
-/** Thrown where a cancelled load must end, after a call that could not itself be cancelled. */
-export function throwIfCancelled(token: CancellationToken): void {
-  if (token.isCancelled) throw new CancelledError();
-}
 
 /**
  * The one typing rule of drawings, used for a drawing's first type and again whenever its calculated
@@ -15,7 +10,7 @@ export function throwIfCancelled(token: CancellationToken): void {
 export async function entityTypeOfDrawing(cdxml: string | null, token: CancellationToken): Promise<EntityType> {
   if (!cdxml) return 'drawing';
   const contentType = await ChemistryService.sharedService.getContentTypeFromCDXML(cdxml);
-  throwIfCancelled(token);
+  token.throwIfCancelled();
   switch (contentType) {
     case DrawingContentType.SingleStructure:
       return 'structure';

@@ -1,5 +1,4 @@
 import type { CancellationToken, LazyValue, LazyValueFetcher } from '@skelora/core';
-import { throwIfCancelled } from './drawingTyping.js';
 import type { Entity } from './Entity.js';
 import type { EntityType } from './EntityType.js';
 
@@ -13,7 +12,7 @@ function fromProxy<T>(
 ): LazyValueFetcher<T> {
   return async ({ cancellationToken }) => {
     const proxy = await getProxy(cancellationToken);
-    throwIfCancelled(cancellationToken);
+    cancellationToken.throwIfCancelled();
     return proxy ? part(proxy).getValueAsync({ cancellationToken }) : none();
   };
 }
