@@ -18,6 +18,7 @@ import { NotavoChemicalCollectionTablePatchBuilder as PatchBuilder } from '../ta
 import type { MultipartTableResponse } from '../tables/multipartTableResponse.js';
 import { batchesOf, settleBounded } from './boundedWork.js';
 import type { CollectionProgressCallback } from './CollectionPersistenceService.js';
+import { columnsOf, recordPatch, tableAddressOf } from './storedTable.js';
 
 /** What the item and column operations use of the persistence service. */
 export interface CollectionWriteSteps {
@@ -39,16 +40,6 @@ type StoredItem = Entity & { notavoAttachmentId?: string };
 export const drawingUploadsInFlight = 16;
 
 const { maxRows } = PatchBuilder;
-
-function tableAddressOf(collection: CollectionEntity): string {
-  const url = collection.notavoTableDataURL;
-  if (!url) throw new Error(`The collection "${collection.name}" has no stored table`);
-  return url;
-}
-
-function columnsOf(collection: CollectionEntity): CollectionTableData {
-  return collection.notavoTableData ?? { cols: [], rows: [], config: {} };
-}
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -110,7 +101,7 @@ export class CollectionRowsAndColumns {
     const remaining = [...ids];
     return this.steps.taskQueue.add(async () => {
       for (const batch of batchesOf(remaining, maxRows)) {
-        const builder = this.recordPatch(collection);
+        const builder = recordPatch(collection);
         for (const id of batch) builder.deleteRow(id);
         await this.steps.sendCollectionPatchRequest(collection, builder);
       }
@@ -122,7 +113,7 @@ export class CollectionRowsAndColumns {
     return this.steps.taskQueue.add(async () => {
       // In requests of at most 100 rows, as every other row write.
       for (const batch of batchesOf(rows, maxRows)) {
-        const builder = this.recordPatch(collection);
+        const builder = recordPatch(collection);
         await Promise.all(batch.map((item) => builder.updateRow(item)));
         await this.steps.sendCollectionPatchRequest(collection, builder);
       }
@@ -134,7 +125,7 @@ export class CollectionRowsAndColumns {
     return this.steps.taskQueue.add(async () => {
       for (const batch of batchesOf(rows, maxRows)) {
         const attachments = await settleBounded(batch, drawingUploadsInFlight, (item) => this.replaceDrawing(item));
-        const builder = this.recordPatch(collection);
+        const builder = recordPatch(collection);
         await Promise.all(batch.map((item, index) => builder.updateRow(item, attachments[index])));
         await this.steps.sendCollectionPatchRequest(collection, builder);
         // Only a stored row makes the new attachment the item's.
@@ -252,13 +243,6 @@ export class CollectionRowsAndColumns {
       await this.steps.refreshCollection(collection);
       throw failure;
     }
-  }
-
-  /** A patch answered with the record alone, over the columns the collection holds. */
-  private recordPatch(collection: CollectionEntity): PatchBuilder {
-    const builder = new PatchBuilder(tableAddressOf(collection), columnsOf(collection));
-    builder.multiPartResponse = false;
-    return builder;
   }
 
   /** Every item's row written again with all its cells, 100 at a time, each batch over the table as it is. */

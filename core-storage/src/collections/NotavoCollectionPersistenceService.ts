@@ -22,6 +22,7 @@ import {
   saveCollectionViewState,
 } from './collectionStatePreferences.js';
 import { constructCollectionEntity, updateCollectionEntity } from './collectionReading.js';
+import { recordPatch, tableAddressOf } from './storedTable.js';
 import { currentVersionID } from './versionLookup.js';
 
 const collectionType = 'chemicalCollection';
@@ -35,12 +36,6 @@ function asNotavoError(failure: unknown): unknown {
 function describeConflict(failure: unknown): unknown {
   if (!axios.isAxiosError(failure) || failure.response?.status !== 409) return failure;
   return new Error(NotavoError.descriptionOf(failure) ?? NotavoError.from(failure).message, { cause: failure });
-}
-
-function tableAddressOf(collection: CollectionEntity): string {
-  const url = collection.notavoTableDataURL;
-  if (!url) throw new Error(`The collection "${collection.name}" has no stored table`);
-  return url;
 }
 
 /**
@@ -203,11 +198,7 @@ export class NotavoCollectionPersistenceService implements CollectionPersistence
 
   /** The preview item and the columns' widths and hidden flags into the table's configuration. */
   async saveCollectionConfig(collection: CollectionEntity): Promise<void> {
-    const builder = new NotavoChemicalCollectionTablePatchBuilder(
-      tableAddressOf(collection),
-      collection.notavoTableData ?? { cols: [], rows: [], config: {} },
-    );
-    builder.multiPartResponse = false;
+    const builder = recordPatch(collection);
     const { viewState } = collection;
     builder.config = {
       previewEid: collection.previewEntityID ?? '',

@@ -20,6 +20,7 @@ import {
 import { fetchTableData } from '../tables/fetchTableData.js';
 import { NotavoChemicalCollectionTable } from '../tables/NotavoChemicalCollectionTable.js';
 import { loadCollectionViewState } from './collectionStatePreferences.js';
+import { tableAddressOf } from './storedTable.js';
 
 const isSystemNameColumn = (column: CollectionTableColumn): boolean =>
   !column.isUserDefined && column.title === systemColumnTitles.name;
@@ -141,9 +142,7 @@ export class CollectionItemReader {
 
 /** Loads the items from the full table, with the preview item and the view state of the collection. */
 export async function fetchCollectionItems(collection: CollectionEntity): Promise<Entity[]> {
-  const url = collection.notavoTableDataURL;
-  if (!url) throw new Error(`The collection "${collection.name}" has no stored table`);
-  const table = await fetchTableData(url);
+  const table = await fetchTableData(tableAddressOf(collection));
   runInAction(() => (collection.previewEntityID = table.config.previewEid || null));
   await loadCollectionViewState(collection);
   const { viewState } = collection;
