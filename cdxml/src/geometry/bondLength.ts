@@ -25,8 +25,13 @@ export function bondLengths(fragments: Iterable<XmlElement>): number[] {
 
 /** The median bond length, which one odd long bond does not move; undefined without bonds. */
 export function medianBondLength(fragments: Iterable<XmlElement>): number | undefined {
-  const all = bondLengths(fragments).sort((x, y) => x - y);
-  if (all.length === 0) return undefined;
-  const mid = all.length >> 1;
-  return all.length % 2 ? all[mid]! : (all[mid - 1]! + all[mid]!) / 2;
+  return median(bondLengths(fragments));
+}
+
+/** The middle value (the mean of the two middle ones for an even count); undefined for none. */
+export function median(values: readonly number[]): number | undefined {
+  if (values.length === 0) return undefined;
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }

@@ -1,4 +1,5 @@
 import type { CdxmlDocument } from '../document.js';
+import { median } from '../geometry/bondLength.js';
 import { formatNumber } from '../model/values.js';
 import { drawnBondLength, isNegligibleScale } from './content.js';
 import { scaleDocument } from './scale.js';
@@ -26,11 +27,4 @@ export function normalizeLayouts(docs: readonly CdxmlDocument[], options: Normal
     out.root.set('BondLength', formatNumber(target));
     return out;
   });
-}
-
-function median(values: number[]): number | undefined {
-  if (values.length === 0) return undefined;
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
