@@ -18,6 +18,7 @@ import { NotavoChemicalCollectionTablePatchBuilder as PatchBuilder } from '../ta
 import type { MultipartTableResponse } from '../tables/multipartTableResponse.js';
 import { batchesOf, settleBounded } from './boundedWork.js';
 import type { CollectionProgressCallback } from './CollectionPersistenceService.js';
+import { propertyIDOfColumn } from './collectionReading.js';
 import { columnsOf, recordPatch, tableAddressOf } from './storedTable.js';
 
 /** What the item and column operations use of the persistence service. */
@@ -204,12 +205,7 @@ export class CollectionRowsAndColumns {
       try {
         const table = columnsOf(collection);
         const ids = collection.propertyDefinitions.map((definition) => definition.id);
-        const place = (column: CollectionTableColumn): number =>
-          ids.indexOf(
-            !column.isUserDefined && column.title === systemColumnTitles.name
-              ? Entity.namePropertyDefinition.id
-              : column.key,
-          );
+        const place = (column: CollectionTableColumn): number => ids.indexOf(propertyIDOfColumn(column));
         // A stable sort: columns of no property (-1) first, in the order they had.
         const ordered = [...table.cols].sort((a, b) => place(a) - place(b));
         const builder = new PatchBuilder(tableAddressOf(collection), table);

@@ -22,8 +22,12 @@ import { NotavoChemicalCollectionTable } from '../tables/NotavoChemicalCollectio
 import { loadCollectionViewState } from './collectionStatePreferences.js';
 import { tableAddressOf } from './storedTable.js';
 
-const isSystemNameColumn = (column: CollectionTableColumn): boolean =>
-  !column.isUserDefined && column.title === systemColumnTitles.name;
+/** The id of the property a column holds: the service's "Name" column holds the name. */
+export function propertyIDOfColumn(column: CollectionTableColumn): string {
+  return !column.isUserDefined && column.title === systemColumnTitles.name
+    ? Entity.namePropertyDefinition.id
+    : column.key;
+}
 
 /** One definition per property column, in column order; the item-type and drawing columns give none. */
 export function createPropertyDefinitions(table: CollectionTableData): PropertyDefinition[] {
@@ -31,7 +35,7 @@ export function createPropertyDefinitions(table: CollectionTableData): PropertyD
   const definitions: PropertyDefinition[] = [];
   for (const column of table.cols) {
     if (column.key === itemTypeColumnKey) continue;
-    const id = isSystemNameColumn(column) ? Entity.namePropertyDefinition.id : column.key;
+    const id = propertyIDOfColumn(column);
     const found = registry?.findDefinitionForID(id) ?? null;
     if (found && found.id !== id) definitions.push({ ...found, id, displayName: column.title });
     else if (found) definitions.push(found);
