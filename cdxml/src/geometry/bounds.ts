@@ -1,13 +1,14 @@
-import { parseNumber, parseNumbers, parseRect } from '../model/values.js';
+import { parseNumber, parseNumbers, parsePoint, parseRect } from '../model/values.js';
 import type { XmlElement } from '../xml/tree.js';
-import { NON_CONTENT_ELEMENTS } from './attributes.js';
+import { NON_CONTENT_ELEMENTS, POINT3_LIST_ATTRIBUTES, POINT_ATTRIBUTES, POINT_LIST_ATTRIBUTES } from './attributes.js';
 import { rectFromCorners, rectOfPoints, unionRect, type Point, type Rect } from './types.js';
 
 // Containers whose own BoundingBox may be stale: their children say where they really are.
 const MEASURED_BY_CHILDREN = new Set(['fragment', 'group', 'page', 'CDXML']);
 
-const POINT_KEYS = ['p', 'TopLeft', 'TopRight', 'BottomRight', 'BottomLeft'];
-const POINT3_KEYS = ['xyz', 'Head3D', 'Tail3D'];
+const POINT_KEYS = [...POINT_ATTRIBUTES, ...POINT_LIST_ATTRIBUTES];
+// Of the 3-D points only those on the drawn outline; an ellipse's centre and axes are not.
+const POINT3_KEYS = ['xyz', 'Head3D', 'Tail3D', ...POINT3_LIST_ATTRIBUTES];
 const RECT_KEYS = ['GroupFrame', 'TextFrame'];
 
 /** The box around what the elements draw, or undefined when they draw nothing. */
@@ -27,8 +28,8 @@ export function boundsOfElement(el: XmlElement): Rect | undefined {
     for (const t of el.elements('t')) r = unionRect(r, textBounds(t));
     return r;
   }
-  const box = parseRect(el.get('BoundingBox'));
-  if (box && !MEASURED_BY_CHILDREN.has(el.name)) return rectFromCorners(box.left, box.top, box.right, box.bottom);
+  const box = parseBox(el.get('BoundingBox'));
+  if (box && !MEASURED_BY_CHILDREN.has(el.name)) return box;
   let r = ownPoints(el);
   for (const c of el.elements()) r = unionRect(r, boundsOfElement(c));
   return r;
@@ -38,13 +39,8 @@ function ownPoints(el: XmlElement): Rect | undefined {
   const points: Point[] = [];
   for (const k of POINT_KEYS) pushPoints(points, el.get(k), 2);
   for (const k of POINT3_KEYS) pushPoints(points, el.get(k), 3);
-  pushPoints(points, el.get('CurvePoints'), 2);
-  pushPoints(points, el.get('CurvePoints3D'), 3);
   let r = rectOfPoints(points);
-  for (const k of RECT_KEYS) {
-    const box = parseRect(el.get(k));
-    if (box) r = unionRect(r, rectFromCorners(box.left, box.top, box.right, box.bottom));
-  }
+  for (const k of RECT_KEYS) r = unionRect(r, parseBox(el.get(k)));
   return r;
 }
 
@@ -56,10 +52,10 @@ function pushPoints(out: Point[], value: string | undefined, stride: 2 | 3): voi
 
 /** A text's box as written, or estimated from its anchor, its size and the length of its lines. */
 function textBounds(t: XmlElement): Rect | undefined {
-  const box = parseRect(t.get('BoundingBox'));
-  if (box) return rectFromCorners(box.left, box.top, box.right, box.bottom);
-  const p = parseNumbers(t.get('p'));
-  if (!p || p.length < 2) return undefined;
+  const box = parseBox(t.get('BoundingBox'));
+  if (box) return box;
+  const p = parsePoint(t.get('p'));
+  if (!p) return undefined;
   let size = 0;
   for (const s of t.elements('s')) size = Math.max(size, parseNumber(s.get('size')) ?? 0);
   if (size <= 0) size = 10;
@@ -67,7 +63,12 @@ function textBounds(t: XmlElement): Rect | undefined {
   let longest = 0;
   for (const l of lines) if (l.length > longest) longest = l.length;
   const width = longest * size * 0.55;
-  const x = p[0]!;
-  const y = p[1]!;
+  const { x, y } = p;
   return { left: x, top: y - size * 0.8, right: x + width, bottom: y + size * 0.25 + (lines.length - 1) * size * 1.2 };
+}
+
+/** A rectangle attribute with its corners in order, whichever way it was written. */
+function parseBox(value: string | undefined): Rect | undefined {
+  const box = parseRect(value);
+  return box && rectFromCorners(box.left, box.top, box.right, box.bottom);
 }
