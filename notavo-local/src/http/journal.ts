@@ -36,11 +36,6 @@ export class RequestJournal {
     return this.entries.filter((entry) => entry.seq > since);
   }
 
-  /** The number of the latest entry, to read later entries with `since`. */
-  get lastSeq(): number {
-    return this.nextSeq - 1;
-  }
-
   clear(): void {
     this.entries = [];
   }
