@@ -82,6 +82,13 @@ export class CdxPage extends CdxContainer {
 
 export class CdxGroup extends CdxContainer {}
 
+/** The page an element lies on, however deep. */
+export function pageOf(el: XmlElement | undefined): XmlElement | undefined {
+  let p = el?.parent ?? undefined;
+  while (p && p.name !== 'page') p = p.parent ?? undefined;
+  return p;
+}
+
 const VIEWS: Record<string, new (e: XmlElement) => CdxObject> = {
   page: CdxPage,
   group: CdxGroup,

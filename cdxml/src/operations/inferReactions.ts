@@ -4,7 +4,8 @@
 import type { CdxmlDocument } from '../document.js';
 import { NON_CONTENT_ELEMENTS } from '../geometry/attributes.js';
 import { boundsOfElement } from '../geometry/bounds.js';
-import type { Point, Rect } from '../geometry/types.js';
+import { rectFromCorners, type Point, type Rect } from '../geometry/types.js';
+import { pageOf } from '../model/page.js';
 import { parseIdList, parseNumbers, parsePoint3 } from '../model/values.js';
 import { XmlElement } from '../xml/tree.js';
 
@@ -241,17 +242,6 @@ function isPlus(el: XmlElement): boolean {
 }
 
 function arrowOf(element: XmlElement, tail: Point, head: Point): Arrow {
-  const box = {
-    left: Math.min(tail.x, head.x),
-    top: Math.min(tail.y, head.y),
-    right: Math.max(tail.x, head.x),
-    bottom: Math.max(tail.y, head.y),
-  };
+  const box = rectFromCorners(tail.x, tail.y, head.x, head.y);
   return { element, tail: { x: tail.x, y: tail.y }, head: { x: head.x, y: head.y }, box };
-}
-
-function pageOf(el: XmlElement): XmlElement | undefined {
-  let p = el.parent;
-  while (p && p.name !== 'page') p = p.parent;
-  return p ?? undefined;
 }

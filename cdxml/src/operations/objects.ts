@@ -1,5 +1,6 @@
 // The chemical objects and reactions of a drawing, and documents holding a part of a drawing.
 import { CdxmlDocument } from '../document.js';
+import { pageOf } from '../model/page.js';
 import type { CdxStep } from '../model/reaction.js';
 import { CdxScheme } from '../model/reaction.js';
 import type { CdxFragment } from '../model/structure.js';
@@ -127,12 +128,6 @@ export function emptyCopy(doc: CdxmlDocument, page?: XmlElement): CdxmlDocument 
   for (const c of prolog) children.push({ ...c }, { kind: 'text', value: '\n' });
   children.push(root);
   return new CdxmlDocument(new XmlDocument(children));
-}
-
-function pageOf(el: XmlElement | undefined): XmlElement | undefined {
-  let p = el?.parent ?? undefined;
-  while (p && p.name !== 'page') p = p.parent ?? undefined;
-  return p;
 }
 
 /** Bracketed groups lying wholly within the elements, with their bracket graphics. */
