@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response } from 'express';
-import { createHash } from 'node:crypto';
+import { sha256 } from '../domain/tokens.js';
 
 export interface JournalEntry {
   seq: number;
@@ -21,7 +21,7 @@ export function describeAuthorization(header: string | undefined): string {
   if (header === undefined) return 'none';
   const token = header.replace(/^Bearer\s?/i, '');
   if (token === '') return 'empty';
-  return `sha256:${createHash('sha256').update(token, 'utf8').digest('hex').slice(0, 8)}`;
+  return `sha256:${sha256(token).slice(0, 8)}`;
 }
 
 const maxEntries = 10000;
