@@ -7,11 +7,7 @@ const local = useLocalTenant({ seed: 'demo' });
 const services = useCollectionServices();
 const entityPath = (collection: CollectionEntity) => `/api/v1.0/entities/${collection.id}`;
 
-async function stored(name: string, definitions = [weight]): Promise<CollectionEntity> {
-  const collection = newCollection(name, definitions);
-  await services.service.createCollection(collection);
-  return collection;
-}
+const stored = (name: string): Promise<CollectionEntity> => services.stored(name, [weight]);
 
 async function storedRecord(id: string): Promise<any> {
   return (await fetch(`${local.tenant.url}/__test__/entities/${id}`)).json();

@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Entity, fetchTableData, type CollectionEntity, type PropertyDefinition } from '@skelora/core-storage';
-import type { JournalEntry } from '@skelora/notavo-local';
 import { pathOf, useLocalTenant } from '../notebook/localTenant.js';
-import { assay, newCollection, structures, useCollectionServices, weight } from './fixtures.js';
+import { assay, tablePatches, useCollectionServices, weight } from './fixtures.js';
 
 const local = useLocalTenant({ seed: 'empty' });
 const services = useCollectionServices();
 const note: PropertyDefinition = { id: 'com.norvane.note', type: 'text', displayName: 'Note' };
 
-async function storedWith(name: string, count: number, definitions = [assay]): Promise<CollectionEntity> {
-  const collection = newCollection(name, definitions);
-  await services.service.createCollection(collection);
-  await services.service.addEntitiesToCollection(structures(count), collection);
-  return (await services.service.readAllCollections()).find((candidate) => candidate.id === collection.id)!;
-}
-
 const keysOf = (collection: CollectionEntity) => collection.notavoTableData!.cols.map((column) => column.key);
-const tablePatches = (collection: CollectionEntity, mark: number): JournalEntry[] =>
-  local.requestsSince(
-    mark,
-    (entry) => entry.method === 'PATCH' && entry.path === pathOf(collection.notavoTableDataURL!),
-  );
 
 async function storedColumn(collection: CollectionEntity, key: string) {
   const table = await fetchTableData(collection.notavoTableDataURL!);
@@ -32,7 +19,7 @@ async function storedColumn(collection: CollectionEntity, key: string) {
 
 describe('adding, inserting and deleting columns', () => {
   it('appends new columns, and inserts one before the name column at its index', async () => {
-    const collection = await storedWith('Columns', 0);
+    const collection = await services.storedWith('Columns', 0);
     await services.service.addPropertyDefinitionsToCollection(collection, [weight]);
     expect(keysOf(collection)).toEqual([
       'sysName',
@@ -44,7 +31,7 @@ describe('adding, inserting and deleting columns', () => {
     ]);
     const mark = local.mark();
     await services.service.insertPropertyDefinitionToCollection(collection, note, Entity.namePropertyDefinition.id);
-    expect((tablePatches(collection, mark)[0].body as any).cols).toEqual([
+    expect((tablePatches(local, collection, mark)[0].body as any).cols).toEqual([
       { _action: 'CREATE', key: note.id, title: 'Note', type: 'text', isUserDefined: true, insertPosition: 0 },
     ]);
     expect(keysOf(collection)[0]).toBe(note.id);
@@ -57,12 +44,12 @@ describe('adding, inserting and deleting columns', () => {
   });
 
   it('deletes a column and stores the configuration without it', async () => {
-    const collection = await storedWith('Delete column', 1, [assay, weight]);
+    const collection = await services.storedWith('Delete column', 1, [assay, weight]);
     await collection.children;
     collection.removePropertyDefinition(assay);
     const mark = local.mark();
     await services.service.deletePropertyDefinitionFromCollection(collection, assay);
-    const [columns, config] = tablePatches(collection, mark);
+    const [columns, config] = tablePatches(local, collection, mark);
     expect([(columns.body as any).cols, columns.query.showAffectedChildren]).toEqual([
       [{ _action: 'DELETE', key: assay.id }],
       'true',
@@ -72,7 +59,7 @@ describe('adding, inserting and deleting columns', () => {
   });
 
   it('orders the columns as the definitions, the columns of no property first', async () => {
-    const collection = await storedWith('Order', 0, [assay, weight, note]);
+    const collection = await services.storedWith('Order', 0, [assay, weight, note]);
     collection.reorderPropertyDefinitionsById([note.id, weight.id, Entity.namePropertyDefinition.id, assay.id]);
     const mark = local.mark();
     await services.service.updatePropertyDefinitionOrderForCollection(collection);
@@ -85,7 +72,7 @@ describe('adding, inserting and deleting columns', () => {
       'sysName',
       assay.id,
     ];
-    expect((tablePatches(collection, mark)[0].body as any).columnKeyOrder).toEqual(order);
+    expect((tablePatches(local, collection, mark)[0].body as any).columnKeyOrder).toEqual(order);
     expect(keysOf(collection)).toEqual(order);
   });
 });
@@ -94,11 +81,11 @@ describe('re-typing columns', () => {
   const asText: PropertyDefinition = { ...assay, type: 'text' };
 
   it('rewrites every row in batches of 100, keeping the values of items never loaded before', async () => {
-    const collection = await storedWith('Retype', 250);
+    const collection = await services.storedWith('Retype', 250);
     expect(collection.children.isLoaded).toBe(false);
     const mark = local.mark();
     await services.service.updatePropertyDefinitionsForCollection(collection, [asText]);
-    const patches = tablePatches(collection, mark).map((entry) => Object.keys(entry.body as object).join());
+    const patches = tablePatches(local, collection, mark).map((entry) => Object.keys(entry.body as object).join());
     expect(patches).toEqual(['cols', 'cols', 'rows', 'rows', 'rows']);
     const { column, values } = await storedColumn(collection, assay.id);
     expect([column?.type, keysOf(collection).at(-1)]).toEqual(['text', assay.id]);
@@ -109,7 +96,7 @@ describe('re-typing columns', () => {
     ['the column creation', 1],
     ['the second row batch', 3],
   ])('puts the columns and their values back when %s fails', async (_name, skip) => {
-    const collection = await storedWith(`Retype failing ${skip}`, 250, [weight, assay, note]);
+    const collection = await services.storedWith(`Retype failing ${skip}`, 250, [weight, assay, note]);
     const keys = keysOf(collection);
     local.tenant.addFault({
       match: { method: 'PATCH', pathRegex: pathOf(collection.notavoTableDataURL!) },
@@ -129,7 +116,7 @@ describe('re-typing columns', () => {
   });
 
   it('stops with the failure when the service refuses the deletion, the values untouched', async () => {
-    const collection = await storedWith('Retype refused', 3);
+    const collection = await services.storedWith('Retype refused', 3);
     local.tenant.addFault({ match: { method: 'PATCH' }, reply: { status: 500 }, times: 1 });
     await expect(services.service.updatePropertyDefinitionsForCollection(collection, [asText])).rejects.toThrow(
       'Request failed with status code 500',

@@ -14,15 +14,32 @@ import {
   type PropertyDefinition,
 } from '@skelora/core-storage';
 import { useEntityTestServices } from '@skelora/core-storage/test-support';
+import type { JournalEntry } from '@skelora/notavo-local';
+import { pathOf, type LocalTenant } from '../notebook/localTenant.js';
 
 export interface CollectionServices {
   preferences: InMemoryPreferences;
   logger: InMemoryLogger;
   service: NotavoCollectionPersistenceService;
+  /** A new collection with the name and columns (an assay column unless given), stored. */
+  stored(name: string, definitions?: PropertyDefinition[]): Promise<CollectionEntity>;
+  /** A stored collection with `count` items, read back from the service as a list would. */
+  storedWith(name: string, count: number, definitions?: PropertyDefinition[]): Promise<CollectionEntity>;
 }
 
 export function useCollectionServices(): CollectionServices {
-  const services = {} as CollectionServices;
+  const services = {
+    async stored(name, definitions) {
+      const collection = newCollection(name, definitions);
+      await services.service.createCollection(collection);
+      return collection;
+    },
+    async storedWith(name, count, definitions) {
+      const collection = await services.stored(name, definitions);
+      await services.service.addEntitiesToCollection(structures(count), collection);
+      return (await services.service.readAllCollections()).find((candidate) => candidate.id === collection.id)!;
+    },
+  } as CollectionServices;
   beforeAll(() => {
     useEntityTestServices(new InMemoryChemistryService());
     PropertyRegistry.registerServiceToConstant(new DefaultPropertyRegistry());
@@ -55,4 +72,12 @@ export function newCollection(name: string, definitions: PropertyDefinition[] = 
   collection.name = name;
   collection.propertyDefinitions = [Entity.namePropertyDefinition, ...definitions];
   return collection;
+}
+
+/** The PATCH requests of the collection's table since the mark. */
+export function tablePatches(local: LocalTenant, collection: CollectionEntity, mark: number): JournalEntry[] {
+  return local.requestsSince(
+    mark,
+    (entry) => entry.method === 'PATCH' && entry.path === pathOf(collection.notavoTableDataURL!),
+  );
 }

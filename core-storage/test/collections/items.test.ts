@@ -9,24 +9,11 @@ import {
 } from '@skelora/core-storage';
 import type { JournalEntry } from '@skelora/notavo-local';
 import { pathOf, useLocalTenant } from '../notebook/localTenant.js';
-import { assay, newCollection, structures, useCollectionServices } from './fixtures.js';
+import { assay, newCollection, structures, tablePatches, useCollectionServices } from './fixtures.js';
 
 const local = useLocalTenant({ seed: 'empty' });
 const services = useCollectionServices();
 
-/** A stored collection with the items, read back from the service as a list would. */
-async function storedWith(name: string, count: number): Promise<CollectionEntity> {
-  const collection = newCollection(name);
-  await services.service.createCollection(collection);
-  await services.service.addEntitiesToCollection(structures(count), collection);
-  return (await services.service.readAllCollections()).find((candidate) => candidate.id === collection.id)!;
-}
-
-const tablePatches = (collection: CollectionEntity, mark: number): JournalEntry[] =>
-  local.requestsSince(
-    mark,
-    (entry) => entry.method === 'PATCH' && entry.path === pathOf(collection.notavoTableDataURL!),
-  );
 const rowsOf = (entry: JournalEntry): CollectionTableRowAction[] =>
   (entry.body as { rows: CollectionTableRowAction[] }).rows;
 
@@ -48,7 +35,7 @@ describe('adding items', () => {
     const uploads = local.requestsSince(mark, (entry) => entry.path.startsWith('/api/v1.0/attachments/'));
     expect(uploads).toHaveLength(250);
     expect(new Set(uploads.map((entry) => entry.contentType))).toEqual(new Set(['chemical/x-cdxml']));
-    const patches = tablePatches(collection, mark);
+    const patches = tablePatches(local, collection, mark);
     expect(patches.map((entry) => [entry.query.showAffectedChildren, rowsOf(entry).length])).toEqual([
       ['true', 100],
       ['true', 100],
@@ -93,7 +80,7 @@ describe('adding items', () => {
 
 describe('deleting and updating items', () => {
   it('deletes 250 items in requests of 100, 100 and 50, removing them locally at once', async () => {
-    const collection = await storedWith('Delete many', 260);
+    const collection = await services.storedWith('Delete many', 260);
     const items = await collection.children;
     const mark = local.mark();
     const done = services.service.deleteCollectionItems(
@@ -103,7 +90,7 @@ describe('deleting and updating items', () => {
     expect(collection.children.value).toHaveLength(10);
     await done;
     expect(
-      tablePatches(collection, mark).map((entry) => [entry.query.showAffectedChildren, rowsOf(entry).length]),
+      tablePatches(local, collection, mark).map((entry) => [entry.query.showAffectedChildren, rowsOf(entry).length]),
     ).toEqual([
       ['false', 100],
       ['false', 100],
@@ -113,7 +100,7 @@ describe('deleting and updating items', () => {
   });
 
   it('refuses to delete from items that were never loaded, sending nothing', async () => {
-    const collection = await storedWith('Never loaded', 1);
+    const collection = await services.storedWith('Never loaded', 1);
     const mark = local.mark();
     await expect(services.service.deleteCollectionItems(collection, ['x'])).rejects.toThrow(
       'Unable to remove a child from an Entity that has an unloaded child fetcher',
@@ -122,19 +109,19 @@ describe('deleting and updating items', () => {
   });
 
   it('updates many items in requests of at most 100 rows, without the attachment cell', async () => {
-    const collection = await storedWith('Update many', 250);
+    const collection = await services.storedWith('Update many', 250);
     const items = await collection.children;
     items.forEach((item, i) => (item.findProperty(assay.id)!.value = 1000 + i));
     const mark = local.mark();
     await services.service.updateCollectionItems(collection, items);
-    const patches = tablePatches(collection, mark);
+    const patches = tablePatches(local, collection, mark);
     expect(patches.map((entry) => rowsOf(entry).length)).toEqual([100, 100, 50]);
     expect(rowsOf(patches[0])[0].cells!.map((cell) => cell.key)).toEqual(['com.norvane.itemType', 'sysName', assay.id]);
     expect(await storedAssays(collection)).toEqual(items.map((_, i) => 1000 + i));
   });
 
   it('fails a 409 to a row update with its description, after reading the collection again', async () => {
-    const collection = await storedWith('Conflict', 2);
+    const collection = await services.storedWith('Conflict', 2);
     const items = await collection.children;
     local.tenant.addFault({
       match: { method: 'PATCH', pathRegex: pathOf(collection.notavoTableDataURL!) },
@@ -149,7 +136,7 @@ describe('deleting and updating items', () => {
   });
 
   it('replaces drawings with a bounded number of uploads in flight, and new attachment ids only once stored', async () => {
-    const collection = await storedWith('Redraw', 120);
+    const collection = await services.storedWith('Redraw', 120);
     const items = (await collection.children) as ChemicalEntity[];
     const before = items.map((item) => item.notavoAttachmentId);
     items.forEach((item) => item.cdxml.set(chemistryFixtures.aceticAcid));
@@ -174,7 +161,9 @@ describe('deleting and updating items', () => {
     }
     expect(most).toBe(drawingUploadsInFlight);
     // The second request was refused before its body was read.
-    expect(tablePatches(collection, mark).map((entry) => [entry.status, entry.body && rowsOf(entry).length])).toEqual([
+    expect(
+      tablePatches(local, collection, mark).map((entry) => [entry.status, entry.body && rowsOf(entry).length]),
+    ).toEqual([
       [200, 100],
       [500, undefined],
     ]);

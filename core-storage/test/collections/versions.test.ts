@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { versionLookupTimeoutMs, versionPollIntervalMs, type CollectionEntity } from '@skelora/core-storage';
+import { versionLookupTimeoutMs, versionPollIntervalMs } from '@skelora/core-storage';
 import { useLocalTenant } from '../notebook/localTenant.js';
-import { assay, newCollection, structures, useCollectionServices, weight } from './fixtures.js';
+import { assay, structures, useCollectionServices, weight } from './fixtures.js';
 
 const local = useLocalTenant({ seed: 'empty' });
 const services = useCollectionServices();
@@ -12,12 +12,6 @@ afterEach(() => {
   local.tenant.configure({ historyLagMs: 0 });
   local.tenant.clearFaults();
 });
-
-async function stored(name: string): Promise<CollectionEntity> {
-  const collection = newCollection(name, [assay]);
-  await services.service.createCollection(collection);
-  return collection;
-}
 
 /** Lets fake time run in steps while the tenant's replies, which come in real time, arrive in between. */
 async function runWithFakeClock<T>(promise: Promise<T>): Promise<T> {
@@ -35,7 +29,7 @@ const historyAsks = (mark: number) => local.requestsSince(mark, (entry) => entry
 
 describe('the version lookup', () => {
   it('answers after one request when the newest record lists the current digest', async () => {
-    const collection = await stored('Current');
+    const collection = await services.stored('Current');
     const mark = local.mark();
     const id = await services.service.getCurrentVersionIDForCollection(collection);
     const asks = historyAsks(mark);
@@ -45,7 +39,7 @@ describe('the version lookup', () => {
   });
 
   it('behind a rename, waits for the history to list the new digest, asking every 250 ms', async () => {
-    const collection = await stored('Lagging');
+    const collection = await services.stored('Lagging');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     local.tenant.configure({ historyLagMs: 1000 });
     const mark = local.mark();
@@ -62,7 +56,7 @@ describe('the version lookup', () => {
   });
 
   it('gives up after 30 s with its message', async () => {
-    const collection = await stored('Never listed');
+    const collection = await services.stored('Never listed');
     collection.digest = 'f'.repeat(32);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const started = Date.now();
@@ -77,7 +71,7 @@ describe('the version lookup', () => {
   });
 
   it('fails at once for a history without records', async () => {
-    const collection = await stored('No history');
+    const collection = await services.stored('No history');
     local.tenant.addFault({ match: { pathRegex: '^/api/v1.0/history$' }, reply: { status: 200, body: { data: [] } } });
     await expect(services.service.getCurrentVersionIDForCollection(collection)).rejects.toThrow(
       'The notebook service lists no revisions of No history.',
@@ -87,7 +81,7 @@ describe('the version lookup', () => {
 
 describe('reverting', () => {
   it('brings back the name, the columns and the items of a version', async () => {
-    const collection = await stored('Original');
+    const collection = await services.stored('Original');
     await services.service.addEntitiesToCollection(structures(3), collection);
     const version = await services.service.getCurrentVersionIDForCollection(collection);
     await services.service.renameCollection(collection, 'Renamed');
