@@ -149,4 +149,12 @@ describe("the page's log", () => {
     await page.send('desktop.log.write', [{ level: 'loud', text: 'x', time: 't' }, 'junk', record('kept')]);
     expect(readFileSync(pageFile.logPath!, 'utf8')).toBe('2025-01-01T00:00:00.000Z [info] kept\n');
   });
+
+  it('redacts entries arriving from the page once more, whoever sent them', async () => {
+    const { pageFile, page } = connectedPage();
+    await page.send('desktop.log.write', [record('Authorization: Bearer tok-123 --notavoToken=tok-456')]);
+    expect(readFileSync(pageFile.logPath!, 'utf8')).toBe(
+      '2025-01-01T00:00:00.000Z [info] Authorization: Bearer [redacted] --notavoToken=[redacted]\n',
+    );
+  });
 });

@@ -2,7 +2,6 @@ import { appendFileSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 import { formatLogLines, type LogRecord, type LogSink } from './LogSink.js';
-import { redactSecrets } from './redactSecrets.js';
 
 export interface RotatingLogFileOptions {
   /** The size at which the present file is moved aside and a new one begun. */
@@ -41,8 +40,7 @@ export class RotatingLogFile implements LogSink {
 
   write(records: readonly LogRecord[]): void {
     if (records.length === 0) return;
-    // Redacted again here: the page's entries arrive from another process.
-    const chunk = redactSecrets(formatLogLines(records));
+    const chunk = formatLogLines(records);
     const bytes = Buffer.byteLength(chunk);
     try {
       const size = this.currentSize();

@@ -1,6 +1,7 @@
 import { desktopPaths } from '../paths/userDataFolder.js';
 import type { LogLevel, LogRecord, LogSink } from './LogSink.js';
 import { PageLogMessages } from './LogSink.js';
+import { redactSecrets } from './redactSecrets.js';
 import { RotatingLogFile } from './RotatingLogFile.js';
 
 interface MessageLink {
@@ -9,17 +10,19 @@ interface MessageLink {
 
 const LEVELS: ReadonlySet<string> = new Set<LogLevel>(['info', 'warn', 'error', 'debug']);
 
-/** Keeps only well-formed entries: they come from another process. */
+/** Keeps only well-formed entries, redacted once more: they come from another process. */
 function validRecords(value: unknown): LogRecord[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (record): record is LogRecord =>
-      typeof record === 'object' &&
-      record !== null &&
-      typeof record.time === 'string' &&
-      typeof record.text === 'string' &&
-      LEVELS.has(record.level),
-  );
+  return value
+    .filter(
+      (record): record is LogRecord =>
+        typeof record === 'object' &&
+        record !== null &&
+        typeof record.time === 'string' &&
+        typeof record.text === 'string' &&
+        LEVELS.has(record.level),
+    )
+    .map(({ time, level, text }) => ({ time: redactSecrets(time), level, text: redactSecrets(text) }));
 }
 
 /**
