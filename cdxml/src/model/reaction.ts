@@ -1,5 +1,6 @@
 // Reaction schemes and their steps, and bracketed groups: objects that refer to others by id.
 import { CdxObject } from './object.js';
+import { parseId } from './values.js';
 
 export class CdxScheme extends CdxObject {
   get steps(): CdxStep[] {
@@ -73,10 +74,10 @@ export class CdxBracketAttachment extends CdxObject {
   }
 
   get crossingBonds(): CrossingBond[] {
-    return [...this.element.elements('crossingbond')].map((e) => {
-      const o = new CdxObject(e);
-      return { bondId: numberOrUndefined(o.get('BondID')), innerAtomId: numberOrUndefined(o.get('InnerAtomID')) };
-    });
+    return [...this.element.elements('crossingbond')].map((e) => ({
+      bondId: parseId(e.get('BondID')),
+      innerAtomId: parseId(e.get('InnerAtomID')),
+    }));
   }
 }
 
@@ -97,9 +98,4 @@ export class CdxBracketedGroup extends CdxObject {
   get attachments(): CdxBracketAttachment[] {
     return [...this.element.elements('bracketattachment')].map((e) => new CdxBracketAttachment(e));
   }
-}
-
-function numberOrUndefined(v: string | undefined): number | undefined {
-  const n = v === undefined ? NaN : Number(v);
-  return Number.isInteger(n) ? n : undefined;
 }
