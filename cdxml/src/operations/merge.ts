@@ -27,8 +27,9 @@ export function mergeDocuments(docs: readonly CdxmlDocument[], options: MergeOpt
   const page = base.ensurePage().element;
   const gap = options.gap ?? 2 * (base.settings.bondLength ?? 14.4);
   let nextId = base.maxId() + 1;
-  let zOffset = maxZ(contentElements(base));
-  const placed = boundsOfElements(contentElements(base));
+  const baseContent = contentElements(base);
+  let zOffset = maxZ(baseContent);
+  const placed = boundsOfElements(baseContent);
   let right = placed?.right;
   let top = placed?.top;
 
