@@ -112,11 +112,14 @@ describe('WorkerPool', () => {
   });
 
   it.each([
-    ['the workers fail to start', async () => ({ failStart: true })],
-    ['their data cannot be made', () => Promise.reject(new Error('no toolkit here'))],
-  ])('fails the calls with a clear message when %s', async (_, workerData) => {
+    ['the workers fail to start', async () => ({ failStart: true }), 'no toolkit here'],
+    ['their data cannot be made', () => Promise.reject(new Error('no toolkit here')), 'no toolkit here'],
+    ['a worker dies while loading', async () => ({ crashStart: true }), 'the worker stopped while loading'],
+  ])('fails the calls with a clear message when %s, and later calls too', async (_, workerData, reason) => {
     const p = pool({ workerData });
-    await expect(p.call('echo', [1])).rejects.toThrow(`${PoolMessages.notStarted}: no toolkit here`);
+    await expect(p.call('echo', [1])).rejects.toThrow(`${PoolMessages.notStarted}: ${reason}`);
+    // Two more, one after the other: the last is made once every worker has gone.
+    for (const value of [2, 3]) await expect(p.call('echo', [value])).rejects.toThrow(PoolMessages.notStarted);
   });
 
   it('rejects waiting and later calls once closed', async () => {

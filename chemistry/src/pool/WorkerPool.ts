@@ -164,9 +164,10 @@ export class WorkerPool {
           worker.unref();
           this.dispatch();
         } else {
-          this.failQueue(`${PoolMessages.notStarted}: ${message.message}`);
+          // Cleared first: a pool left with no worker must start afresh at the next call.
           slot.worker = undefined;
           void worker.terminate();
+          this.failQueue(`${PoolMessages.notStarted}: ${message.message}`);
         }
         return;
       }
@@ -181,10 +182,10 @@ export class WorkerPool {
       clearTimeout(startTimer);
       if (!current() || this.closed) return;
       if (!slot.started && slot.sent.length === 0) {
+        slot.worker = undefined;
         this.failQueue(
           `${PoolMessages.notStarted}: the worker stopped while loading${lastError ? ` (${lastError})` : ''}`,
         );
-        slot.worker = undefined;
         return;
       }
       this.replace(slot, PoolMessages.workerStopped);

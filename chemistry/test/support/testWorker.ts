@@ -3,7 +3,9 @@ import { threadId, workerData } from 'node:worker_threads';
 import { serveCalls } from '../../src/pool/serveCalls.js';
 
 void serveCalls(async () => {
-  if ((workerData as { failStart?: boolean }).failStart) throw new Error('no toolkit here');
+  const data = workerData as { failStart?: boolean; crashStart?: boolean };
+  if (data.failStart) throw new Error('no toolkit here');
+  if (data.crashStart) process.exit(4);
   let broken = false;
   return {
     mustStop: () => broken,
