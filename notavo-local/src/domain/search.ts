@@ -2,6 +2,7 @@ import { badRequest } from '../http/HttpError.js';
 import { findAttachment } from './attachments.js';
 import type { TenantContext } from './context.js';
 import { renderRecord, type EntityRecord, type EntityRow } from './records.js';
+import { isObject, type Json } from './json.js';
 import { compileClause, type Candidate, type ClauseEnvironment } from './searchClauses.js';
 import { readTable, renderTable, systemColumnKey, systemColumns, type TableCell } from './tables.js';
 
@@ -11,10 +12,6 @@ export interface SearchReply {
   data: { meta: { entity: EntityRecord }; score: number }[];
   total: number;
 }
-
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function count(options: Json, member: string, fallback: number): number {
   const value = options[member] ?? fallback;

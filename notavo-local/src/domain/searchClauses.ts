@@ -2,6 +2,7 @@
 // into SQL, and only whitelisted fields can be read.
 import { badRequest } from '../http/HttpError.js';
 import { chemicalKey } from './chemicalKey.js';
+import { isObject, type Json } from './json.js';
 import type { EntityRecord } from './records.js';
 
 export interface Candidate {
@@ -30,10 +31,6 @@ const fields: Record<string, (record: EntityRecord) => unknown> = {
   createdAt: (record) => record.createdAt,
   modifiedAt: (record) => record.modifiedAt,
 };
-
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function field(operand: Json): (record: EntityRecord) => unknown {
   const name = operand.field;

@@ -1,6 +1,7 @@
 // Applying a table patch: columns, then rows, then the config, then the column order. Works on a
 // copy and throws on the first bad action, so a failed patch changes nothing.
 import { badRequest, conflict, notFound } from '../http/HttpError.js';
+import { isObject, type Json } from './json.js';
 import { resolveName, type NameLookup } from './names.js';
 import {
   columnTypes,
@@ -27,10 +28,6 @@ export interface PatchResult {
 const patchMembers = new Set(['cols', 'rows', 'config', 'columnKeyOrder']);
 const systemTitles: Set<string> = new Set(Object.values(systemColumns).map((column) => column.title));
 const maxRowIdLength = 200;
-
-type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function listMember(patch: Json, member: string): unknown[] | undefined {
   const value = patch[member];

@@ -1,4 +1,5 @@
 import express, { type Request, type RequestHandler, type Response, type Router } from 'express';
+import { isObject, type Json } from '../domain/json.js';
 import { HttpError } from './HttpError.js';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -53,11 +54,9 @@ export function queryCount(req: Request, name: string, fallback: number | undefi
   return Number(text);
 }
 
-export function jsonObject(body: unknown, what = 'The request body'): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || Buffer.isBuffer(body)) {
-    throw new HttpError(400, `${what} must be a JSON object`);
-  }
-  return body as Record<string, unknown>;
+export function jsonObject(body: unknown, what = 'The request body'): Json {
+  if (!isObject(body) || Buffer.isBuffer(body)) throw new HttpError(400, `${what} must be a JSON object`);
+  return body;
 }
 
 /** The signed-in user of an API request. */

@@ -11,13 +11,13 @@ import {
   type EntityRow,
   type StoredData,
 } from '../domain/records.js';
+import type { Json } from '../domain/json.js';
 import { newTableDoc, readTable, writeTable } from '../domain/tables.js';
 import { findVersion, recordVersion, type VersionSnapshot } from '../domain/versions.js';
 import { badRequest, conflict, notFound } from '../http/HttpError.js';
 import { jsonObject, queryText, route, userOf, type RouteHandlers, pathParam } from '../http/routes.js';
 import { sendJson, sendNoContent } from '../http/send.js';
 import type { BodyParsers } from '../http/routes.js';
-type Json = Record<string, unknown>;
 
 function optionalObject(value: unknown, what: string): Json | undefined {
   if (value === undefined || value === null) return undefined;

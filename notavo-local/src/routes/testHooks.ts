@@ -3,6 +3,7 @@ import { Router } from 'express';
 import { chemicalKey } from '../domain/chemicalKey.js';
 import type { TableReplyRows, TenantContext } from '../domain/context.js';
 import { findEntity } from '../domain/records.js';
+import type { Json } from '../domain/json.js';
 import { readTable } from '../domain/tables.js';
 import { issueToken, revokeTokens } from '../domain/tokens.js';
 import { existingUser } from '../domain/users.js';
@@ -17,8 +18,6 @@ export interface TestHookServices {
   journal: RequestJournal;
   faults: FaultInjector;
 }
-
-type Json = Record<string, unknown>;
 
 function optionalTtl(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
