@@ -3,6 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { log, type DesktopService } from '@skelora/core';
 import { DesktopTools, DesktopToolMissingError, type ToolResult } from './desktopTools.js';
+import { webAddress } from './webAddress.js';
 
 /** xdg-open and its kin return once the program is started; some stay with it, so we do not wait long. */
 const SETTLE_MS = 5000;
@@ -85,13 +86,7 @@ export class DesktopShellService implements DesktopService {
 
   /** Opens a web address in the user's browser; nothing but http and https is handed on. */
   async openExternal(address: string): Promise<void> {
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      throw new Error(`"${address}" is not a web address`);
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`"${address}" is not a web address`);
+    const url = webAddress(address);
     await this.open(url.href, `The address ${url.origin} could not be opened`);
   }
 

@@ -1,5 +1,6 @@
 import { log } from '@skelora/core';
 import type { TokenHandles } from '../tokens/TokenHandles.js';
+import { webAddress } from '../webAddress.js';
 import {
   TIMEOUT_FAILURE,
   type ForwardedRequest,
@@ -95,17 +96,6 @@ export class HttpForwarder implements HttpRequests {
     }
     return result;
   }
-}
-
-function webAddress(address: string): URL {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new Error(`"${address}" is not a web address`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`"${address}" is not a web address`);
-  return url;
 }
 
 function requestHeaders(given: Record<string, string> | undefined): Headers {
