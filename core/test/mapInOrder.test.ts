@@ -26,4 +26,29 @@ describe('mapInOrder', () => {
       }),
     ).rejects.toThrow('row 2');
   });
+
+  it('starts no call after a failure and throws the first one once the calls under way have ended', async () => {
+    const events: string[] = [];
+    let releaseSlow!: () => void;
+    const mapping = mapInOrder([0, 1, 2, 3, 4], 2, async (n) => {
+      events.push(`start ${n}`);
+      if (n === 0) {
+        await new Promise<void>((resolve) => (releaseSlow = resolve));
+        events.push('end 0');
+        return n;
+      }
+      throw new Error(`row ${n}`);
+    });
+    let outcome = 'unsettled';
+    mapping.then(
+      () => (outcome = 'resolved'),
+      (error: Error) => (outcome = error.message),
+    );
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    await settle();
+    expect([outcome, ...events]).toEqual(['unsettled', 'start 0', 'start 1']);
+    releaseSlow();
+    await settle();
+    expect([outcome, ...events]).toEqual(['row 1', 'start 0', 'start 1', 'end 0']);
+  });
 });
