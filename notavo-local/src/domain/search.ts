@@ -4,7 +4,7 @@ import type { TenantContext } from './context.js';
 import { renderRecord, type EntityRecord, type EntityRow } from './records.js';
 import { isObject, type Json } from './json.js';
 import { compileClause, type Candidate, type ClauseEnvironment } from './searchClauses.js';
-import { readTable, renderTable, systemColumnKey, systemColumns, type TableCell } from './tables.js';
+import { cellAt, readTable, renderTable, systemColumnKey, systemColumns } from './tables.js';
 
 export type SearchSource = 'sn' | 'chemicals';
 
@@ -62,10 +62,6 @@ function candidates(ctx: TenantContext, userId: string): { all: Candidate[]; byE
   return { all, byEid };
 }
 
-function cellOf(value: unknown): TableCell | undefined {
-  return typeof value === 'object' && value !== null ? (value as TableCell) : undefined;
-}
-
 /** Each row of a collection as a drawing record inside it, so that searches reach collection items. */
 function collectionRowCandidates(ctx: TenantContext, collection: Candidate): Candidate[] {
   const stored = readTable(ctx, collection.eid);
@@ -77,12 +73,12 @@ function collectionRowCandidates(ctx: TenantContext, collection: Candidate): Can
   const { record } = collection;
   return doc.rows.map((row) => {
     const fields = doc.cols
-      .filter((column) => column.key !== drawingKey && cellOf(row[column.key]))
-      .map((column) => ({ title: column.title, value: cellOf(row[column.key])!.user ?? null }));
-    const link = drawingKey ? cellOf(row[drawingKey])?.auto : undefined;
-    const uuid = attachmentKey ? cellOf(row[attachmentKey])?.user : undefined;
+      .filter((column) => column.key !== drawingKey && cellAt(row, column.key))
+      .map((column) => ({ title: column.title, value: cellAt(row, column.key)!.user ?? null }));
+    const link = drawingKey ? cellAt(row, drawingKey)?.auto : undefined;
+    const uuid = attachmentKey ? cellAt(row, attachmentKey)?.user : undefined;
     const attachment = typeof uuid === 'string' ? findAttachment(ctx, uuid) : undefined;
-    const name = nameKey ? cellOf(row[nameKey])?.user : undefined;
+    const name = nameKey ? cellAt(row, nameKey)?.user : undefined;
     return {
       eid: row._id,
       parentEid: collection.eid,

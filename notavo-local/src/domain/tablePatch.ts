@@ -4,6 +4,7 @@ import { badRequest, conflict, notFound } from '../http/HttpError.js';
 import { isObject, type Json } from './json.js';
 import { resolveName, type NameLookup } from './names.js';
 import {
+  cellAt,
   columnTypes,
   systemColumnKey,
   systemColumns,
@@ -221,8 +222,8 @@ function applyCells(result: PatchResult, index: RowIndex, row: TableRow, cells: 
 }
 
 function cellText(row: TableRow, key: string): string | undefined {
-  const cell = row[key];
-  return typeof cell === 'object' && cell !== null && typeof cell.user === 'string' ? cell.user : undefined;
+  const user = cellAt(row, key)?.user;
+  return typeof user === 'string' ? user : undefined;
 }
 
 function checkedConfig(config: unknown): TableDoc['config'] {

@@ -55,6 +55,12 @@ export function systemColumnKey(doc: TableDoc, title: string): string | undefine
   return doc.cols.find((column) => column.title === title && !column.isUserDefined)?.key;
 }
 
+/** The cell a row holds under the key, if it holds one. */
+export function cellAt(row: TableRow, key: string): TableCell | undefined {
+  const cell = row[key];
+  return typeof cell === 'object' && cell !== null ? cell : undefined;
+}
+
 export function readTable(ctx: TenantContext, eid: string): TableDoc | undefined {
   const row = ctx.db.prepare('SELECT doc_json FROM tables WHERE eid = ?').get(eid) as { doc_json: string } | undefined;
   return row ? (JSON.parse(row.doc_json) as TableDoc) : undefined;
@@ -79,8 +85,7 @@ export function renderTable(ctx: TenantContext, doc: TableDoc, rows: TableRow[] 
     cols: doc.cols,
     rows: rows.map((row) => {
       if (!drawingKey) return row;
-      const attachment = attachmentKey ? row[attachmentKey] : undefined;
-      const uuid = typeof attachment === 'object' && attachment !== null ? attachment.user : undefined;
+      const uuid = attachmentKey ? cellAt(row, attachmentKey)?.user : undefined;
       const rendered: TableRow = { ...row };
       if (typeof uuid === 'string' && uuid !== '') rendered[drawingKey] = { auto: attachmentAddress(ctx, uuid) };
       else delete rendered[drawingKey];
