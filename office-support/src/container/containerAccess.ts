@@ -35,10 +35,6 @@ export function readContainerEntries(container: Container): ContainerEntryRecord
     .sort((a, b) => compareNaturally(a.entry.name, b.entry.name) || compareNaturally(a.fullPath, b.fullPath));
 }
 
-export function readContainerEntriesFromBuffer(bytes: Uint8Array): ContainerEntryRecord[] {
-  return readContainerEntries(parseContainer(bytes));
-}
-
 const pathIndexes = new WeakMap<Container, Map<string, number>>();
 
 /** The first entry of each full path, found without a walk over the whole list. */
