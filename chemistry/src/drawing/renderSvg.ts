@@ -11,11 +11,12 @@ import {
   type Rect,
   type XmlElement,
   CdxNode,
+  escapeAttribute,
   parseNumbers,
   rectOfPoints,
   unionRect,
 } from '@skelora/cdxml';
-import { escapeSvg, n, nestableSvg } from './svgText.js';
+import { n, nestableSvg } from './svgText.js';
 
 /** Draws molecules in a box of the given size: SVG text, or undefined when it cannot. */
 export type MoleculePainter = (fragments: XmlElement[], width: number, height: number) => string | undefined;
@@ -93,7 +94,7 @@ function textLines(text: CdxText, style: Style): { svg: string; box: Rect | unde
       if (part === '') return;
       const attributes = [
         `font-size="${n(run.size)}"`,
-        `font-family="${escapeSvg(style.fontName(run.font))}"`,
+        `font-family="${escapeAttribute(style.fontName(run.font))}"`,
         `fill="${colorOf(style, run.color ?? colorIndex(text.element))}"`,
       ];
       if (run.face & 1) attributes.push('font-weight="bold"');
@@ -106,11 +107,11 @@ function textLines(text: CdxText, style: Style): { svg: string; box: Rect | unde
           if (piece === '') continue;
           const digits = /^\d+$/.test(piece);
           const shift = digits ? ' baseline-shift="sub" font-size="' + n(run.size * 0.75) + '"' : '';
-          line.push(`<tspan ${attributes.join(' ')}${shift}>${escapeSvg(piece)}</tspan>`);
+          line.push(`<tspan ${attributes.join(' ')}${shift}>${escapeAttribute(piece)}</tspan>`);
         }
       } else {
         const shift = run.face & 32 ? ' baseline-shift="sub"' : run.face & 64 ? ' baseline-shift="super"' : '';
-        line.push(`<tspan ${attributes.join(' ')}${shift}>${escapeSvg(part)}</tspan>`);
+        line.push(`<tspan ${attributes.join(' ')}${shift}>${escapeAttribute(part)}</tspan>`);
       }
       current += part.length * run.size * 0.6;
     });

@@ -1,8 +1,3 @@
-/** Text and attribute values made safe for SVG markup. */
-export function escapeSvg(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
 /** Round to two decimals: enough for a picture, short in the text. */
 export function n(value: number): string {
   return String(Math.round(value * 100) / 100);
