@@ -1,4 +1,4 @@
-import type { TaskQueue } from '@skelora/core';
+import { mapInOrder, type TaskQueue } from '@skelora/core';
 import axios from 'axios';
 import { CDXML_MIME_TYPE, type ChemicalEntity } from '../entities/ChemicalEntity.js';
 import type { CollectionEntity } from '../entities/CollectionEntity.js';
@@ -16,7 +16,7 @@ import { fetchTableData } from '../tables/fetchTableData.js';
 import { NotavoChemicalCollectionTable } from '../tables/NotavoChemicalCollectionTable.js';
 import { NotavoChemicalCollectionTablePatchBuilder as PatchBuilder } from '../tables/NotavoChemicalCollectionTablePatchBuilder.js';
 import type { MultipartTableResponse } from '../tables/multipartTableResponse.js';
-import { batchesOf, settleBounded } from './boundedWork.js';
+import { batchesOf } from './batches.js';
 import type { CollectionProgressCallback } from './CollectionPersistenceService.js';
 import { propertyIDOfColumn } from './collectionReading.js';
 import { columnsOf, recordPatch, tableAddressOf } from './storedTable.js';
@@ -76,7 +76,7 @@ export class CollectionRowsAndColumns {
     };
     return this.steps.taskQueue.add(async () => {
       for (const batch of batchesOf(items, maxRows)) {
-        const attachments = await settleBounded(batch, maxRows, async (entity) => {
+        const attachments = await mapInOrder(batch, maxRows, async (entity) => {
           const id = await this.client.createAttachment(entity);
           advance(1);
           return id;
@@ -125,7 +125,7 @@ export class CollectionRowsAndColumns {
     const rows = [...items];
     return this.steps.taskQueue.add(async () => {
       for (const batch of batchesOf(rows, maxRows)) {
-        const attachments = await settleBounded(batch, drawingUploadsInFlight, (item) => this.replaceDrawing(item));
+        const attachments = await mapInOrder(batch, drawingUploadsInFlight, (item) => this.replaceDrawing(item));
         const builder = recordPatch(collection);
         await Promise.all(batch.map((item, index) => builder.updateRow(item, attachments[index])));
         await this.steps.sendCollectionPatchRequest(collection, builder);
