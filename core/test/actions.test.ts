@@ -16,14 +16,7 @@ import {
   type UndoRecord,
 } from '../src/index.js';
 import { bindTestApp, TimedNotificationService } from '../src/test-support/index.js';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { deferred, settle } from './async.js';
 
 let manager: DefaultActionManager;
 let notices: TimedNotificationService;

@@ -14,8 +14,7 @@ import {
   type Platform,
 } from '../src/index.js';
 import { bindTestApp, RecordingNotificationService } from '../src/test-support/index.js';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from './async.js';
 
 let dispatcher: DefaultCommandDispatcher;
 let notices: RecordingNotificationService;

@@ -1,6 +1,7 @@
 import { autorun, computed } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { CancellationTokenSource, CancelledError, LazyArray, LazyValue } from '../src/index.js';
+import { settle } from './async.js';
 
 /** A fetcher whose calls resolve or reject when the test says so. */
 function controlledFetcher<T>() {
@@ -13,8 +14,6 @@ function controlledFetcher<T>() {
   );
   return { fetcher, calls };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('LazyValue loading', () => {
   it('starts one load for two reads and gives the initial value meanwhile', async () => {

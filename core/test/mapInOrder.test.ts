@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mapInOrder } from '../src/index.js';
+import { settle } from './async.js';
 
 describe('mapInOrder', () => {
   it('keeps the order of the items with a bounded number in flight', async () => {
@@ -44,7 +45,6 @@ describe('mapInOrder', () => {
       () => (outcome = 'resolved'),
       (error: Error) => (outcome = error.message),
     );
-    const settle = () => new Promise((r) => setTimeout(r, 0));
     await settle();
     expect([outcome, ...events]).toEqual(['unsettled', 'start 0', 'start 1']);
     releaseSlow();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelledError, debounce, iocContainer, Logger, Promises, ThrottledSignal } from '../src/index.js';
 import type { CancellationToken } from '../src/index.js';
 import { InMemoryLogger } from '../src/test-support/index.js';
+import { settle } from './async.js';
 
 describe('Promises.makeSingle', () => {
   it('cancels the previous call; a superseded success fails with CancelledError', async () => {
@@ -52,7 +53,7 @@ describe('Promises.ignoreIfRejected', () => {
     Logger.registerServiceToConstant(logger);
     Promises.ignoreIfRejected(Promise.reject(new Error('lost')));
     Promises.ignoreIfRejected(Promise.resolve(1));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(logger.messages('error')).toEqual(['Ignored floating promise rejection: Error: lost']);
   });
 });

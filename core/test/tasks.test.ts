@@ -2,19 +2,7 @@ import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DefaultTaskManager, iocContainer, Logger, TaskManager, TaskQueue } from '../src/index.js';
 import { InMemoryLogger } from '../src/test-support/index.js';
-
-/** A promise with its settle functions, to drive a task from the test. */
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { deferred, settle } from './async.js';
 
 let manager: DefaultTaskManager;
 
