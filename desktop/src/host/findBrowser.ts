@@ -1,5 +1,5 @@
-import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
+import { isExecutableFile } from '../services/desktopTools.js';
 
 /** What decides where a browser may be installed. */
 export interface BrowserSearchEnvironment {
@@ -11,16 +11,6 @@ export interface BrowserSearchEnvironment {
 
 export function currentBrowserSearchEnvironment(): BrowserSearchEnvironment {
   return { platform: process.platform, env: process.env, isExecutable: isExecutableFile };
-}
-
-function isExecutableFile(file: string): boolean {
-  try {
-    if (!statSync(file).isFile()) return false;
-    if (process.platform !== 'win32') accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Names under which Chromium, Chrome and Edge put a command on PATH (Linux, the BSDs, Homebrew). */

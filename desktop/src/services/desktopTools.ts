@@ -34,6 +34,17 @@ export interface ToolRunOptions {
   purpose?: string;
 }
 
+/** Whether the path names a file this user may run. */
+export function isExecutableFile(file: string): boolean {
+  try {
+    if (!statSync(file).isFile()) return false;
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** More output than any of our tools gives; a tool that goes on is cut off. */
 const OUTPUT_LIMIT = 1024 * 1024;
 
@@ -51,13 +62,7 @@ export class DesktopTools {
     for (const folder of (this.env.PATH ?? '').split(path.delimiter)) {
       if (!folder || !path.isAbsolute(folder)) continue;
       const file = path.join(folder, tool);
-      try {
-        if (!statSync(file).isFile()) continue;
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // Not here.
-      }
+      if (isExecutableFile(file)) return file;
     }
     return null;
   }

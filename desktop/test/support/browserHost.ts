@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { ChromiumHost, type ChromiumHostOptions } from '../../src/host/ChromiumHost.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from '../../src/host/findBrowser.js';
+import { DesktopTools } from '../../src/services/desktopTools.js';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 
@@ -92,27 +92,14 @@ export function nextEvent<A extends unknown[]>(
   return new Promise((resolve) => emitter.once(name, (...args: A) => resolve(args)));
 }
 
-function onPath(name: string): string | null {
-  for (const folder of (process.env.PATH ?? '').split(':')) {
-    if (!folder) continue;
-    const file = path.join(folder, name);
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
-
 /** An X server in memory with a window manager, for the tests a managed window needs. */
 export interface VirtualDisplay {
   display: string;
   stop(): Promise<void>;
 }
 
-export const virtualDisplayTools = { xvfb: onPath('Xvfb'), windowManager: onPath('openbox') };
+const tools = new DesktopTools();
+export const virtualDisplayTools = { xvfb: tools.find('Xvfb'), windowManager: tools.find('openbox') };
 
 export async function startVirtualDisplay(): Promise<VirtualDisplay> {
   const { xvfb, windowManager } = virtualDisplayTools;
