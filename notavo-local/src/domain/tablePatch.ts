@@ -105,16 +105,23 @@ function applyColumnAction(doc: TableDoc, action: unknown): void {
 }
 
 /**
- * The rows of one patch by id and the names of the Name column, kept up to date as actions apply,
- * so that a patch of many rows does not search the whole table for each of them.
+ * The rows of one patch by id, the names of the Name column and the keys of the columns (which row
+ * actions cannot change), kept up to date as actions apply, so that a patch of many rows does not
+ * search the whole table for each of them.
  */
 class RowIndex {
   readonly byId = new Map<string, TableRow>();
-  private readonly nameKey: string | undefined;
+  readonly nameKey: string | undefined;
+  readonly drawingKey: string | undefined;
+  readonly attachmentKey: string | undefined;
+  readonly columnKeys: Set<string>;
   private readonly names = new Map<string, number>();
 
   constructor(private readonly doc: TableDoc) {
     this.nameKey = systemColumnKey(doc, systemColumns.name.title);
+    this.drawingKey = systemColumnKey(doc, systemColumns.drawing.title);
+    this.attachmentKey = systemColumnKey(doc, systemColumns.drawingAttachment.title);
+    this.columnKeys = new Set(doc.cols.map((column) => column.key));
     for (const row of doc.rows) {
       if (!this.byId.has(row._id)) this.byId.set(row._id, row);
       this.countName(row, 1);
@@ -185,11 +192,7 @@ function cellValue(cell: Json, member: 'user' | 'value', key: string): CellValue
 
 function applyCells(result: PatchResult, index: RowIndex, row: TableRow, cells: unknown, env: PatchEnvironment): void {
   if (!Array.isArray(cells)) throw badRequest(`"cells" of row "${row._id}" must be a list`);
-  const { doc } = result;
-  const nameKey = systemColumnKey(doc, systemColumns.name.title);
-  const drawingKey = systemColumnKey(doc, systemColumns.drawing.title);
-  const attachmentKey = systemColumnKey(doc, systemColumns.drawingAttachment.title);
-  const columnKeys = new Set(doc.cols.map((column) => column.key));
+  const { nameKey, drawingKey, attachmentKey, columnKeys } = index;
   for (const cell of cells) {
     if (!isObject(cell)) throw badRequest(`A cell of row "${row._id}" must be a JSON object`);
     const key = text(cell, 'key', `A cell of row "${row._id}"`);
