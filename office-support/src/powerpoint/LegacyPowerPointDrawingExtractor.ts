@@ -4,10 +4,12 @@ import { MalformedDocumentError } from '../binary/errors.js';
 import { inflateZlib } from '../binary/inflate.js';
 import { CFBMimeData } from '../CFBMimeData.js';
 import { readCompoundFile } from '../container/compoundFile.js';
-import type { ContainerEntry } from '../container/Container.js';
+import type { Container, ContainerEntry } from '../container/Container.js';
 import { findEntryInContainerWithPath } from '../container/containerAccess.js';
-import { readDrawingsFromContainer, readDrawingsFromStructuredStorage } from '../drawings/structuredStorage.js';
+import type { FoundDrawing } from '../drawings/FoundDrawing.js';
+import { readDrawingsFromStructuredStorage } from '../drawings/structuredStorage.js';
 import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
+import { readPictureStream } from '../officeart/blipHosts.js';
 import {
   OfficeArtRecordHeaderSize,
   OfficeArtRecordType,
@@ -104,9 +106,9 @@ export class LegacyPowerPointDrawingExtractor implements DrawingExtractor {
     const placement = this.readSlidePlacement(document);
 
     const results: ExtractedDrawing[] = [];
-    for (const found of readDrawingsFromContainer(container)) {
+    for (const found of this.readPictures(container)) {
       const source = found.sourceInfo;
-      if (source?.type !== 'blipStoreIndex' || source.hostPath !== PicturesPath) continue;
+      if (source?.type !== 'blipStoreIndex') continue;
       const drawing = CFBMimeData.fromFoundDrawing(found);
       for (const location of placement.pictureSlides.get(source.value) ?? []) results.push({ drawing, location });
     }
@@ -116,6 +118,16 @@ export class LegacyPowerPointDrawingExtractor implements DrawingExtractor {
       if (location !== undefined) results.push({ drawing, location });
     }
     return results;
+  }
+
+  /** The drawings of the "Pictures" stream; a damaged stream has none, so the embedded objects still count. */
+  private readPictures(container: Container): FoundDrawing[] {
+    const pictures = findEntryInContainerWithPath(container, PicturesPath);
+    try {
+      return pictures ? readPictureStream(pictures.content, PicturesPath) : [];
+    } catch {
+      return [];
+    }
   }
 
   /** The offset of the current UserEditAtom in the "PowerPoint Document" stream. */
