@@ -24,7 +24,6 @@ export type MoleculePainter = (fragments: XmlElement[], width: number, height: n
 interface Style {
   colors: CdxColorTable | undefined;
   lineWidth: number;
-  boldWidth: number;
   captionSize: number;
   fontName: (id: number | undefined) => string;
 }
@@ -263,7 +262,6 @@ export function renderDrawingSvg(doc: CdxmlDocument, fragments: XmlElement[], pa
   const style: Style = {
     colors: doc.colorTable,
     lineWidth: settings.lineWidth ?? 1,
-    boldWidth: settings.boldWidth ?? 4,
     captionSize: settings.captionSize ?? 10,
     fontName: (id) => (id === undefined ? undefined : fonts?.fontById(id)?.name) || 'Arial',
   };

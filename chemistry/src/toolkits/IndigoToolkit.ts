@@ -40,10 +40,6 @@ export class IndigoToolkit {
     return this.instances;
   }
 
-  get failuresOfCurrentInstance(): number {
-    return this.failures;
-  }
-
   /** Run between calls (its promise awaited): replaces the instance once it has failed too often. */
   prepare(): Promise<void> | undefined {
     return this.failures >= this.maxFailures ? this.renew() : undefined;

@@ -42,10 +42,6 @@ export class RdkitToolkit {
     );
   }
 
-  get version(): string {
-    return this.rdkit.version();
-  }
-
   /** True once RDKit failed in itself (a trap or an abort): the instance must not be used again. */
   get isBroken(): boolean {
     return this.brokenBy !== undefined;

@@ -1,4 +1,4 @@
-// Real molecules for tests and the benchmark, fetched into a cache outside the repository.
+// Real molecules for tests, fetched into a cache outside the repository.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -21,9 +21,4 @@ export function sdfMolfiles(file: string): string[] {
     .split(/\$\$\$\$\r?\n?/)
     .filter((record) => record.includes('M  END'))
     .map((record) => record.slice(0, record.indexOf('M  END') + 'M  END'.length).replace(/^\r?\n/, '\n'));
-}
-
-/** The first `count` SMILES of a one-column CSV with a header. */
-export function csvSmiles(file: string, count: number): string[] {
-  return readFileSync(file, 'utf8').split(/\r?\n/).slice(1).filter(Boolean).slice(0, count);
 }
