@@ -2,6 +2,7 @@ import type { MimeData } from '@skelora/core';
 import { readCompoundFile } from '../container/compoundFile.js';
 import { parsePackage } from '../container/containerAccess.js';
 import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
+import { readLegacySheets } from '../spreadsheet/legacySheets.js';
 import { readLegacyWorkbook } from '../spreadsheet/legacyWorkbook.js';
 import { readOpenXMLWorkbook } from '../spreadsheet/openXMLWorkbook.js';
 import type { Workbook } from '../spreadsheet/Workbook.js';
@@ -33,8 +34,9 @@ export class ExcelDrawingExtractor implements DrawingExtractor {
     if (mimeData.mimeType.toLowerCase() === LegacyExcelMIMEType) {
       const container = readCompoundFile(bytes);
       const stream = readWorkbookStream(container);
-      objectDrawings = extractLegacyObjectDrawings(container, stream);
-      workbook = readLegacyWorkbook(stream);
+      const sheets = readLegacySheets(stream);
+      objectDrawings = extractLegacyObjectDrawings(container, stream, sheets);
+      workbook = readLegacyWorkbook(stream, sheets);
     } else {
       const container = parsePackage(bytes);
       objectDrawings = extractOpenXMLObjectDrawings(container);

@@ -5,7 +5,7 @@ import { findEntryInContainerWithPath } from '../container/containerAccess.js';
 import type { FoundDrawing } from '../drawings/FoundDrawing.js';
 import { readDrawingsFromContainer } from '../drawings/structuredStorage.js';
 import type { ExtractedDrawing } from '../ExtractedDrawing.js';
-import { readLegacySheets } from '../spreadsheet/legacySheets.js';
+import type { LegacySheet } from '../spreadsheet/legacySheets.js';
 import { readSheetAnchors, type LegacyAnchor } from './legacyAnchors.js';
 
 export const WorkbookStreamPath = 'Root Entry/Workbook';
@@ -29,8 +29,12 @@ function matches(drawing: FoundDrawing, anchor: LegacyAnchor): boolean {
  * The embedded objects and pictures of a legacy workbook, each once per anchor that places it (so a picture shown
  * twice gives two results), or once without a location when no anchor does.
  */
-export function extractLegacyObjectDrawings(container: Container, workbook: Uint8Array): ExtractedDrawing[] {
-  const anchors = readLegacySheets(workbook).flatMap((sheet) => readSheetAnchors(workbook, sheet));
+export function extractLegacyObjectDrawings(
+  container: Container,
+  workbook: Uint8Array,
+  sheets: readonly LegacySheet[],
+): ExtractedDrawing[] {
+  const anchors = sheets.flatMap((sheet) => readSheetAnchors(workbook, sheet));
   return readDrawingsFromContainer(container).flatMap((found) => {
     const drawing = CFBMimeData.fromFoundDrawing(found);
     const placed = anchors.filter((anchor) => matches(found, anchor));

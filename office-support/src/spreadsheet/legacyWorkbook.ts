@@ -9,7 +9,7 @@ import {
   type CellContent,
   type NumberFormatting,
 } from './cellValues.js';
-import { readCharacters, readLegacySheets } from './legacySheets.js';
+import { readCharacters, readLegacySheets, type LegacySheet } from './legacySheets.js';
 import { SheetBuilder, type Sheet, type Workbook } from './Workbook.js';
 
 // Cells and comments of a BIFF8 workbook stream (MS-XLS).
@@ -244,9 +244,10 @@ function readSheet(workbook: Uint8Array, name: string, bof: number, globals: Glo
 }
 
 /** The cells and comments of every sheet of a BIFF8 workbook stream. */
-export function readLegacyWorkbook(workbook: Uint8Array): Workbook {
+export function readLegacyWorkbook(
+  workbook: Uint8Array,
+  sheets: readonly LegacySheet[] = readLegacySheets(workbook),
+): Workbook {
   const globals = readGlobals(workbook);
-  return {
-    sheets: readLegacySheets(workbook).map((sheet) => readSheet(workbook, sheet.sheetName, sheet.sheetBOF, globals)),
-  };
+  return { sheets: sheets.map((sheet) => readSheet(workbook, sheet.sheetName, sheet.sheetBOF, globals)) };
 }
