@@ -9,6 +9,7 @@ import {
   type IpcTransport,
   type IpcTransportReceiver,
 } from '../src/index.js';
+import { arrayBufferOf } from '../src/ipc/arrayBufferOf.js';
 import { createInMemoryTransportPair } from '../src/test-support/index.js';
 
 function linkedPair() {
@@ -62,6 +63,13 @@ describe('values crossing the link', () => {
     expect(received.buffer.byteLength).toBe(3);
     const large = new Uint8Array(200_000).map((_, index) => index % 251);
     expect(await roundTrip(large)).toEqual(large);
+  });
+
+  it('bytes become an ArrayBuffer without a copy when they fill their buffer, else of only their own bytes', () => {
+    const whole = new Uint8Array([1, 2, 3]);
+    expect(arrayBufferOf(whole)).toBe(whole.buffer);
+    const view = new Uint8Array(new Uint8Array([9, 1, 2, 9]).buffer, 1, 2);
+    expect([...new Uint8Array(arrayBufferOf(view))]).toEqual([1, 2]);
   });
 
   it('a "__proto__" field stays a field and reaches no prototype', async () => {

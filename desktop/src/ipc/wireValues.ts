@@ -1,5 +1,6 @@
 import { CancelledError } from '@skelora/core';
 import { base64ToBytes, bytesToBase64 } from './base64.js';
+import { arrayBufferOf } from './arrayBufferOf.js';
 
 /** A value as it travels in a frame: plain JSON. */
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
@@ -168,10 +169,8 @@ function decodeTagged(wire: { [key: string]: WireValue }): unknown {
       return BigInt(text(wire.value) || '0');
     case 'bytes':
       return base64ToBytes(text(wire.base64));
-    case 'arraybuffer': {
-      const bytes = base64ToBytes(text(wire.base64));
-      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-    }
+    case 'arraybuffer':
+      return arrayBufferOf(base64ToBytes(text(wire.base64)));
     case 'date':
       return new Date(typeof wire.value === 'number' ? wire.value : NaN);
     case 'error':

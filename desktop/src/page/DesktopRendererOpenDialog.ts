@@ -6,6 +6,7 @@ import {
   type ChosenFile,
   type DesktopFilesService,
 } from '../services/files/desktopFilesLink.js';
+import { arrayBufferOf } from '../ipc/arrayBufferOf.js';
 
 /** A file the user chose, read through the main process when asked for. */
 class ChosenPageFile implements OpenedFile {
@@ -23,8 +24,7 @@ class ChosenPageFile implements OpenedFile {
   }
 
   async arrayBuffer(): Promise<ArrayBuffer> {
-    const bytes = await this.files.readChosenFile(this.chosen.id);
-    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    return arrayBufferOf(await this.files.readChosenFile(this.chosen.id));
   }
 
   async text(): Promise<string> {

@@ -7,6 +7,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { TIMEOUT_FAILURE, type ForwardedResponse, type HttpRequests } from '../services/http/forwardedRequests.js';
+import { arrayBufferOf } from '../ipc/arrayBufferOf.js';
 
 async function bodyOf(data: unknown): Promise<Uint8Array | string | undefined> {
   if (data === undefined || data === null) return undefined;
@@ -30,7 +31,7 @@ function dataOf(response: ForwardedResponse, responseType: string | undefined): 
   const bytes = response.body;
   switch (responseType) {
     case 'arraybuffer':
-      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+      return arrayBufferOf(bytes);
     case 'blob':
       return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: response.headers['content-type'] ?? '' });
     default:

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { OpenedFile } from '@skelora/core';
+import { arrayBufferOf } from '../ipc/arrayBufferOf.js';
 
 /** A file on disk that the user chose; its bytes are read when asked for. */
 export class LocalOpenedFile implements OpenedFile {
@@ -13,8 +14,7 @@ export class LocalOpenedFile implements OpenedFile {
   }
 
   async arrayBuffer(): Promise<ArrayBuffer> {
-    const bytes = await readFile(this.path);
-    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    return arrayBufferOf(await readFile(this.path));
   }
 
   text(): Promise<string> {
