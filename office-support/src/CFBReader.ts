@@ -2,7 +2,11 @@ import { asBytes, type Bytes } from './binary/asBytes.js';
 import { CFBMimeData } from './CFBMimeData.js';
 import type { Container, ContainerEntry, ContainerEntryRecord } from './container/Container.js';
 import { parseContainer, readContainerEntries } from './container/containerAccess.js';
-import { readDrawingsFromPackageEntry, readDrawingsFromStructuredStorage } from './drawings/structuredStorage.js';
+import {
+  readDrawingsFromPackageEntry,
+  readDrawingsFromReadablePackageEntry,
+  readDrawingsFromStructuredStorage,
+} from './drawings/structuredStorage.js';
 
 /** Drawings in compound files and ZIP packages. */
 export const CFBReader = {
@@ -18,13 +22,9 @@ export const CFBReader = {
 
   /** The drawings of every part of a ZIP package; a part that cannot be read is passed over. */
   async readFromOfficeOpenXML(bytes: Bytes): Promise<CFBMimeData[]> {
-    return readContainerEntries(parseContainer(asBytes(bytes))).flatMap(({ entry }) => {
-      try {
-        return CFBReader.readDrawingsFromCFBEntry(entry);
-      } catch {
-        return [];
-      }
-    });
+    return readContainerEntries(parseContainer(asBytes(bytes))).flatMap(({ entry }) =>
+      readDrawingsFromReadablePackageEntry(entry).map(CFBMimeData.fromFoundDrawing),
+    );
   },
 
   /** The entries of a compound file or ZIP package with their full paths, in natural order of their names. */

@@ -72,3 +72,12 @@ export function readDrawingsFromPackageEntry(entry: ContainerEntry): FoundDrawin
   }
   return [];
 }
+
+/** The drawings of a package part, or none when the part cannot be read: one bad part does not hide the others. */
+export function readDrawingsFromReadablePackageEntry(entry: ContainerEntry): FoundDrawing[] {
+  try {
+    return readDrawingsFromPackageEntry(entry);
+  } catch {
+    return [];
+  }
+}

@@ -2,7 +2,7 @@ import type { MimeData } from '@skelora/core';
 import { CFBMimeData } from '../CFBMimeData.js';
 import { parsePackage, readContainerEntries } from '../container/containerAccess.js';
 import type { Container } from '../container/Container.js';
-import { readDrawingsFromPackageEntry } from '../drawings/structuredStorage.js';
+import { readDrawingsFromReadablePackageEntry } from '../drawings/structuredStorage.js';
 import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
 import { readRelationships } from '../xml/relationships.js';
 import { createXMLQuery, readDocumentElement } from '../xml/XMLQuery.js';
@@ -43,15 +43,11 @@ export class OfficeOpenXMLPowerPointDrawingExtractor implements DrawingExtractor
     }
     return readContainerEntries(container).flatMap(({ entry }) => {
       if (!holdsDrawings(entry.name)) return [];
-      try {
-        const location = labels.get(entry.name) ?? '';
-        return readDrawingsFromPackageEntry(entry).map((found) => ({
-          drawing: CFBMimeData.fromFoundDrawing(found),
-          location,
-        }));
-      } catch {
-        return [];
-      }
+      const location = labels.get(entry.name) ?? '';
+      return readDrawingsFromReadablePackageEntry(entry).map((found) => ({
+        drawing: CFBMimeData.fromFoundDrawing(found),
+        location,
+      }));
     });
   }
 }

@@ -4,7 +4,7 @@ import { CFBMimeData } from '../CFBMimeData.js';
 import type { Container } from '../container/Container.js';
 import { findEntryInContainerWithPath, getTextInContainer, parsePackage } from '../container/containerAccess.js';
 import type { FoundDrawing } from '../drawings/FoundDrawing.js';
-import { readDrawingsFromPackageEntry } from '../drawings/structuredStorage.js';
+import { readDrawingsFromReadablePackageEntry } from '../drawings/structuredStorage.js';
 import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
 import { readRelationships } from '../xml/relationships.js';
 import { XMLQuery, getXMLQueryNodes, isElement, parseXML } from '../xml/XMLQuery.js';
@@ -88,12 +88,7 @@ class PageFinder {
 /** The drawings of a reference's part; a reference whose part is missing or unreadable gives none. */
 function readReferencedDrawings(container: Container, targetPath: string | undefined): FoundDrawing[] {
   const entry = targetPath ? findEntryInContainerWithPath(container, targetPath) : undefined;
-  if (!entry) return [];
-  try {
-    return readDrawingsFromPackageEntry(entry);
-  } catch {
-    return [];
-  }
+  return entry ? readDrawingsFromReadablePackageEntry(entry) : [];
 }
 
 /** The drawings of WordprocessingML packages, each with the page it is on. */
