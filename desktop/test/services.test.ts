@@ -1,7 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Logger, type MessageBox } from '@skelora/core';
+import { iocContainer, Logger, type MessageBox } from '@skelora/core';
+import { InMemoryLogger } from '@skelora/core/test-support';
 import { DesktopToolMissingError } from '../src/services/desktopTools.js';
 import { DesktopShellService } from '../src/services/DesktopShellService.js';
 import { DesktopMessageBox } from '../src/services/DesktopMessageBox.js';
@@ -11,23 +12,20 @@ import { StandIns } from './support/standIns.js';
 
 let standIns: StandIns;
 let files: string;
-const logged: string[] = [];
+let logger: InMemoryLogger;
 
 beforeEach(async () => {
   standIns = await StandIns.create();
   files = path.join(standIns.folder, 'files');
   await mkdir(path.join(files, 'sub folder'), { recursive: true });
   await writeFile(path.join(files, "it's a drawing.cdxml"), '<CDXML/>');
-  logged.length = 0;
-  Logger.registerServiceToConstant({
-    info: (...values: unknown[]) => logged.push(values.join(' ')),
-    warn: (...values: unknown[]) => logged.push(values.join(' ')),
-    error: (...values: unknown[]) => logged.push(values.join(' ')),
-    debug: () => {},
-    getTail: async () => '',
-  });
+  logger = new InMemoryLogger();
+  Logger.registerServiceToConstant(logger);
 });
-afterEach(() => standIns.remove());
+afterEach(() => {
+  iocContainer.unbind(Logger.serviceIdentifier);
+  return standIns.remove();
+});
 
 /** Tools on a PATH with nothing on it. */
 const noTools = () => standIns.tools({ PATH: path.join(standIns.folder, 'empty') });
@@ -176,7 +174,7 @@ describe('the message box', () => {
   it('writes the message to the log when the desktop has no box', async () => {
     const box = new DesktopMessageBox({ tools: standIns.tools() });
     expect(await box.show({ title: 'About', message: 'Version 1' })).toEqual({ buttonIndex: -1 });
-    expect(logged.join('\n')).toContain('About Version 1');
+    expect(logger.messages('warn').join('\n')).toContain('About Version 1');
   });
 
   it("answers the page's confirm with the desktop's box: true only for OK", async () => {
