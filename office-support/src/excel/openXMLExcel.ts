@@ -4,14 +4,11 @@ import type { Container, ContainerEntry } from '../container/Container.js';
 import { findEntryInContainerWithPath } from '../container/containerAccess.js';
 import { readDrawingsFromPackageEntry } from '../drawings/structuredStorage.js';
 import type { ExtractedDrawing } from '../ExtractedDrawing.js';
-import { relationshipsPathOf } from '../spreadsheet/openXMLWorkbook.js';
+import { WorkbookPath, WorkbookRelationshipsPath, relationshipsPathOf } from '../spreadsheet/openXMLWorkbook.js';
 import type { CellAddress } from '../spreadsheet/Workbook.js';
 import { readRelationships } from '../xml/relationships.js';
 import { childElements, createXMLQuery, getXMLQueryNodes, isElement, type XMLQuery } from '../xml/XMLQuery.js';
 import { sheetLocation } from './location.js';
-
-const WorkbookPath = 'Root Entry/xl/workbook.xml';
-const WorkbookRelationshipsPath = 'Root Entry/xl/_rels/workbook.xml.rels';
 
 /** A part related from a sheet, or from a sheet's drawing, that may hold a drawing. */
 export interface OpenXMLObject {

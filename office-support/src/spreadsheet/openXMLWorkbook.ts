@@ -15,8 +15,8 @@ import { SheetBuilder, decodeCell, type CellAddress, type Sheet, type Workbook }
 // Cells and comments of a SpreadsheetML package. Elements are matched by local name, whatever prefix a writer
 // gave them.
 
-const WorkbookPath = 'Root Entry/xl/workbook.xml';
-const WorkbookRelationshipsPath = 'Root Entry/xl/_rels/workbook.xml.rels';
+export const WorkbookPath = 'Root Entry/xl/workbook.xml';
+export const WorkbookRelationshipsPath = 'Root Entry/xl/_rels/workbook.xml.rels';
 
 function localName(element: Element): string {
   return element.localName ?? element.nodeName.replace(/^.*:/, '');
