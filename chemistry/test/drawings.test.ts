@@ -52,6 +52,16 @@ describe('our CDXML fixtures through the service', () => {
     expect(shape).toEqual(steps);
   });
 
+  it('keeps the graphic an arrow supersedes in the drawings of its reaction and step', async () => {
+    const [reaction] = await service.getReactionsFromCDXML(fixture('reaction-one-step'));
+    for (const cdxml of [reaction!.cdxml, reaction!.steps[0]!.cdxml]) {
+      const superseding = descendants(scanCDXML(cdxml).root, 'graphic').map(
+        (graphic) => graphic.attributes.SupersededBy,
+      );
+      expect(superseding).toContain('14');
+    }
+  });
+
   it('pictures captions, arrows and graphics with the molecules', async () => {
     const svg = await service.getSVGFromCDXML(fixture('captions-arrows'));
     for (const part of ['Scheme 1.', ' Preparation of the ', 'heat, 2 h', '<ellipse', '<polygon', '<rect', '<svg']) {

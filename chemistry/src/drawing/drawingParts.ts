@@ -21,19 +21,14 @@ export function reactionsOf(doc: CdxmlDocument): ReactionScheme[] {
   return reactionSchemes(doc).filter((reaction) => reaction.steps.length > 0);
 }
 
-/** Every object a step names: molecules, conditions, arrows (with the graphics they supersede), plus signs. */
-function stepMembers(doc: CdxmlDocument, step: ReactionStepObjects): XmlElement[] {
-  const members = [...step.reactants, ...step.plusses, ...step.reagents, ...step.arrows, ...step.products];
-  const arrowIds = new Set(step.step.arrowIds.map(String));
-  for (const graphic of doc.root.descendants('graphic')) {
-    if (arrowIds.has(graphic.get('SupersededBy')?.trim() ?? '')) members.push(graphic);
-  }
-  return members;
+/** Every object a step names: molecules, conditions, arrows, plus signs. */
+function stepObjects(step: ReactionStepObjects): XmlElement[] {
+  return [...step.reactants, ...step.plusses, ...step.reagents, ...step.arrows, ...step.products];
 }
 
 /** Chemical objects of the pages outside every reaction, in drawing order; a group is one object. */
 export function looseChemicalObjects(doc: CdxmlDocument, reactions = reactionsOf(doc)): XmlElement[] {
-  const members = new Set(reactions.flatMap((r) => r.steps.flatMap((step) => stepMembers(doc, step))));
+  const members = new Set(reactions.flatMap((reaction) => reaction.steps.flatMap(stepObjects)));
   const isMember = (element: XmlElement) => {
     for (let e: XmlElement | null = element; e; e = e.parent) if (members.has(e)) return true;
     return [...element.descendants('fragment')].some((fragment) => members.has(fragment));
@@ -70,12 +65,13 @@ function hasBrackets(doc: CdxmlDocument): boolean {
   return known;
 }
 
-/** A drawing of one whole reaction: every object of its steps and its scheme. */
+/** A drawing of one whole reaction: every object of its steps, the graphics their arrows supersede, its scheme. */
 export function extractReaction(doc: CdxmlDocument, reaction: ReactionScheme): CdxmlDocument {
-  const out = extractInOrder(
-    doc,
-    reaction.steps.flatMap((step) => stepMembers(doc, step)),
+  const arrowIds = new Set(reaction.steps.flatMap((step) => step.step.arrowIds.map(String)));
+  const superseded = [...doc.root.descendants('graphic')].filter((graphic) =>
+    arrowIds.has(graphic.get('SupersededBy')?.trim() ?? ''),
   );
+  const out = extractInOrder(doc, [...reaction.steps.flatMap(stepObjects), ...superseded]);
   out.ensurePage().element.append(reaction.scheme.element.clone());
   return out;
 }
