@@ -1,3 +1,5 @@
+import { concatBytes } from '../binary/bytes.js';
+
 /** Little-endian byte building for the fixtures of the office formats. */
 export class ByteWriter {
   private readonly parts: number[] = [];
@@ -51,13 +53,7 @@ export class ByteWriter {
 }
 
 export function concat(...parts: Uint8Array[]): Uint8Array {
-  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    joined.set(part, at);
-    at += part.length;
-  }
-  return joined;
+  return concatBytes(parts);
 }
 
 export function ascii(text: string): Uint8Array {
