@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CancelledError, DefaultDocumentTypeRegistry } from '@skelora/core';
 import type { FileExporter } from '@skelora/core-storage';
-import { DesktopIpc } from '../src/ipc/DesktopIpc.js';
+import type { DesktopIpc } from '../src/ipc/DesktopIpc.js';
 import { DesktopRendererOpenDialog } from '../src/page/DesktopRendererOpenDialog.js';
 import { DesktopRendererSaveFileService } from '../src/page/DesktopRendererSaveFileService.js';
 import { DesktopFilesHost } from '../src/services/files/DesktopFilesHost.js';
@@ -12,7 +12,7 @@ import {
   WATCHED_FILE_DELETED_MESSAGE,
   type DesktopFilesService,
 } from '../src/services/files/desktopFilesLink.js';
-import { createInMemoryTransportPair } from '../src/test-support/index.js';
+import { createLinkedIpcPair } from '../src/test-support/index.js';
 import { StandIns } from './support/standIns.js';
 
 function exporter(name: string, mimeType: string): FileExporter {
@@ -32,11 +32,8 @@ let page: DesktopIpc;
 beforeEach(async () => {
   standIns = await StandIns.create();
   folder = standIns.folder;
-  const main = new DesktopIpc({ whileDisconnected: 'fail' });
-  page = new DesktopIpc({ whileDisconnected: 'queue' });
-  const { main: mainEnd, page: pageEnd } = createInMemoryTransportPair();
-  main.connect(mainEnd);
-  page.connect(pageEnd);
+  const { main, page: linkedPage } = createLinkedIpcPair();
+  page = linkedPage;
   host = new DesktopFilesHost({
     tools: standIns.tools(),
     fileDeleted: (watchId) => void main.send(WATCHED_FILE_DELETED_MESSAGE, watchId),

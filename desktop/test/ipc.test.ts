@@ -10,16 +10,7 @@ import {
   type IpcTransportReceiver,
 } from '../src/index.js';
 import { arrayBufferOf } from '../src/ipc/arrayBufferOf.js';
-import { createInMemoryTransportPair } from '../src/test-support/index.js';
-
-function linkedPair() {
-  const main = new DesktopIpc({ whileDisconnected: 'fail', disconnectedMessage: 'No window is connected' });
-  const page = new DesktopIpc({ whileDisconnected: 'queue' });
-  const transports = createInMemoryTransportPair();
-  main.connect(transports.main);
-  page.connect(transports.page);
-  return { main, page, transports };
-}
+import { createInMemoryTransportPair, createLinkedIpcPair as linkedPair } from '../src/test-support/index.js';
 
 /** Sends the value to the other side and back, through a handler that returns what it got. */
 async function roundTrip(value: unknown): Promise<unknown> {

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { iocContainer } from '@skelora/core';
 import {
-  DesktopIpc,
   DesktopLogger,
   LogSink,
   PageLogSink,
@@ -13,7 +12,7 @@ import {
   servePageLog,
   type LogRecord,
 } from '../src/index.js';
-import { createInMemoryTransportPair } from '../src/test-support/index.js';
+import { createLinkedIpcPair } from '../src/test-support/index.js';
 
 let folder: string;
 beforeEach(() => {
@@ -108,13 +107,9 @@ describe('the main process log file', () => {
 
 describe("the page's log", () => {
   function connectedPage() {
-    const main = new DesktopIpc({ whileDisconnected: 'fail' });
-    const page = new DesktopIpc({ whileDisconnected: 'queue' });
+    const { main, page, transports } = createLinkedIpcPair();
     const pageFile = servePageLog(main, new RotatingLogFile(path.join(folder, 'page.log')));
-    const { main: mainEnd, page: pageEnd } = createInMemoryTransportPair();
-    main.connect(mainEnd);
-    page.connect(pageEnd);
-    return { pageFile, pageEnd, page };
+    return { pageFile, pageEnd: transports.page, page };
   }
 
   it('goes to the main process in batches and lands in the page log file, redacted', async () => {

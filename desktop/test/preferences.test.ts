@@ -4,8 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { iocContainer, Logger, type Preferences } from '@skelora/core';
 import { InMemoryLogger } from '@skelora/core/test-support';
-import { DesktopIpc, DesktopStorePreferences } from '../src/index.js';
-import { createInMemoryTransportPair } from '../src/test-support/index.js';
+import { DesktopStorePreferences } from '../src/index.js';
+import { createLinkedIpcPair } from '../src/test-support/index.js';
 
 let folder: string;
 let file: string;
@@ -186,11 +186,7 @@ describe('the file', () => {
 
 describe('offered to the page', () => {
   it('the page reaches the contract through its client, and nothing of the inner working', async () => {
-    const main = new DesktopIpc({ whileDisconnected: 'fail' });
-    const page = new DesktopIpc({ whileDisconnected: 'queue' });
-    const transports = createInMemoryTransportPair();
-    main.connect(transports.main);
-    page.connect(transports.page);
+    const { main, page } = createLinkedIpcPair();
     main.bindIpcServiceServer('Preferences', new DesktopStorePreferences({ filePath: file }));
     const client = page.createIpcServiceClient<Preferences & Record<string, () => Promise<unknown>>>('Preferences');
 

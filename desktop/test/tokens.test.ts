@@ -3,7 +3,6 @@ import path from 'node:path';
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DefaultNotavoService, notavoSignedInStorageKey } from '@skelora/core-storage';
-import { DesktopIpc } from '../src/ipc/DesktopIpc.js';
 import { DesktopNotavoAuthentication } from '../src/page/DesktopNotavoAuthentication.js';
 import { createForwardingAdapter } from '../src/page/forwardingAdapter.js';
 import { HttpForwarder } from '../src/services/http/HttpForwarder.js';
@@ -14,7 +13,7 @@ import { DesktopTokenStore, tenantOrigin } from '../src/services/tokens/DesktopT
 import { FileTokenVault } from '../src/services/tokens/FileTokenVault.js';
 import { SecretServiceVault } from '../src/services/tokens/SecretServiceVault.js';
 import { TokenHandles } from '../src/services/tokens/TokenHandles.js';
-import { createInMemoryTransportPair } from '../src/test-support/index.js';
+import { createLinkedIpcPair } from '../src/test-support/index.js';
 import { FakeTenant } from './support/fakeTenant.js';
 import { StandIns } from './support/standIns.js';
 
@@ -129,11 +128,7 @@ describe("the page's requests through the main process", () => {
     tenant.elsewhere = elsewhere.origin;
     handles = new TokenHandles();
     // The page's client, its adapter talking over a link to the main process's forwarder.
-    const main = new DesktopIpc({ whileDisconnected: 'fail' });
-    const page = new DesktopIpc({ whileDisconnected: 'queue' });
-    const { main: mainEnd, page: pageEnd } = createInMemoryTransportPair();
-    main.connect(mainEnd);
-    page.connect(pageEnd);
+    const { main, page } = createLinkedIpcPair();
     main.bindIpcServiceServer(HTTP_REQUESTS_SERVICE, new HttpForwarder(handles));
     http = axios.create({
       adapter: createForwardingAdapter(page.createIpcServiceClient<HttpRequests>(HTTP_REQUESTS_SERVICE)),
@@ -216,11 +211,7 @@ describe('signing in through the desktop', () => {
   afterEach(() => tenant.stop());
 
   function linked(openBrowser: (address: string) => Promise<void>) {
-    const main = new DesktopIpc({ whileDisconnected: 'fail' });
-    const page = new DesktopIpc({ whileDisconnected: 'queue' });
-    const { main: mainEnd, page: pageEnd } = createInMemoryTransportPair();
-    main.connect(mainEnd);
-    page.connect(pageEnd);
+    const { main, page } = createLinkedIpcPair();
     const handles = new TokenHandles();
     const store = new DesktopTokenStore(KEY, {
       userDataFolder: standIns.folder,

@@ -1,3 +1,4 @@
 // Test doubles of the desktop package, for the tests of this and later packages.
 export { createInMemoryTransportPair } from './inMemoryTransport.js';
 export type { InMemoryTransport } from './inMemoryTransport.js';
+export { createLinkedIpcPair } from './linkedIpcPair.js';
