@@ -4,11 +4,11 @@ import type { DrawingContentType } from '../DrawingContentType.js';
 import { drawingContentTypeFromCounts } from '../DrawingContentType.js';
 import type { ScannedDocument, ScannedElement } from './cdxmlScan.js';
 import {
-  bondLengths,
   childElements,
   descendants,
   fragmentAtoms,
   fragmentBonds,
+  meanBondLengthOf,
   point,
   scanCDXML,
   textOf,
@@ -241,9 +241,8 @@ export class InMemoryChemistryService implements ChemistryService {
   getACS96StyleCDXMLFromCDXML(cdxml: string): Promise<string | null> {
     return this.call('getACS96StyleCDXMLFromCDXML', [cdxml], () => {
       const drawing = read(cdxml);
-      const lengths = bondLengths(drawing.root);
-      const mean = lengths.reduce((sum, length) => sum + length, 0) / lengths.length;
-      if (lengths.length) scale(drawing, Number(acsDocument1996Settings.BondLength) / mean);
+      const mean = meanBondLengthOf(drawing.root);
+      if (mean !== undefined) scale(drawing, Number(acsDocument1996Settings.BondLength) / mean);
       const fonts = childElements(drawing.root, 'fonttable')[0];
       const arial = fonts && childElements(fonts, 'font').find((font) => font.attributes.name === 'Arial');
       Object.assign(drawing.root.attributes, acsDocument1996Settings);
@@ -267,10 +266,7 @@ export class InMemoryChemistryService implements ChemistryService {
   normalizeLayoutForCDXML(cdxmls: string[]): Promise<string[]> {
     return this.call('normalizeLayoutForCDXML', [cdxmls], () => {
       const drawings = cdxmls.map(read);
-      const means = drawings.map((drawing) => {
-        const lengths = bondLengths(drawing.root);
-        return lengths.length ? lengths.reduce((sum, length) => sum + length, 0) / lengths.length : undefined;
-      });
+      const means = drawings.map((drawing) => meanBondLengthOf(drawing.root));
       const known = means.filter((mean): mean is number => mean !== undefined).sort((a, b) => a - b);
       const target = known[Math.floor((known.length - 1) / 2)];
       return drawings.map((drawing, i) => {

@@ -167,7 +167,13 @@ export function bondLengths(root: ScannedElement): number[] {
   return lengths;
 }
 
+/** The mean length of the drawing's bonds; undefined without bonds. */
+export function meanBondLengthOf(root: ScannedElement): number | undefined {
+  const lengths = bondLengths(root);
+  return lengths.length ? lengths.reduce((sum, length) => sum + length, 0) / lengths.length : undefined;
+}
+
+/** The mean bond length of a drawing's text; NaN without bonds. */
 export function meanBondLength(cdxml: string): number {
-  const lengths = bondLengths(scanCDXML(cdxml).root);
-  return lengths.reduce((sum, length) => sum + length, 0) / lengths.length;
+  return meanBondLengthOf(scanCDXML(cdxml).root) ?? NaN;
 }
