@@ -22,23 +22,13 @@ import {
   type LegacySheetLayout,
   type SpreadsheetSheet,
 } from '../src/test-support/index.js';
-import { labelOf } from './labels.js';
+import { summaryOf as summary } from './labels.js';
 
 const LegacyType = 'application/vnd.ms-excel';
 const OpenXMLType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 async function extract(bytes: Uint8Array, mimeType: string): Promise<ExtractedDrawing[]> {
   return new ExcelDrawingExtractor().extractChemicalDrawingsFromDocument(new MimeData(mimeType, () => bytes));
-}
-
-async function summary(results: ExtractedDrawing[]) {
-  return Promise.all(
-    results.map(async ({ drawing, location, properties }) => ({
-      label: await labelOf(drawing),
-      location,
-      ...(properties ? { properties } : {}),
-    })),
-  );
 }
 
 const pictureStore = (...labels: (string | null)[]) =>

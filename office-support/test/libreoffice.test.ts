@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { MimeData } from '@skelora/core';
 import { OfficeDocumentDrawingExtractor } from '../src/index.js';
-import { labelOf } from './labels.js';
+import { summaryOf } from './labels.js';
 
 // Legacy files that LibreOffice wrote from our own Office Open XML files (test/fixtures/make-libreoffice-fixtures.mjs).
 
@@ -11,13 +11,7 @@ async function extractFixture(name: string, mimeType: string) {
   const results = await new OfficeDocumentDrawingExtractor().extractChemicalDrawingsFromDocument(
     new MimeData(mimeType, () => bytes),
   );
-  return Promise.all(
-    results.map(async ({ drawing, location, properties }) => ({
-      label: await labelOf(drawing),
-      location,
-      ...(properties ? { properties } : {}),
-    })),
-  );
+  return summaryOf(results);
 }
 
 describe('files written by another office suite', () => {

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MimeData } from '@skelora/core';
-import {
-  LegacyPowerPointDrawingExtractor,
-  OfficeOpenXMLPowerPointDrawingExtractor,
-  type ExtractedDrawing,
-} from '../src/index.js';
+import { LegacyPowerPointDrawingExtractor, OfficeOpenXMLPowerPointDrawingExtractor } from '../src/index.js';
 import {
   ascii,
   cdxDocument,
@@ -18,11 +14,7 @@ import {
   writePresentationPackage,
   type LegacyPresentationLayout,
 } from '../src/test-support/index.js';
-import { labelOf } from './labels.js';
-
-async function summary(results: ExtractedDrawing[]) {
-  return Promise.all(results.map(async ({ drawing, location }) => ({ label: await labelOf(drawing), location })));
-}
+import { summaryOf as summary } from './labels.js';
 
 const legacy = async (layout: LegacyPresentationLayout) =>
   summary(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MimeData } from '@skelora/core';
-import { LegacyWordDrawingExtractor, OfficeOpenXMLWordDrawingExtractor, type ExtractedDrawing } from '../src/index.js';
+import { LegacyWordDrawingExtractor, OfficeOpenXMLWordDrawingExtractor } from '../src/index.js';
 import {
   ascii,
   cdxDocument,
@@ -15,11 +15,7 @@ import {
   wordPicture,
   type WordLayout,
 } from '../src/test-support/index.js';
-import { labelOf } from './labels.js';
-
-async function summary(results: ExtractedDrawing[]) {
-  return Promise.all(results.map(async ({ drawing, location }) => ({ label: await labelOf(drawing), location })));
-}
+import { summaryOf as summary } from './labels.js';
 
 describe('legacy Word', () => {
   it('returns every drawing of the document without a location', async () => {
