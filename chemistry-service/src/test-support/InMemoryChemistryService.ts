@@ -194,25 +194,20 @@ export class InMemoryChemistryService implements ChemistryService {
       for (const drawing of drawings) {
         const renumbered = new Map<string, string>();
         const content = childElements(drawing.root, 'page').flatMap((p) => p.children.map(clone));
-        for (const child of content) {
-          if (typeof child === 'string') continue;
-          for (const element of [child, ...descendants(child)]) {
-            if (element.attributes.id !== undefined) {
-              renumbered.set(element.attributes.id, String(nextId));
-              element.attributes.id = String(nextId++);
-            }
+        const elements = content.flatMap((child) => (typeof child === 'string' ? [] : [child, ...descendants(child)]));
+        for (const element of elements) {
+          if (element.attributes.id !== undefined) {
+            renumbered.set(element.attributes.id, String(nextId));
+            element.attributes.id = String(nextId++);
           }
         }
-        for (const child of content) {
-          if (typeof child === 'string') continue;
-          for (const element of [child, ...descendants(child)]) {
-            for (const [key, value] of Object.entries(element.attributes)) {
-              if (key === 'B' || key === 'E' || key.startsWith('ReactionStep')) {
-                element.attributes[key] = value
-                  .split(/\s+/)
-                  .map((id) => renumbered.get(id) ?? id)
-                  .join(' ');
-              }
+        for (const element of elements) {
+          for (const [key, value] of Object.entries(element.attributes)) {
+            if (key === 'B' || key === 'E' || key.startsWith('ReactionStep')) {
+              element.attributes[key] = value
+                .split(/\s+/)
+                .map((id) => renumbered.get(id) ?? id)
+                .join(' ');
             }
           }
         }
