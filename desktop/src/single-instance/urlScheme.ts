@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { log } from '@skelora/core';
 import { writeFileAtomically } from '../preferences/writeFileAtomically.js';
@@ -81,7 +80,6 @@ export async function registerUrlScheme(options: RegisterUrlSchemeOptions): Prom
   const tools = options.tools ?? new DesktopTools();
   const folder = path.join(options.dataHome, 'applications');
   const entryName = `${options.scheme}.desktop`;
-  await mkdir(folder, { recursive: true });
   await writeFileAtomically(path.join(folder, entryName), urlSchemeDesktopEntry(options));
   try {
     const result = await tools.run('xdg-mime', ['default', entryName, `x-scheme-handler/${options.scheme}`], {
