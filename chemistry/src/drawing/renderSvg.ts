@@ -13,6 +13,7 @@ import {
   CdxNode,
   escapeAttribute,
   parseNumbers,
+  rectFromCorners,
   rectOfPoints,
   unionRect,
 } from '@skelora/cdxml';
@@ -157,17 +158,16 @@ function drawGraphic(graphic: CdxGraphic, style: Style, arrowIds: Set<number>): 
   const replacedBy = graphic.supersededBy;
   if (replacedBy !== undefined && arrowIds.has(replacedBy)) return { svg: '', box: undefined };
   const box = graphic.boundingBox;
-  const numbers = parseNumbers(graphic.get('BoundingBox'));
-  if (!box || !numbers || numbers.length !== 4) return { svg: '', box: undefined };
+  if (!box) return { svg: '', box: undefined };
   const color = colorOf(style, colorIndex(graphic.element));
   const stroke = `stroke="${color}" stroke-width="${n(style.lineWidth)}"`;
   const dashed = graphic.lineType?.includes('Dashed') ? ' stroke-dasharray="3,2"' : '';
-  const [x1, y1, x2, y2] = numbers as [number, number, number, number];
   switch (graphic.graphicType) {
     case 'Line': {
-      const head = { x: x1, y: y1 };
-      const tail = { x: x2, y: y2 };
-      const line = `<line x1="${n(x2)}" y1="${n(y2)}" x2="${n(x1)}" y2="${n(y1)}" ${stroke}${dashed}/>`;
+      // A line's box runs from its head to its tail, in that order.
+      const head = { x: box.left, y: box.top };
+      const tail = { x: box.right, y: box.bottom };
+      const line = `<line x1="${n(tail.x)}" y1="${n(tail.y)}" x2="${n(head.x)}" y2="${n(head.y)}" ${stroke}${dashed}/>`;
       const arrowType = graphic.arrowType ?? 'NoHead';
       const heads =
         arrowType === 'NoHead'
@@ -247,8 +247,7 @@ function drawCurve(curve: CdxCurve, style: Style): { svg: string; box: Rect | un
 function placeholder(element: XmlElement): { svg: string; box: Rect | undefined } {
   const numbers = parseNumbers(element.get('BoundingBox'));
   if (!numbers || numbers.length !== 4) return { svg: '', box: undefined };
-  const [l, t, r, b] = numbers as [number, number, number, number];
-  const box = { left: Math.min(l, r), top: Math.min(t, b), right: Math.max(l, r), bottom: Math.max(t, b) };
+  const box = rectFromCorners(...(numbers as [number, number, number, number]));
   return {
     svg: `<rect x="${n(box.left)}" y="${n(box.top)}" width="${n(box.right - box.left)}" height="${n(box.bottom - box.top)}" fill="#f4f4f4" stroke="#c0c0c0" stroke-dasharray="2,2"/>`,
     box,
