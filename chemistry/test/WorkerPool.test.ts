@@ -111,12 +111,25 @@ describe('WorkerPool', () => {
     expect(good).toEqual({ status: 'fulfilled', value: 'ok' });
   });
 
-  it.each([
-    ['the workers fail to start', async () => ({ failStart: true }), 'no toolkit here'],
-    ['their data cannot be made', () => Promise.reject(new Error('no toolkit here')), 'no toolkit here'],
-    ['a worker dies while loading', async () => ({ crashStart: true }), 'the worker stopped while loading'],
-  ])('fails the calls with a clear message when %s, and later calls too', async (_, workerData, reason) => {
-    const p = pool({ workerData });
+  it.each<[string, Partial<WorkerPoolOptions>, string]>([
+    ['the workers fail to start', { workerData: async () => ({ failStart: true }) }, 'no toolkit here'],
+    [
+      'their data cannot be made',
+      { workerData: () => Promise.reject(new Error('no toolkit here')) },
+      'no toolkit here',
+    ],
+    [
+      'a worker dies while loading',
+      { workerData: async () => ({ crashStart: true }) },
+      'the worker stopped while loading',
+    ],
+    [
+      'the workers take too long to load',
+      { workerData: async () => ({ hangStart: true }), startTimeoutMs: 300 },
+      'they took too long to load',
+    ],
+  ])('fails the calls with a clear message when %s, and later calls too', async (_, options, reason) => {
+    const p = pool(options);
     await expect(p.call('echo', [1])).rejects.toThrow(`${PoolMessages.notStarted}: ${reason}`);
     // Two more, one after the other: the last is made once every worker has gone.
     for (const value of [2, 3]) await expect(p.call('echo', [value])).rejects.toThrow(PoolMessages.notStarted);

@@ -153,7 +153,10 @@ export class WorkerPool {
     slot.started = false;
     const current = () => slot.generation === generation;
     const startTimer = setTimeout(() => {
-      if (current() && !slot.started) this.replace(slot, `${PoolMessages.notStarted}: they took too long to load`);
+      if (!current() || slot.started) return;
+      // While another worker takes the calls, this one is tried again; with none, the calls must not wait for ever.
+      if (this.slots.some((other) => other.started)) this.replace(slot);
+      else this.abandonStart(slot, worker, 'they took too long to load');
     }, this.options.startTimeoutMs);
     worker.on('message', (message: unknown) => {
       if (!current()) return;
@@ -164,10 +167,7 @@ export class WorkerPool {
           worker.unref();
           this.dispatch();
         } else {
-          // Cleared first: a pool left with no worker must start afresh at the next call.
-          slot.worker = undefined;
-          void worker.terminate();
-          this.failQueue(`${PoolMessages.notStarted}: ${message.message}`);
+          this.abandonStart(slot, worker, message.message);
         }
         return;
       }
@@ -182,10 +182,7 @@ export class WorkerPool {
       clearTimeout(startTimer);
       if (!current() || this.closed) return;
       if (!slot.started && slot.sent.length === 0) {
-        slot.worker = undefined;
-        this.failQueue(
-          `${PoolMessages.notStarted}: the worker stopped while loading${lastError ? ` (${lastError})` : ''}`,
-        );
+        this.abandonStart(slot, worker, `the worker stopped while loading${lastError ? ` (${lastError})` : ''}`);
         return;
       }
       this.replace(slot, PoolMessages.workerStopped);
@@ -208,6 +205,18 @@ export class WorkerPool {
     this.restartCount++;
     void this.workerData?.then((data) => !this.closed && slot.generation === generation && this.start(slot, data));
     this.dispatch();
+  }
+
+  /**
+   * Ends a worker that did not load, leaving its slot empty; the waiting calls fail when no worker
+   * of the pool runs. The slot is cleared first, so that a pool left with no worker starts afresh
+   * at the next call.
+   */
+  private abandonStart(slot: Slot, worker: Worker, reason: string): void {
+    slot.generation++;
+    slot.worker = undefined;
+    void worker.terminate();
+    this.failQueue(`${PoolMessages.notStarted}: ${reason}`);
   }
 
   /** Calls a worker held but had not begun, back at the head of their queues, in order. */

@@ -3,9 +3,10 @@ import { threadId, workerData } from 'node:worker_threads';
 import { serveCalls } from '../../src/pool/serveCalls.js';
 
 void serveCalls(async () => {
-  const data = workerData as { failStart?: boolean; crashStart?: boolean };
+  const data = workerData as { failStart?: boolean; crashStart?: boolean; hangStart?: boolean };
   if (data.failStart) throw new Error('no toolkit here');
   if (data.crashStart) process.exit(4);
+  if (data.hangStart) for (;;);
   let broken = false;
   return {
     mustStop: () => broken,
