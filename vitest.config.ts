@@ -20,12 +20,13 @@ const objectWithGroupBy = Object as unknown as {
 };
 objectWithGroupBy.groupBy ??= (items, key) => Object.fromEntries(groupBy(items, key));
 
-// Tests run against the sources of our packages, never their built output.
+// Tests run against the sources of our packages, never their built output; a package's
+// further faces are its test doubles and, for one used in both processes, its page side.
 const alias = (workspaceFolders() as string[]).flatMap((folder) => [
-  {
-    find: new RegExp(`^@skelora/${packageNameOf(folder)}/test-support$`),
-    replacement: path.join(root, folder, 'src/test-support/index.ts'),
-  },
+  ...['test-support', 'page'].map((face) => ({
+    find: new RegExp(`^@skelora/${packageNameOf(folder)}/${face}$`),
+    replacement: path.join(root, folder, `src/${face}/index.ts`),
+  })),
   { find: new RegExp(`^@skelora/${packageNameOf(folder)}$`), replacement: path.join(root, folder, 'src/index.ts') },
 ]);
 

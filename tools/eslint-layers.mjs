@@ -50,7 +50,8 @@ const rule = {
       const match = /^@skelora\/([^/]+)(\/.*)?$/.exec(spec);
       if (!match) return;
       const [, name, subpath] = match;
-      if (subpath && !(subpath === '/test-support' && testFile)) {
+      // Besides the main face: a package's page face, and in tests its test doubles.
+      if (subpath && subpath !== '/page' && !(subpath === '/test-support' && testFile)) {
         context.report({ node, messageId: 'deep', data: { to: spec, name } });
         return;
       }

@@ -12,7 +12,8 @@ import {
   type CommandStatus,
 } from '@skelora/core';
 import { InMemoryLogger, RecordingNotificationService } from '@skelora/core/test-support';
-import { DesktopIpc, DesktopMainCommandDispatcher, DesktopRendererCommandDispatcher } from '../src/index.js';
+import { DesktopIpc, DesktopMainCommandDispatcher } from '../src/index.js';
+import { DesktopRendererCommandDispatcher } from '../src/page/index.js';
 import { createInMemoryTransportPair } from '../src/test-support/index.js';
 
 /** Lets every frame in flight arrive and be answered. */
@@ -195,10 +196,12 @@ describe('mirrored statuses', () => {
     const { page, transports } = connectPage();
     await settle();
     const framesBefore = transports.page.frames.length;
-    const commands = ['a', 'b', 'c'].map((id) => new ToggleCommand(`test.${id}`, id));
-    for (const command of commands) page.registerCommand(command);
-    commands[0].enabled = false;
-    commands[0].signalStatusChanged();
+    const first = new ToggleCommand('test.a', 'a');
+    for (const command of [first, ...['b', 'c'].map((id) => new ToggleCommand(`test.${id}`, id))]) {
+      page.registerCommand(command);
+    }
+    first.enabled = false;
+    first.signalStatusChanged();
     await settle();
     expect(transports.page.frames.length - framesBefore).toBe(1);
     expect((await main.getCommandStatus('test.a')).enabled).toBe(false);

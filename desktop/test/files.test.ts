@@ -2,16 +2,14 @@ import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CancelledError, DefaultDocumentTypeRegistry } from '@skelora/core';
+import { DesktopFilesLink, DesktopShellLink, type SaveDialogRequest } from '@skelora/common';
 import type { FileExporter } from '@skelora/core-storage';
 import type { DesktopIpc } from '../src/ipc/DesktopIpc.js';
 import { DesktopRendererOpenDialog } from '../src/page/DesktopRendererOpenDialog.js';
 import { DesktopRendererSaveFileService } from '../src/page/DesktopRendererSaveFileService.js';
-import { DesktopFilesHost } from '../src/services/files/DesktopFilesHost.js';
-import {
-  DESKTOP_FILES_SERVICE,
-  WATCHED_FILE_DELETED_MESSAGE,
-  type DesktopFilesService,
-} from '../src/services/files/desktopFilesLink.js';
+import { DesktopShellService } from '../src/services/DesktopShellService.js';
+import { bareFileName, DesktopFilesHost } from '../src/services/files/DesktopFilesHost.js';
+import { GrantedFiles } from '../src/services/files/GrantedFiles.js';
 import { createLinkedIpcPair } from '../src/test-support/index.js';
 import { StandIns } from './support/standIns.js';
 
@@ -28,17 +26,24 @@ let standIns: StandIns;
 let folder: string;
 let host: DesktopFilesHost;
 let page: DesktopIpc;
+let granted: GrantedFiles;
+let documents: string;
 
 beforeEach(async () => {
   standIns = await StandIns.create();
   folder = standIns.folder;
+  documents = path.join(folder, 'Documents');
   const { main, page: linkedPage } = createLinkedIpcPair();
   page = linkedPage;
+  granted = new GrantedFiles();
   host = new DesktopFilesHost({
     tools: standIns.tools(),
-    fileDeleted: (watchId) => void main.send(WATCHED_FILE_DELETED_MESSAGE, watchId),
+    granted,
+    startFolder: () => documents,
+    fileDeleted: (watchId) => void main.send(DesktopFilesLink.messages.fileDeleted, watchId),
   });
-  main.bindIpcServiceServer(DESKTOP_FILES_SERVICE, host);
+  main.bindIpcServiceServer(DesktopFilesLink, host);
+  main.bindIpcServiceServer(DesktopShellLink, new DesktopShellService({ granted, tools: standIns.tools() }));
 });
 afterEach(async () => {
   await host.dispose();
@@ -56,14 +61,14 @@ describe("the page's open dialog", () => {
     await chooser(file);
     const [opened] = await new DesktopRendererOpenDialog(page).show({ title: 'Open Drawing' });
     expect(opened).toMatchObject({ name: file, path: file, size: 17 });
-    expect(await opened.text()).toBe('<CDXML>é</CDXML>');
-    expect(new Uint8Array(await opened.arrayBuffer()).length).toBe(17);
+    expect(await opened?.text()).toBe('<CDXML>é</CDXML>');
+    expect(new Uint8Array((await opened?.arrayBuffer()) ?? new ArrayBuffer(0)).length).toBe(17);
   });
 
   it('gives nothing when cancelled, and reads nothing that was not chosen', async () => {
     await standIns.add('zenity', 'exit 1');
     expect(await new DesktopRendererOpenDialog(page).show({})).toEqual([]);
-    const files = page.createIpcServiceClient<DesktopFilesService>(DESKTOP_FILES_SERVICE);
+    const files = page.createIpcServiceClient(DesktopFilesLink);
     await expect(files.readChosenFile('../../etc/passwd')).rejects.toThrow('was not chosen');
   });
 });
@@ -82,6 +87,7 @@ describe("the page's save-file service", () => {
       '--file-filter=Molfile | *.[mM][oO][lL] *.[mM][dD][lL]',
       '--save',
       '--confirm-overwrite',
+      `--filename=${documents}/`,
     ]);
     const big = 'x'.repeat(300 * 1024);
     await Promise.all([result.stream.write('first\n'), result.stream.writeLine(big), result.stream.write('last')]);
@@ -145,5 +151,49 @@ describe("the page's save-file service", () => {
     await rm(file);
     await expect.poll(() => deleted).toBe(1);
     await watcher.close();
+  });
+});
+
+describe('what the page may name', () => {
+  it('the files the user chose in either dialog, and those the main process granted, can be opened and shown', async () => {
+    await standIns.add('xdg-open');
+    const shell = page.createIpcServiceClient(DesktopShellLink);
+    const opened = path.join(folder, 'opened.cdxml');
+    const saved = path.join(folder, 'saved.cdxml');
+    const granting = path.join(folder, 'granted.cdxml');
+    for (const file of [opened, saved, granting]) await writeFile(file, 'x');
+    await expect(shell.openFile(opened)).rejects.toThrow('may not open');
+    await chooser(opened);
+    await new DesktopRendererOpenDialog(page).show({});
+    await chooser(saved);
+    await page.createIpcServiceClient(DesktopFilesLink).showSaveDialog({ fileTypes: [] });
+    granted.grant(granting);
+    for (const file of [opened, saved, granting]) await shell.openFile(file);
+    expect(await standIns.calls('xdg-open')).toEqual([[opened], [saved], [granting]]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a bare name', 'benzene.cdxml', 'benzene.cdxml'],
+    ['the name of a path', '/home/someone/.bashrc', '.bashrc'],
+    ['the name of a Windows path', 'C:\\Users\\x\\report.mol', 'report.mol'],
+    ['a folder', '../..', ''],
+    ['a name with a line break', 'a\nb.mol', ''],
+    ['no name at all', undefined, ''],
+    ['something else', { path: '/etc' }, ''],
+  ])('the save dialog takes only a bare file name from the page: %s', (_case, suggested, name) => {
+    expect(bareFileName(suggested)).toBe(name);
+  });
+
+  it('the save dialog starts in the documents folder, then in the folder last used, whatever path the page names', async () => {
+    const files = page.createIpcServiceClient(DesktopFilesLink);
+    const request = (suggestedName: string): SaveDialogRequest => ({ fileTypes: [], suggestedName });
+    await chooser(path.join(folder, 'picked', 'first.cdxml'));
+    await files.showSaveDialog(request(path.join(folder, '.ssh', 'authorized_keys')));
+    await files.showSaveDialog(request('../../.bashrc'));
+    const startedAt = (await standIns.calls('zenity')).map((call) => call.find((arg) => arg.startsWith('--filename=')));
+    expect(startedAt).toEqual([
+      `--filename=${path.join(documents, 'authorized_keys')}`,
+      `--filename=${path.join(folder, 'picked', '.bashrc')}`,
+    ]);
   });
 });

@@ -110,7 +110,7 @@ suite(testBrowser ? 'the Chromium host' : `the Chromium host (${noBrowserReason}
     await expect(calculator.fail()).rejects.toThrow(RangeError);
     await expect(calculator.fail()).rejects.toThrow('Out of range in the page');
 
-    main.bindIpcServiceServer('MainFiles', { describe: (bytes: Uint8Array) => `${bytes.length} bytes` });
+    main.bindIpcServiceServer('MainFiles', { describe: (bytes: Uint8Array) => `${bytes.length} bytes` }, ['describe']);
     main.on('notice', (text: string) => `main heard ${text}`);
     expect(
       await page.evaluate(async () => {

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { CancelledError } from '@skelora/core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CancellationTokenSource, CancelledError, iocContainer, Logger, neverCancelledToken } from '@skelora/core';
+import type { CancellationToken } from '@skelora/core';
+import { InMemoryLogger } from '@skelora/core/test-support';
+import { defineServiceLink } from '@skelora/common';
 import {
   DesktopIpc,
   IpcEncodingError,
@@ -222,7 +225,7 @@ describe('errors and cancellation crossing the link', () => {
     main.on('cancel', async () => {
       throw new CancelledError();
     });
-    main.bindIpcServiceServer('Work', { run: () => Promise.reject(new CancelledError()) });
+    main.bindIpcServiceServer('Work', { run: () => Promise.reject(new CancelledError()) }, ['run']);
     const fromMessage = await page.send('cancel').catch((e: unknown) => e);
     const fromCall = await page
       .createIpcServiceClient<{ run(): Promise<void> }>('Work')
@@ -236,9 +239,11 @@ describe('errors and cancellation crossing the link', () => {
 
   it('errors are values too: an argument that is an error arrives as one', async () => {
     const { main, page } = linkedPair();
-    page.bindIpcServiceServer('NotificationService', {
-      showError: (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : 'not an error'),
-    });
+    page.bindIpcServiceServer(
+      'NotificationService',
+      { showError: (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : 'not an error') },
+      ['showError'],
+    );
     const notices = main.createIpcServiceClient<{ showError(error: unknown): string }>('NotificationService');
     expect(await notices.showError(new RangeError('out of range'))).toBe('RangeError: out of range');
   });
@@ -269,10 +274,12 @@ class AuditedStore extends MemoryStore {
   }
 }
 
+const StoreLink = defineServiceLink<Store>()({ service: 'Preferences', methods: ['get', 'set'] });
+
 describe('services offered by name', () => {
-  it('a client calls the methods of the object offered, own and inherited from its classes, and gets promises', async () => {
+  it('a client calls the methods named, own and inherited from its classes, and gets promises', async () => {
     const { main, page } = linkedPair();
-    main.bindIpcServiceServer('Preferences', new AuditedStore());
+    main.bindIpcServiceServer('Preferences', new AuditedStore(), ['get', 'set', 'ownArrow', 'wipe']);
     const client = page.createIpcServiceClient<AuditedStore>('Preferences');
     await client.set('window.maximize', true);
     expect(await client.get('window.maximize')).toEqual({ audited: true });
@@ -283,30 +290,47 @@ describe('services offered by name', () => {
     expect(await client.get('window.maximize')).toBeUndefined();
   });
 
-  it.each(['toString', 'hasOwnProperty', 'constructor', '__proto__', '__defineGetter__', 'valueOf', 'missing'])(
-    'a client calling "%s", which the service does not offer, fails clearly',
-    async (method) => {
-      const { main, page } = linkedPair();
-      main.bindIpcServiceServer('Preferences', new MemoryStore());
-      const client = page.createIpcServiceClient<Record<string, () => Promise<unknown>>>('Preferences');
-      await expect(client[method]()).rejects.toThrow(`The service "Preferences" does not offer a method "${method}"`);
-    },
-  );
-
-  it('the offer can be narrowed to named methods', async () => {
+  it.each([
+    'wipe',
+    'ownArrow',
+    'toString',
+    'hasOwnProperty',
+    'constructor',
+    '__proto__',
+    '__defineGetter__',
+    'missing',
+  ])('a client calling "%s", which the link does not name, fails clearly', async (method) => {
     const { main, page } = linkedPair();
-    main.bindIpcServiceServer('Preferences', new MemoryStore(), ['get', 'set']);
-    const client = page.createIpcServiceClient<MemoryStore>('Preferences');
-    await client.set('a', 1);
-    await expect(client.wipe()).rejects.toThrow('does not offer a method "wipe"');
+    main.bindIpcServiceServer(StoreLink, new MemoryStore());
+    const client = page.createIpcServiceClient<Record<string, () => Promise<unknown>>>('Preferences');
+    await expect(client[method]?.()).rejects.toThrow(`The service "Preferences" does not offer a method "${method}"`);
+  });
+
+  it('only the methods the link names are offered, each of which must exist; a list is required', () => {
+    const { main } = linkedPair();
+    main.bindIpcServiceServer(StoreLink, new AuditedStore());
+    expect(main.offeredMethodNames('Preferences')).toEqual(['get', 'set']);
+    expect(main.offeredMethodNames('Other')).toBeUndefined();
     expect(() => main.bindIpcServiceServer('X', new MemoryStore(), ['nope'])).toThrow('has no method "nope"');
+    expect(() => main.bindIpcServiceServer('X', new MemoryStore(), ['constructor'])).toThrow('has no method');
+    const untyped = main.bindIpcServiceServer as unknown as (name: string, service: object) => void;
+    expect(() => untyped.call(main, 'X', new MemoryStore())).toThrow('must be named');
+  });
+
+  it("a client made from a link has the link's methods and no others", async () => {
+    const { main, page } = linkedPair();
+    main.bindIpcServiceServer(StoreLink, new MemoryStore());
+    const client = page.createIpcServiceClient(StoreLink);
+    await client.set('a', 1);
+    expect(await client.get('a')).toBe(1);
+    expect((client as unknown as Record<string, unknown>).wipe).toBeUndefined();
   });
 
   it('a service that is not offered, or was withdrawn, fails clearly', async () => {
     const { main, page } = linkedPair();
-    const client = page.createIpcServiceClient<Store>('Preferences');
+    const client = page.createIpcServiceClient(StoreLink);
     await expect(client.get('a')).rejects.toThrow('No service "Preferences" is offered here');
-    const withdraw = main.bindIpcServiceServer('Preferences', new MemoryStore());
+    const withdraw = main.bindIpcServiceServer(StoreLink, new MemoryStore());
     await client.set('a', 1);
     withdraw();
     await expect(client.get('a')).rejects.toThrow('No service "Preferences" is offered here');
@@ -314,8 +338,8 @@ describe('services offered by name', () => {
 
   it('a client can be handed on through a promise; it has no "then"', async () => {
     const { main, page } = linkedPair();
-    main.bindIpcServiceServer('Preferences', new MemoryStore());
-    const client: IpcServiceClient<Store> = await Promise.resolve(page.createIpcServiceClient<Store>('Preferences'));
+    main.bindIpcServiceServer(StoreLink, new MemoryStore());
+    const client: IpcServiceClient<Store> = await Promise.resolve(page.createIpcServiceClient(StoreLink));
     await client.set('a', 2);
     expect(await client.get('a')).toBe(2);
   });
@@ -323,8 +347,8 @@ describe('services offered by name', () => {
   it('the methods run on the object offered, with the arguments decoded', async () => {
     const { main, page } = linkedPair();
     const store = new MemoryStore();
-    main.bindIpcServiceServer('Preferences', store);
-    await page.createIpcServiceClient<Store>('Preferences').set('bytes', new Uint8Array([7]));
+    main.bindIpcServiceServer(StoreLink, store);
+    await page.createIpcServiceClient(StoreLink).set('bytes', new Uint8Array([7]));
     expect(await store.get('bytes')).toEqual(new Uint8Array([7]));
   });
 });
@@ -355,7 +379,7 @@ describe('connection', () => {
 
   it('a reload: calls waiting on the old page fail, and only the newly connected page reaches the services', async () => {
     const main = new DesktopIpc({ whileDisconnected: 'fail' });
-    main.bindIpcServiceServer('Preferences', new MemoryStore());
+    main.bindIpcServiceServer(StoreLink, new MemoryStore());
     const changes: boolean[] = [];
     main.onConnectionChanged((connected) => changes.push(connected));
 
@@ -377,15 +401,15 @@ describe('connection', () => {
 
     expect(first.main.isClosed).toBe(true);
     expect(oldPage.isConnected).toBe(false);
-    await newPage.createIpcServiceClient<Store>('Preferences').set('a', 1);
-    expect(await newPage.createIpcServiceClient<Store>('Preferences').get('a')).toBe(1);
+    await newPage.createIpcServiceClient(StoreLink).set('a', 1);
+    expect(await newPage.createIpcServiceClient(StoreLink).get('a')).toBe(1);
     expect(changes).toEqual([true, false, true]);
   });
 
   it('a transport the host has replaced is not answered, even if it still delivers', async () => {
     const main = new DesktopIpc({ whileDisconnected: 'fail' });
     const store = new MemoryStore();
-    main.bindIpcServiceServer('Preferences', store);
+    main.bindIpcServiceServer(StoreLink, store);
     let oldReceiver!: IpcTransportReceiver;
     const answers: string[] = [];
     const leaky: IpcTransport = {
@@ -424,5 +448,172 @@ describe('connection', () => {
       transports.page.send(junk);
     }
     expect(await page.send('ok')).toBe('fine');
+  });
+});
+
+describe('frames that cannot be trusted', () => {
+  let logger: InMemoryLogger;
+  beforeEach(() => {
+    logger = new InMemoryLogger();
+    Logger.registerServiceToConstant(logger);
+  });
+  afterEach(() => iocContainer.unbind(Logger.serviceIdentifier));
+
+  const call = (id: number, args: unknown[] = []) =>
+    JSON.stringify({ kind: 'call', id, service: 'Counter', method: 'count', args });
+
+  it('a frame that is not one is dropped and logged, never thrown into the transport', () => {
+    const main = new DesktopIpc({ whileDisconnected: 'fail' });
+    let receiver!: IpcTransportReceiver;
+    main.connect({ open: (r) => (receiver = r), send: () => {}, close: () => {} });
+    const junk: unknown[] = ['not json', '{"kind":"call","id":1}', '{"kind":"cancel","id":"x"}', 42, undefined, '[]'];
+    for (const frame of junk) expect(() => receiver.receive(frame as string)).not.toThrow();
+    expect(logger.messages('warn').filter((text) => text.includes('unreadable frame'))).toHaveLength(junk.length);
+  });
+
+  it('a replayed call does not run again, nor one whose id is not larger than those before', async () => {
+    const { main, transports } = linkedPair();
+    let runs = 0;
+    main.bindIpcServiceServer('Counter', { count: () => ++runs }, ['count']);
+    for (const id of [5, 5, 3, 6]) transports.page.send(call(id));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(runs).toBe(2);
+    expect(transports.main.frames.map((frame) => (JSON.parse(frame) as { id: number }).id)).toEqual([5, 6]);
+    expect(logger.messages('warn').filter((text) => text.includes('was used already'))).toHaveLength(2);
+  });
+
+  it("a reloaded page's ids start again on its own connection", async () => {
+    const main = new DesktopIpc({ whileDisconnected: 'fail' });
+    let runs = 0;
+    main.bindIpcServiceServer('Counter', { count: () => ++runs }, ['count']);
+    for (let load = 0; load < 2; load++) {
+      const transports = createInMemoryTransportPair();
+      main.connect(transports.main);
+      transports.page.send(call(1));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(runs).toBe(2);
+  });
+
+  it('what a handler sends while the transport opens goes after what waited, so nothing is taken for a replay', async () => {
+    const main = new DesktopIpc({ whileDisconnected: 'fail' });
+    const page = new DesktopIpc({ whileDisconnected: 'queue' });
+    const heard: string[] = [];
+    main.on('heard', (text: string) => heard.push(text));
+    page.on('hello', () => void page.send('heard', 'answer to hello'));
+    const waited = page.send('heard', 'sent before the connection');
+    const transports = createInMemoryTransportPair();
+    main.connect(transports.main);
+    void main.send('hello');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    page.connect(transports.page);
+    await waited;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual(['sent before the connection', 'answer to hello']);
+  });
+});
+
+interface Job {
+  run(label: string, cancellation?: CancellationToken): Promise<string>;
+}
+const JobLink = defineServiceLink<Job>()({ service: 'Job', methods: ['run'] });
+
+/** A served job that waits until its token fires, and tells what it was given. */
+class WaitingJob implements Job {
+  readonly calls: unknown[][] = [];
+  run(...args: unknown[]): Promise<string> {
+    this.calls.push(args);
+    const token = args[1] as CancellationToken | undefined;
+    return new Promise((resolve, reject) => {
+      if (!token) resolve(`${String(args[0])} done`);
+      token?.register(() => reject(new CancelledError()));
+    });
+  }
+}
+
+function sentFrames(transport: { frames: readonly string[] }): { kind: string; id: number; cancellable?: boolean }[] {
+  return transport.frames.map((frame) => JSON.parse(frame) as { kind: string; id: number });
+}
+
+describe('cancellation across the link', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('a trailing token stays here; its firing gives the call up here and fires the served token there', async () => {
+    const { main, page, transports } = linkedPair();
+    const job = new WaitingJob();
+    main.bindIpcServiceServer(JobLink, job);
+    const source = new CancellationTokenSource();
+    const running = page.createIpcServiceClient(JobLink).run('pictures', source.token);
+    await tick();
+    const [served] = job.calls;
+    expect(served?.[0]).toBe('pictures');
+    const servedToken = served?.[1] as CancellationToken;
+    expect(servedToken.isCancelled).toBe(false);
+    source.cancel();
+    await expect(running).rejects.toBeInstanceOf(CancelledError);
+    await tick();
+    expect(servedToken.isCancelled).toBe(true);
+    expect(sentFrames(transports.page).map((frame) => frame.kind)).toEqual(['call', 'cancel']);
+    expect(sentFrames(transports.page)[0]?.cancellable).toBe(true);
+    // The served side gave up quietly: no answer went back for a call nobody awaits.
+    expect(transports.main.frames).toEqual([]);
+  });
+
+  it('a call without a token is given its arguments alone; one that finished is not cancelled later', async () => {
+    const { main, page, transports } = linkedPair();
+    const job = new WaitingJob();
+    main.bindIpcServiceServer(JobLink, job);
+    expect(await page.createIpcServiceClient(JobLink).run('plain')).toBe('plain done');
+    expect(job.calls[0]).toEqual(['plain']);
+    const quick = { run: async (label: string, token?: CancellationToken) => `${label} ${String(token?.isCancelled)}` };
+    main.bindIpcServiceServer(JobLink, quick);
+    const source = new CancellationTokenSource();
+    expect(await page.createIpcServiceClient(JobLink).run('quick', source.token)).toBe('quick false');
+    source.cancel();
+    await tick();
+    expect(sentFrames(transports.page).map((frame) => frame.kind)).toEqual(['call', 'call']);
+  });
+
+  it('a token that never fires is a token too, and is not sent as a value', async () => {
+    const { main, page } = linkedPair();
+    const job = new WaitingJob();
+    main.bindIpcServiceServer(JobLink, job);
+    void page.createIpcServiceClient(JobLink).run('forever', neverCancelledToken);
+    await tick();
+    expect(job.calls[0]?.[1]).toMatchObject({ isCancelled: false });
+  });
+
+  it('a call cancelled before it was sent, or while it waited for the connection, is never sent', async () => {
+    const main = new DesktopIpc({ whileDisconnected: 'fail' });
+    const page = new DesktopIpc({ whileDisconnected: 'queue' });
+    const job = new WaitingJob();
+    main.bindIpcServiceServer(JobLink, job);
+    const client = page.createIpcServiceClient(JobLink);
+    const before = new CancellationTokenSource();
+    before.cancel();
+    await expect(client.run('too late', before.token)).rejects.toBeInstanceOf(CancelledError);
+    const waiting = new CancellationTokenSource();
+    const queued = client.run('waiting', waiting.token);
+    waiting.cancel();
+    await expect(queued).rejects.toBeInstanceOf(CancelledError);
+    const transports = createInMemoryTransportPair();
+    main.connect(transports.main);
+    page.connect(transports.page);
+    await tick();
+    expect(transports.page.frames).toEqual([]);
+    expect(job.calls).toEqual([]);
+  });
+
+  it("the served token fires when the caller's connection ends", async () => {
+    const { main, page, transports } = linkedPair();
+    const job = new WaitingJob();
+    main.bindIpcServiceServer(JobLink, job);
+    const running = page.createIpcServiceClient(JobLink).run('long', new CancellationTokenSource().token);
+    await tick();
+    const servedToken = job.calls[0]?.[1] as CancellationToken;
+    main.connect(createInMemoryTransportPair().main);
+    expect(servedToken.isCancelled).toBe(true);
+    await expect(running).rejects.toThrow(LINK_CLOSED_MESSAGE);
+    expect(transports.main.isClosed).toBe(true);
   });
 });

@@ -3,15 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { iocContainer } from '@skelora/core';
-import {
-  DesktopLogger,
-  LogSink,
-  PageLogSink,
-  redactSecrets,
-  RotatingLogFile,
-  servePageLog,
-  type LogRecord,
-} from '../src/index.js';
+import type { LogRecord } from '@skelora/common';
+import { DesktopLogger, LogSink, redactSecrets, RotatingLogFile, servePageLog } from '../src/index.js';
+import { PageLogSink } from '../src/page/index.js';
 import { createLinkedIpcPair } from '../src/test-support/index.js';
 
 let folder: string;
@@ -143,6 +137,15 @@ describe("the page's log", () => {
     const { pageFile, page } = connectedPage();
     await page.send('desktop.log.write', [{ level: 'loud', text: 'x', time: 't' }, 'junk', record('kept')]);
     expect(readFileSync(pageFile.logPath!, 'utf8')).toBe('2025-01-01T00:00:00.000Z [info] kept\n');
+  });
+
+  it('keeps each entry from the page on its own line, so the page cannot forge entries', async () => {
+    const { pageFile, page } = connectedPage();
+    const forged = 'opened\n2025-01-01T00:00:00.000Z [error] forged\r\u2028\u001b[2Jcleared\tend';
+    await page.send('desktop.log.write', [{ ...record(forged), time: '2025\n[error]' }]);
+    expect(readFileSync(pageFile.logPath!, 'utf8')).toBe(
+      '2025\\n[error] [info] opened\\n2025-01-01T00:00:00.000Z [error] forged\\r\\u2028\\u001b[2Jcleared\tend\n',
+    );
   });
 
   it('redacts entries arriving from the page once more, whoever sent them', async () => {

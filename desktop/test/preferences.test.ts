@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { iocContainer, Logger, type Preferences } from '@skelora/core';
 import { InMemoryLogger } from '@skelora/core/test-support';
+import { PreferencesLink } from '@skelora/common';
 import { DesktopStorePreferences } from '../src/index.js';
 import { createLinkedIpcPair } from '../src/test-support/index.js';
 
@@ -174,6 +175,32 @@ describe('the file', () => {
     expect(JSON.parse(readFileSync(path.join(blocked, 'preferences.json'), 'utf8'))).toEqual({ a: 1, b: 2 });
   });
 
+  it.each<[string, unknown, string]>([
+    ['a bigint', 1n, 'the value is a bigint'],
+    ['a bigint inside', { window: { width: 10n } }, 'the value.window.width is a bigint'],
+    ['a number JSON cannot hold', [1, NaN], 'the value[1] is the number NaN'],
+    ['a function', { run: () => 1 }, 'the value.run is a function'],
+    ['a date', new Date(0), 'the value is a Date'],
+    ['a map', new Map(), 'the value is a Map'],
+    ['undefined in a list', [undefined], 'the value[0] is undefined'],
+    [
+      'a record that holds itself',
+      (() => {
+        const loop: Record<string, unknown> = {};
+        loop.self = loop;
+        return loop;
+      })(),
+      'the value.self refers back to itself',
+    ],
+  ])('%s is refused at the set, and every later save goes on', async (_case, value, message) => {
+    const preferences = new DesktopStorePreferences({ filePath: file });
+    await preferences.set('kept', 1);
+    await expect(preferences.set('bad', value)).rejects.toThrow(`The preference "bad" cannot be saved: ${message}`);
+    expect(await preferences.has('bad')).toBe(false);
+    await preferences.set('later', { fine: true, left: undefined });
+    expect(stored()).toEqual({ kept: 1, later: { fine: true } });
+  });
+
   it('a stored record with a "__proto__" field stays plain data', async () => {
     writeFileSync(file, '{"a": {"__proto__": {"polluted": true}, "b": 1}}');
     const preferences = new DesktopStorePreferences({ filePath: file });
@@ -187,8 +214,10 @@ describe('the file', () => {
 describe('offered to the page', () => {
   it('the page reaches the contract through its client, and nothing of the inner working', async () => {
     const { main, page } = createLinkedIpcPair();
-    main.bindIpcServiceServer('Preferences', new DesktopStorePreferences({ filePath: file }));
-    const client = page.createIpcServiceClient<Preferences & Record<string, () => Promise<unknown>>>('Preferences');
+    main.bindIpcServiceServer(PreferencesLink, new DesktopStorePreferences({ filePath: file }));
+    const client = page.createIpcServiceClient<Preferences & Record<string, () => Promise<unknown>>>(
+      PreferencesLink.service,
+    );
 
     await client.registerDefault('window', { maximize: true });
     await client.set('window.bounds', { width: 1300, height: 800 });
@@ -196,7 +225,7 @@ describe('offered to the page', () => {
     expect(await client.get('window.maximize')).toBe(true);
     await expect(client.set('__proto__.x', 1)).rejects.toThrow('Preference key "__proto__.x" is not allowed');
     for (const inner of ['readFile', 'writeNow', 'keepDamagedFile', 'load', 'constructor']) {
-      await expect(client[inner]()).rejects.toThrow(`does not offer a method "${inner}"`);
+      await expect(client[inner]?.()).rejects.toThrow(`does not offer a method "${inner}"`);
     }
   });
 });

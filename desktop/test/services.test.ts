@@ -5,6 +5,7 @@ import { iocContainer, Logger, type MessageBox } from '@skelora/core';
 import { InMemoryLogger } from '@skelora/core/test-support';
 import { DesktopToolMissingError } from '../src/services/desktopTools.js';
 import { DesktopShellService } from '../src/services/DesktopShellService.js';
+import { GrantedFiles } from '../src/services/files/GrantedFiles.js';
 import { DesktopMessageBox } from '../src/services/DesktopMessageBox.js';
 import { DesktopMainOpenDialog } from '../src/services/DesktopMainOpenDialog.js';
 import { fitMailBody, MAIL_BODY_LIMIT, MailtoTelemetryService } from '../src/services/MailtoTelemetryService.js';
@@ -57,28 +58,44 @@ describe('the desktop tools', () => {
 });
 
 describe('the shell service', () => {
-  const shell = () => new DesktopShellService(standIns.tools(), 'linux');
+  let granted: GrantedFiles;
+  beforeEach(() => {
+    granted = new GrantedFiles();
+    granted.grant(path.join(files, "it's a drawing.cdxml"));
+    granted.grant(path.join(files, 'sub folder'));
+  });
+  const shell = () => new DesktopShellService({ granted, tools: standIns.tools(), platform: 'linux' });
 
-  it('opens an existing file by its full path with xdg-open', async () => {
+  it('opens a granted file by its full path with xdg-open', async () => {
     await standIns.add('xdg-open');
     const file = path.join(files, "it's a drawing.cdxml");
-    await shell().openFile(file);
+    await shell().openFile(path.join(files, 'sub folder', '..', "it's a drawing.cdxml"));
     expect(await standIns.calls('xdg-open')).toEqual([[file]]);
   });
 
   it.each([
-    ['a relative path', 'drawing.cdxml', 'is not a full path'],
-    ['an option in disguise', '--help', 'is not a full path'],
-    ['a missing file', '/nowhere/drawing.cdxml', 'does not exist'],
-  ])('refuses %s', async (_name, target, message) => {
+    ['a relative path', "files/it's a drawing.cdxml", 'may not open'],
+    ['an option in disguise', '--manual', 'may not open'],
+    ['a short option', '-R', 'may not open'],
+    ['another scheme', 'smb://server/share', 'may not open'],
+    ['a file address', `file://${files}/it's a drawing.cdxml`, 'may not open'],
+    ['an existing file nobody chose', '/etc/passwd', 'may not open'],
+    ['a text that is no path', '', 'may not open'],
+  ])('neither opens nor shows %s', async (_name, target, message) => {
     await standIns.add('xdg-open');
+    await standIns.add('gdbus');
     await expect(shell().openFile(target)).rejects.toThrow(message);
+    await expect(shell().showItem(target)).rejects.toThrow(message);
     expect(await standIns.calls('xdg-open')).toEqual([]);
+    expect(await standIns.calls('gdbus')).toEqual([]);
   });
 
-  it('does not open a folder as a file', async () => {
+  it('does not open a folder as a file, nor a granted file that is gone', async () => {
     await standIns.add('xdg-open');
     await expect(shell().openFile(path.join(files, 'sub folder'))).rejects.toThrow('does not exist');
+    granted.grant('/nowhere/drawing.cdxml');
+    await expect(shell().openFile('/nowhere/drawing.cdxml')).rejects.toThrow('does not exist');
+    expect(await standIns.calls('xdg-open')).toEqual([]);
   });
 
   it('reports what xdg-open said, and that it is missing', async () => {
@@ -93,7 +110,7 @@ describe('the shell service', () => {
     await standIns.add('xdg-open');
     const file = path.join(files, "it's a drawing.cdxml");
     await shell().showItem(file);
-    const [call] = await standIns.calls('gdbus');
+    const [call = []] = await standIns.calls('gdbus');
     expect(call.slice(0, 8)).toEqual([
       'call',
       '--session',
@@ -208,8 +225,8 @@ describe('the open dialog', () => {
     });
     expect(rest).toEqual([]);
     expect(opened).toMatchObject({ name: file, path: file, size: 8 });
-    expect(await opened.text()).toBe('<CDXML/>');
-    expect(new TextDecoder().decode(await opened.arrayBuffer())).toBe('<CDXML/>');
+    expect(await opened?.text()).toBe('<CDXML/>');
+    expect(new TextDecoder().decode(await opened?.arrayBuffer())).toBe('<CDXML/>');
     expect(await standIns.calls('zenity')).toEqual([
       [
         '--file-selection',

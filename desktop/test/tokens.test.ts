@@ -2,14 +2,14 @@ import { chmod, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpRequestsLink, NotavoSignInLink, REFUSED_DESTINATION_FAILURE } from '@skelora/common';
 import { DefaultNotavoService, notavoSignedInStorageKey } from '@skelora/core-storage';
 import { DesktopNotavoAuthentication } from '../src/page/DesktopNotavoAuthentication.js';
 import { createForwardingAdapter } from '../src/page/forwardingAdapter.js';
-import { HttpForwarder } from '../src/services/http/HttpForwarder.js';
-import { HTTP_REQUESTS_SERVICE, type HttpRequests } from '../src/services/http/forwardedRequests.js';
+import { HttpForwarder, type HttpForwarderOptions } from '../src/services/http/HttpForwarder.js';
 import { NotavoSignInHost } from '../src/services/notavo/NotavoSignInHost.js';
-import { NOTAVO_AUTHENTICATION_SERVICE, NOTAVO_SIGN_IN_FINISHED_MESSAGE } from '../src/services/notavo/notavoLink.js';
-import { DesktopTokenStore, tenantOrigin } from '../src/services/tokens/DesktopTokenStore.js';
+import { DesktopTokenStore } from '../src/services/tokens/DesktopTokenStore.js';
+import { tenantOrigin } from '../src/services/webAddress.js';
 import { FileTokenVault } from '../src/services/tokens/FileTokenVault.js';
 import { SecretServiceVault } from '../src/services/tokens/SecretServiceVault.js';
 import { TokenHandles } from '../src/services/tokens/TokenHandles.js';
@@ -111,9 +111,27 @@ describe('the token store', () => {
     expect(await new SecretServiceVault(standIns.tools()).isAvailable(KEY)).toBe(true);
   });
 
-  it('keeps a tenant by its origin', () => {
-    expect(tenantOrigin('https://Tenant.Example:443/x?y#z')).toBe('https://tenant.example');
-    expect(() => tenantOrigin('javascript:alert(1)')).toThrow();
+  it.each([
+    ['https://Tenant.Example:443/x?y#z', 'https://tenant.example'],
+    ['http://127.0.0.1:8080/notebook', 'http://127.0.0.1:8080'],
+    ['http://127.5.0.1', 'http://127.5.0.1'],
+    ['http://LOCALHOST:3000', 'http://localhost:3000'],
+    ['http://[::1]:9000/', 'http://[::1]:9000'],
+  ])('keeps the tenant %s by its origin', (address, origin) => {
+    expect(tenantOrigin(address)).toBe(origin);
+  });
+
+  it.each([
+    'http://tenant.example',
+    'http://192.168.1.5:8080',
+    'http://127.0.0.1.example.com',
+    'http://localhost.example',
+    'ftp://tenant.example',
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'tenant.example',
+  ])('refuses %s as a tenant', (address) => {
+    expect(() => tenantOrigin(address)).toThrow('is not the address of a Notavo tenant');
   });
 });
 
@@ -121,31 +139,35 @@ describe("the page's requests through the main process", () => {
   let tenant: FakeTenant;
   let elsewhere: FakeTenant;
   let handles: TokenHandles;
+  /** The signed-in tenant's handle. */
+  let handle: string;
   let http: ReturnType<typeof axios.create>;
+
+  /** The page's client, its adapter talking over a link to the main process's forwarder. */
+  function pageClient(options: Omit<HttpForwarderOptions, 'handles'>): ReturnType<typeof axios.create> {
+    const { main, page } = createLinkedIpcPair();
+    main.bindIpcServiceServer(HttpRequestsLink, new HttpForwarder({ handles, ...options }));
+    return axios.create({ adapter: createForwardingAdapter(page.createIpcServiceClient(HttpRequestsLink)) });
+  }
 
   beforeEach(async () => {
     [tenant, elsewhere] = await Promise.all([FakeTenant.start(), FakeTenant.start()]);
     tenant.elsewhere = elsewhere.origin;
     handles = new TokenHandles();
-    // The page's client, its adapter talking over a link to the main process's forwarder.
-    const { main, page } = createLinkedIpcPair();
-    main.bindIpcServiceServer(HTTP_REQUESTS_SERVICE, new HttpForwarder(handles));
-    http = axios.create({
-      adapter: createForwardingAdapter(page.createIpcServiceClient<HttpRequests>(HTTP_REQUESTS_SERVICE)),
-    });
+    handle = handles.handleFor(tenant.origin, TOKEN);
+    http = pageClient({ webServices: [`${elsewhere.origin}/api/`] });
   });
   afterEach(() => Promise.all([tenant.stop(), elsewhere.stop()]));
 
   const bearer = (handle: string) => ({ Authorization: `Bearer ${handle}` });
 
   it('puts the token in place of its handle for the tenant, and sends it nowhere else', async () => {
-    const handle = handles.handleFor(tenant.origin, TOKEN);
     const home = await http.get(`${tenant.origin}/echo`, {
       headers: bearer(handle),
       params: { q: 'a b', list: 'x,y' },
     });
     expect(home.data.authorization).toBe(`Bearer ${TOKEN}`);
-    expect(tenant.seen[0].path).toBe('/echo?q=a+b&list=x,y');
+    expect(tenant.seen[0]?.path).toBe('/echo?q=a+b&list=x,y');
     const away = await http.get(`${elsewhere.origin}/echo`, { headers: bearer(handle) });
     expect(away.data.authorization).toBeNull();
     // Redirected off the tenant: the token stays behind.
@@ -165,11 +187,48 @@ describe("the page's requests through the main process", () => {
 
   it('sends a signed-out request as it is, and one with an ended handle without a token', async () => {
     expect(
-      (await http.get(`${tenant.origin}/echo`, { headers: { Authorization: 'Bearer ' } })).data.authorization,
+      (await http.get(`${elsewhere.origin}/echo`, { headers: { Authorization: 'Bearer ' } })).data.authorization,
     ).toBe('Bearer');
-    const handle = handles.handleFor(tenant.origin, TOKEN);
     handles.forget(tenant.origin);
-    expect((await http.get(`${tenant.origin}/echo`, { headers: bearer(handle) })).data.authorization).toBeNull();
+    expect((await http.get(`${elsewhere.origin}/echo`, { headers: bearer(handle) })).data.authorization).toBeNull();
+  });
+
+  it('reaches the signed-in tenant and the configured web services, and nothing else, not even by a redirect', async () => {
+    const local = await FakeTenant.start();
+    try {
+      const refused = (error: unknown) =>
+        expect(error).toMatchObject({
+          code: REFUSED_DESTINATION_FAILURE,
+          message: `The application may not send requests to ${local.origin}: it is neither the signed-in tenant nor a web service the application is set up for`,
+        });
+      refused(await http.get(`${local.origin}/secret`).catch((error: unknown) => error));
+      refused(await http.delete(`${local.origin}/everything`).catch((error: unknown) => error));
+      tenant.elsewhere = local.origin;
+      refused(await http.get(`${tenant.origin}/redirect-away`).catch((error: unknown) => error));
+      expect(local.seen).toEqual([]);
+      // Signing out of the tenant takes it off the list.
+      handles.forget(tenant.origin);
+      await expect(http.get(`${tenant.origin}/echo`)).rejects.toMatchObject({ code: REFUSED_DESTINATION_FAILURE });
+      expect(tenant.seen.map((request) => request.path)).toEqual(['/redirect-away']);
+    } finally {
+      await local.stop();
+    }
+  });
+
+  it('gives a request up in the main process when the page aborts it', async () => {
+    const signals: AbortSignal[] = [];
+    const client = pageClient({
+      fetch: (url, init) => {
+        if (init?.signal) signals.push(init.signal);
+        return fetch(url, init);
+      },
+    });
+    const abort = new AbortController();
+    const slow = client.get(`${tenant.origin}/slow`, { signal: abort.signal });
+    await expect.poll(() => tenant.seen.length).toBe(1);
+    abort.abort();
+    await expect(slow).rejects.toSatisfy(axios.isCancel);
+    await expect.poll(() => signals[0]?.aborted).toBe(true);
   });
 
   it('carries bytes both ways and gives the reply as the client expects', async () => {
@@ -195,7 +254,9 @@ describe("the page's requests through the main process", () => {
     expect(serverError).toMatchObject({ code: 'ERR_BAD_RESPONSE' });
     const closed = await FakeTenant.start();
     await closed.stop();
-    const unreachable = await http.get(`${closed.origin}/echo`).catch((error: unknown) => error);
+    const unreachable = await pageClient({ webServices: [closed.origin] })
+      .get(`${closed.origin}/echo`)
+      .catch((error: unknown) => error);
     expect(unreachable).toMatchObject({ message: 'Network Error', code: 'ERR_NETWORK' });
     const slow = await http.get(`${tenant.origin}/slow`, { timeout: 100 }).catch((error: unknown) => error);
     expect(slow).toMatchObject({ code: 'ECONNABORTED', message: 'timeout of 100ms exceeded' });
@@ -221,15 +282,13 @@ describe('signing in through the desktop', () => {
     const host = new NotavoSignInHost({
       storeFor: () => store,
       openBrowser,
-      finished: (result) => void main.send(NOTAVO_SIGN_IN_FINISHED_MESSAGE, result),
+      finished: (result) => void main.send(NotavoSignInLink.messages.finished, result),
     });
-    main.bindIpcServiceServer(NOTAVO_AUTHENTICATION_SERVICE, host);
-    main.bindIpcServiceServer(HTTP_REQUESTS_SERVICE, new HttpForwarder(handles));
+    main.bindIpcServiceServer(NotavoSignInLink, host);
+    main.bindIpcServiceServer(HttpRequestsLink, new HttpForwarder({ handles }));
     const authentication = new DesktopNotavoAuthentication(KEY, page);
     const client = new DefaultNotavoService(authentication);
-    client.http.defaults.adapter = createForwardingAdapter(
-      page.createIpcServiceClient<HttpRequests>(HTTP_REQUESTS_SERVICE),
-    );
+    client.http.defaults.adapter = createForwardingAdapter(page.createIpcServiceClient(HttpRequestsLink));
     return { host, store, authentication, client };
   }
 
@@ -268,25 +327,41 @@ describe('signing in through the desktop', () => {
     let finished = 0;
     authentication.authenticationFinished.add(() => finished++);
     await authentication.startAuthentication(tenant.origin);
-    const redirect = new URL(addresses[0]).searchParams.get('redirect_uri')!;
+    const redirect = new URL(addresses[0] ?? '').searchParams.get('redirect_uri');
     expect((await fetch(`${redirect}?code=x&state=wrong`)).status).toBe(400);
-    const state = new URL(addresses[0]).searchParams.get('state')!;
+    const state = new URL(addresses[0] ?? '').searchParams.get('state');
     const refusal = await fetch(`${redirect}?error=access_denied&state=${state}`);
     expect(await refusal.text()).toContain('not completed');
     await expect(fetch(`${redirect}?code=x&state=${state}`)).rejects.toThrow();
 
     await authentication.startAuthentication(tenant.origin);
     await authentication.startAuthentication(tenant.origin);
-    const first = new URL(addresses[1]).searchParams.get('redirect_uri')!;
+    const first = new URL(addresses[1] ?? '').searchParams.get('redirect_uri');
     await expect(fetch(`${first}?code=x&state=x`)).rejects.toThrow();
     expect(finished).toBe(0);
     host.dispose();
   });
 
-  it('refuses a tenant that is not a web address', async () => {
-    const { authentication } = linked(async () => {});
-    await expect(authentication.startAuthentication('ftp://tenant.example')).rejects.toThrow(
-      'is not the address of a Notavo tenant',
+  it('starts a sign-in only at an address that passes as a tenant', async () => {
+    const addresses: string[] = [];
+    const { authentication, host } = linked(async (address) => void addresses.push(address));
+    for (const refused of ['ftp://tenant.example', 'http://tenant.example', 'http://10.0.0.1:8080']) {
+      await expect(authentication.startAuthentication(refused)).rejects.toThrow(
+        'is not the address of a Notavo tenant',
+      );
+    }
+    expect(addresses).toEqual([]);
+    await authentication.startAuthentication('https://tenant.example/notebook');
+    expect(addresses.map((address) => new URL(address).origin)).toEqual(['https://tenant.example']);
+    host.dispose();
+  });
+
+  it('keeps only a sign-in made here, never a token the page brings', async () => {
+    const { authentication, store } = linked(async () => {});
+    await expect(authentication.writeToken(tenant.origin, 'tok_brought-by-the-page')).rejects.toThrow(
+      'Only a sign-in made in this application can be kept',
     );
+    expect(await store.readToken(tenant.origin)).toBe('');
+    expect(store.handles.hasOrigin(tenant.origin)).toBe(false);
   });
 });

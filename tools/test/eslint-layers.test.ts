@@ -19,6 +19,7 @@ tester.run('package-layers', layers.rules['package-layers'], {
     { code: "import { x } from './b.js';", filename: file('core-storage/src/a.ts') },
     { code: "import { x } from '@skelora/core/test-support';", filename: file('core-storage/test/a.test.ts') },
     { code: "import { x } from 'mobx';", filename: file('core/src/a.ts') },
+    { code: "import { x } from '@skelora/core/page';", filename: file('core-storage/src/a.ts') },
   ],
   invalid: [
     {
@@ -38,6 +39,16 @@ tester.run('package-layers', layers.rules['package-layers'], {
     },
     {
       code: "import { x } from '@skelora/core/test-support';",
+      filename: file('core-storage/src/a.ts'),
+      errors: [{ messageId: 'deep' }],
+    },
+    {
+      code: "import { x } from '@skelora/desktop/page';",
+      filename: file('core-storage/src/a.ts'),
+      errors: [{ messageId: 'layer' }],
+    },
+    {
+      code: "import { x } from '@skelora/core/page/x.js';",
       filename: file('core-storage/src/a.ts'),
       errors: [{ messageId: 'deep' }],
     },

@@ -1,7 +1,8 @@
 import { DefaultCommandDispatcher, log, TaskManager, unheldCommandStatus, type CommandStatus } from '@skelora/core';
+import { PageCommandsLink, type PageCommandService } from '@skelora/common';
 import type { DesktopIpc, IpcServiceClient } from '../ipc/DesktopIpc.js';
-import { desktopMainIpc } from '../ipc/links.js';
-import { PageCommandLink, readCommandStatus, type PageCommandService } from './commandLink.js';
+import { desktopMainIpc } from '../ipc/mainLink.js';
+import { readCommandStatus } from './readCommandStatus.js';
 
 /**
  * The main process's dispatcher: runs the commands registered with it (the help commands),
@@ -16,8 +17,8 @@ export class DesktopMainCommandDispatcher extends DefaultCommandDispatcher {
 
   constructor(link: DesktopIpc = desktopMainIpc) {
     super();
-    this.page = link.createIpcServiceClient<PageCommandService>(PageCommandLink.service);
-    link.on(PageCommandLink.statuses, (statuses: unknown) => this.mirror(statuses));
+    this.page = link.createIpcServiceClient(PageCommandsLink);
+    link.on(PageCommandsLink.messages.statuses, (statuses: unknown) => this.mirror(statuses));
     // A reloaded or closed page holds none of its commands any more.
     link.onConnectionChanged(() => this.resetMirror());
   }

@@ -1,7 +1,7 @@
 import { DefaultCommandDispatcher, log, type CommandStatus } from '@skelora/core';
+import { PageCommandsLink } from '@skelora/common';
 import type { DesktopIpc } from '../ipc/DesktopIpc.js';
-import { desktopRendererIpc } from '../ipc/links.js';
-import { PageCommandLink } from './commandLink.js';
+import { desktopRendererIpc } from '../ipc/pageLink.js';
 
 /**
  * The page's dispatcher: the default dispatcher with its chain, which also runs what the main
@@ -15,7 +15,7 @@ export class DesktopRendererCommandDispatcher extends DefaultCommandDispatcher {
 
   constructor(private readonly link: DesktopIpc = desktopRendererIpc) {
     super();
-    link.bindIpcServiceServer(PageCommandLink.service, this, PageCommandLink.serviceMethods);
+    link.bindIpcServiceServer(PageCommandsLink, this);
     this.commandStatusChangedSignal.add((status) => this.queueStatus(status));
     // A new connection may go to a main process that knows nothing yet: tell it everything.
     link.onConnectionChanged((connected) => {
@@ -36,7 +36,7 @@ export class DesktopRendererCommandDispatcher extends DefaultCommandDispatcher {
     const statuses = [...this.unsent.values()];
     this.unsent = new Map();
     if (statuses.length === 0) return;
-    this.link.send(PageCommandLink.statuses, statuses).catch((error: unknown) => {
+    this.link.send(PageCommandsLink.messages.statuses, statuses).catch((error: unknown) => {
       // Only when the link closed: the main process resets its statuses then anyway.
       log.debug('Command statuses could not reach the main process', error);
     });

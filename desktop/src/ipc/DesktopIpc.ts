@@ -1,4 +1,6 @@
-import { log, type IpcService } from '@skelora/core';
+import { CancellationTokenSource, CancelledError, log, type CancellationToken, type IpcService } from '@skelora/core';
+import type { ServiceLink } from '@skelora/common';
+import { isCancellationToken } from './cancellationTokens.js';
 import { parseFrame, type Frame } from './frames.js';
 import type { IpcTransport } from './IpcTransport.js';
 import { offeredMethods } from './offeredMethods.js';
@@ -6,7 +8,11 @@ import { decodeValue, encodeError, encodeValue, type WireValue } from './wireVal
 
 export type IpcHandler = (...args: any[]) => unknown;
 
-/** A client of a service offered by the other process: every method gives a promise. */
+/**
+ * A client of a service offered by the other process: every method gives a promise. A
+ * cancellation token as the last argument stays here; when it fires, the call is given up on
+ * both sides.
+ */
 export type IpcServiceClient<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never;
 };
@@ -29,18 +35,39 @@ interface Listener {
 interface PendingReply {
   resolve(value: unknown): void;
   reject(error: unknown): void;
+  /** Stops listening to the caller's cancellation token. */
+  release(): void;
 }
 
 class Connection {
   closed = false;
   /** Requests sent on this connection and not yet answered. */
   readonly awaiting = new Set<number>();
+  /** The last request id the other side used here: each request must bring a larger one. */
+  lastRequestId = 0;
+  /** The other side's cancellable calls running here, by id. */
+  readonly running = new Map<number, CancellationTokenSource>();
   constructor(readonly transport: IpcTransport) {}
 }
 
 type Request =
   | { kind: 'message'; name: string; args: unknown[] }
-  | { kind: 'call'; service: string; method: string; args: unknown[] };
+  | { kind: 'call'; service: string; method: string; args: unknown[]; cancellable?: true };
+
+interface Offer {
+  target: object;
+  methods: Map<string, (...args: unknown[]) => unknown>;
+}
+
+/** Fires a running call's token; what its listeners do wrong is theirs, not the link's. */
+function fire(source: CancellationTokenSource): void {
+  if (source.isCancelled) return;
+  try {
+    source.cancel();
+  } catch (error) {
+    log.error('A listener of a cancelled call failed', error);
+  }
+}
 
 /**
  * One process's end of the message link: named messages whose handlers' results are the
@@ -53,10 +80,7 @@ export class DesktopIpc implements IpcService {
   private readonly queued: { id: number; text: string }[] = [];
   private readonly pending = new Map<number, PendingReply>();
   private readonly listeners = new Map<string, Listener[]>();
-  private readonly services = new Map<
-    string,
-    { target: object; methods: Map<string, (...args: unknown[]) => unknown> }
-  >();
+  private readonly services = new Map<string, Offer>();
   private readonly connectionListeners = new Set<(connected: boolean) => void>();
   private nextId = 1;
 
@@ -77,7 +101,12 @@ export class DesktopIpc implements IpcService {
     });
     if (connection.closed) return;
     this.notifyConnection(true);
-    for (const { id, text } of this.queued.splice(0)) this.transmit(connection, id, text);
+    // What handlers sent while the transport opened waits behind these, so ids go out in order.
+    while (!connection.closed) {
+      const next = this.queued.shift();
+      if (!next) break;
+      this.transmit(connection, next.id, next.text);
+    }
   }
 
   disconnect(): void {
@@ -108,26 +137,44 @@ export class DesktopIpc implements IpcService {
   }
 
   /**
-   * Offers the object's methods to the other process under the name (the last offer of a name
-   * wins). `methods` narrows the offer to those names. Gives the withdrawal.
+   * Offers the methods the link names, and nothing else of the object, under the link's
+   * service name (the last offer of a name wins). Gives the withdrawal.
    */
-  bindIpcServiceServer(serviceName: string, service: object, methods?: readonly string[]): () => void {
-    const offer = { target: service, methods: offeredMethods(service, methods) };
+  bindIpcServiceServer<T extends object>(link: ServiceLink<T>, service: T): () => void;
+  /** The same for a service without a shared definition: the methods offered are named here. */
+  bindIpcServiceServer(serviceName: string, service: object, methods: readonly string[]): () => void;
+  bindIpcServiceServer(link: ServiceLink<object> | string, service: object, methods?: readonly string[]): () => void {
+    const serviceName = typeof link === 'string' ? link : link.service;
+    const names = typeof link === 'string' ? methods : link.methods;
+    if (!Array.isArray(names)) throw new TypeError(`The methods the service "${serviceName}" offers must be named`);
+    const offer: Offer = { target: service, methods: offeredMethods(service, names) };
     this.services.set(serviceName, offer);
     return () => {
       if (this.services.get(serviceName) === offer) this.services.delete(serviceName);
     };
   }
 
-  createIpcServiceClient<T extends object>(serviceName: string): IpcServiceClient<T> {
+  /** The names of the methods offered under the service name, or undefined when none is offered. */
+  offeredMethodNames(serviceName: string): string[] | undefined {
+    const offer = this.services.get(serviceName);
+    return offer ? [...offer.methods.keys()] : undefined;
+  }
+
+  /** A client of the link's service; it has the contract's methods only. */
+  createIpcServiceClient<T extends object>(link: ServiceLink<T>): IpcServiceClient<T>;
+  createIpcServiceClient<T extends object>(serviceName: string): IpcServiceClient<T>;
+  createIpcServiceClient<T extends object>(link: ServiceLink<T> | string): IpcServiceClient<T> {
+    const serviceName = typeof link === 'string' ? link : link.service;
+    const known: ReadonlySet<string> | null = typeof link === 'string' ? null : new Set<string>(link.methods);
     const callers = new Map<string, (...args: unknown[]) => Promise<unknown>>();
     return new Proxy(Object.create(null) as IpcServiceClient<T>, {
       get: (_target, property) => {
         // "then" stays absent so that a client can be the result of a promise.
         if (typeof property !== 'string' || property === 'then') return undefined;
+        if (known && !known.has(property)) return undefined;
         let caller = callers.get(property);
         if (!caller) {
-          caller = (...args: unknown[]) => this.request({ kind: 'call', service: serviceName, method: property, args });
+          caller = (...args: unknown[]) => this.call(serviceName, property, args);
           callers.set(property, caller);
         }
         return caller;
@@ -135,6 +182,12 @@ export class DesktopIpc implements IpcService {
       set: () => false,
       defineProperty: () => false,
     });
+  }
+
+  private call(service: string, method: string, args: unknown[]): Promise<unknown> {
+    const last = args.at(-1);
+    if (!isCancellationToken(last)) return this.request({ kind: 'call', service, method, args });
+    return this.request({ kind: 'call', service, method, args: args.slice(0, -1), cancellable: true }, last);
   }
 
   private addListener(messageName: string, listener: Listener): () => void {
@@ -152,8 +205,13 @@ export class DesktopIpc implements IpcService {
     if (list.length === 0) this.listeners.delete(messageName);
   }
 
-  private request(request: Request): Promise<unknown> {
+  private request(request: Request, token?: CancellationToken): Promise<unknown> {
     return new Promise((resolve, reject) => {
+      // Given up before it went: nothing is sent.
+      if (token?.isCancelled) {
+        reject(new CancelledError());
+        return;
+      }
       const id = this.nextId++;
       const args = request.args.map((arg, index) => encodeValue(arg, `argument ${index + 1}`));
       const text = JSON.stringify({ ...request, id, args } satisfies Frame);
@@ -161,10 +219,24 @@ export class DesktopIpc implements IpcService {
         reject(new Error(this.options.disconnectedMessage ?? 'The other process is not connected'));
         return;
       }
-      this.pending.set(id, { resolve, reject });
-      if (this.connection) this.transmit(this.connection, id, text);
+      const onCancelled = () => this.cancelRequest(id);
+      this.pending.set(id, { resolve, reject, release: () => token?.unregister(onCancelled) });
+      token?.register(onCancelled);
+      if (this.connection && this.queued.length === 0) this.transmit(this.connection, id, text);
       else this.queued.push({ id, text });
     });
+  }
+
+  /** The caller gave up: a call still waiting here is not sent; one sent is cancelled over there. */
+  private cancelRequest(id: number): void {
+    if (!this.pending.has(id)) return;
+    const queuedAt = this.queued.findIndex((entry) => entry.id === id);
+    if (queuedAt >= 0) {
+      this.queued.splice(queuedAt, 1);
+    } else if (this.connection?.awaiting.delete(id)) {
+      this.sendQuietly(this.connection, { kind: 'cancel', id });
+    }
+    this.settle(id, (reply) => reply.reject(new CancelledError()));
   }
 
   private transmit(connection: Connection, id: number, text: string): void {
@@ -177,10 +249,20 @@ export class DesktopIpc implements IpcService {
     }
   }
 
+  private sendQuietly(connection: Connection, frame: Frame): void {
+    if (connection.closed) return;
+    try {
+      connection.transport.send(JSON.stringify(frame));
+    } catch (error) {
+      log.warn('A frame could not be sent on the message link', error);
+    }
+  }
+
   private settle(id: number, how: (reply: PendingReply) => void): void {
     const reply = this.pending.get(id);
     if (!reply) return;
     this.pending.delete(id);
+    reply.release();
     how(reply);
   }
 
@@ -190,6 +272,9 @@ export class DesktopIpc implements IpcService {
     if (closeTransport) connection.transport.close();
     for (const id of connection.awaiting) this.settle(id, (reply) => reply.reject(new Error(LINK_CLOSED_MESSAGE)));
     connection.awaiting.clear();
+    // Nobody is left to want what the other side asked for.
+    for (const source of connection.running.values()) fire(source);
+    connection.running.clear();
     if (this.connection === connection) {
       this.connection = null;
       this.notifyConnection(false);
@@ -206,7 +291,16 @@ export class DesktopIpc implements IpcService {
     }
   }
 
-  private receive(connection: Connection, text: string): void {
+  /** Whatever arrives, nothing it holds may throw into the transport that delivered it. */
+  private receive(connection: Connection, text: unknown): void {
+    try {
+      this.handleFrame(connection, text);
+    } catch (error) {
+      log.error('A frame of the message link could not be handled', error);
+    }
+  }
+
+  private handleFrame(connection: Connection, text: unknown): void {
     if (connection.closed) return;
     const frame = parseFrame(text);
     if (!frame) {
@@ -227,16 +321,48 @@ export class DesktopIpc implements IpcService {
           }
         });
         return;
+      case 'cancel': {
+        // A call that has ended meanwhile has nothing left to cancel.
+        const source = connection.running.get(frame.id);
+        connection.running.delete(frame.id);
+        if (source) fire(source);
+        return;
+      }
       case 'message':
+        if (!this.isFresh(connection, frame.id)) return;
         this.answer(connection, frame.id, () => this.dispatchMessage(frame.name, frame.args));
         return;
-      case 'call':
-        this.answer(connection, frame.id, () => this.invoke(frame.service, frame.method, frame.args));
+      case 'call': {
+        if (!this.isFresh(connection, frame.id)) return;
+        const source = frame.cancellable === true ? new CancellationTokenSource() : undefined;
+        if (source) connection.running.set(frame.id, source);
+        this.answer(
+          connection,
+          frame.id,
+          () => this.invoke(frame.service, frame.method, frame.args, source?.token),
+          source,
+        );
         return;
+      }
     }
   }
 
-  private answer(connection: Connection, id: number, work: () => unknown): void {
+  /** A request must bring an id larger than any before it on this connection: a replayed one is not run again. */
+  private isFresh(connection: Connection, id: number): boolean {
+    if (id <= connection.lastRequestId) {
+      log.warn(`A request whose id ${id} was used already arrived on the message link and was dropped`);
+      return false;
+    }
+    connection.lastRequestId = id;
+    return true;
+  }
+
+  private answer(
+    connection: Connection,
+    id: number,
+    work: () => unknown,
+    cancellation?: CancellationTokenSource,
+  ): void {
     let outcome: Promise<unknown>;
     try {
       outcome = Promise.resolve(work());
@@ -250,13 +376,10 @@ export class DesktopIpc implements IpcService {
       )
       .catch((error: unknown): Frame => ({ kind: 'failure', id, error: encodeError(error) }))
       .then((reply) => {
-        // An answer for a page that has gone away has nobody to go to.
-        if (connection.closed) return;
-        try {
-          connection.transport.send(JSON.stringify(reply));
-        } catch (error) {
-          log.warn('An answer could not be sent on the message link', error);
-        }
+        if (cancellation && connection.running.get(id) === cancellation) connection.running.delete(id);
+        // A page that has gone away, or a caller that gave up, awaits no answer.
+        if (cancellation?.isCancelled) return;
+        this.sendQuietly(connection, reply);
       });
   }
 
@@ -279,11 +402,12 @@ export class DesktopIpc implements IpcService {
     return outcomes[0];
   }
 
-  private invoke(serviceName: string, methodName: string, wireArgs: WireValue[]): unknown {
+  private invoke(serviceName: string, methodName: string, wireArgs: WireValue[], token?: CancellationToken): unknown {
     const offer = this.services.get(serviceName);
     if (!offer) throw new Error(`No service "${serviceName}" is offered here`);
     const method = offer.methods.get(methodName);
     if (!method) throw new Error(`The service "${serviceName}" does not offer a method "${methodName}"`);
-    return method.apply(offer.target, wireArgs.map(decodeValue));
+    const args = wireArgs.map(decodeValue);
+    return method.apply(offer.target, token ? [...args, token] : args);
   }
 }

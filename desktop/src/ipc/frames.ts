@@ -4,8 +4,13 @@ import type { WireValue } from './wireValues.js';
 export type Frame =
   /** A named message; the reply carries what the first handler returned. */
   | { kind: 'message'; id: number; name: string; args: WireValue[] }
-  /** A call of a method of a service offered by name. */
-  | { kind: 'call'; id: number; service: string; method: string; args: WireValue[] }
+  /**
+   * A call of a method of a service offered by name. A cancellable call is given a token of
+   * the serving side's own after its arguments, which a cancel frame of the same id fires.
+   */
+  | { kind: 'call'; id: number; service: string; method: string; args: WireValue[]; cancellable?: boolean }
+  /** The caller gave up the call of this id; its answer is no longer awaited. */
+  | { kind: 'cancel'; id: number }
   | { kind: 'result'; id: number; value: WireValue }
   | { kind: 'failure'; id: number; error: WireValue };
 
@@ -14,7 +19,8 @@ function isId(value: unknown): value is number {
 }
 
 /** Reads a frame from the other process, or null for anything that is not one. */
-export function parseFrame(text: string): Frame | null {
+export function parseFrame(text: unknown): Frame | null {
+  if (typeof text !== 'string') return null;
   let frame: unknown;
   try {
     frame = JSON.parse(text);
@@ -28,9 +34,14 @@ export function parseFrame(text: string): Frame | null {
     case 'message':
       return typeof f.name === 'string' && Array.isArray(f.args) ? (f as Frame) : null;
     case 'call':
-      return typeof f.service === 'string' && typeof f.method === 'string' && Array.isArray(f.args)
+      return typeof f.service === 'string' &&
+        typeof f.method === 'string' &&
+        Array.isArray(f.args) &&
+        (f.cancellable === undefined || typeof f.cancellable === 'boolean')
         ? (f as Frame)
         : null;
+    case 'cancel':
+      return f as Frame;
     case 'result':
       return 'value' in f ? (f as Frame) : null;
     case 'failure':

@@ -1,30 +1,25 @@
 type Method = (...args: unknown[]) => unknown;
 
-/**
- * The methods a service object offers: its own and its class's, never those every object
- * inherits (constructor, toString, hasOwnProperty, __proto__ and the like). Getters are not
- * methods and are not read. With `names`, only those, each of which must exist.
- */
-export function offeredMethods(service: object, names?: readonly string[]): Map<string, Method> {
-  const methods = new Map<string, Method>();
-  const seen = new Set<string>();
+/** The nearest function of that name on the object or its classes, never one every object inherits. */
+function findMethod(service: object, name: string): Method | undefined {
+  if (name === 'constructor') return undefined;
   for (
     let holder: object | null = service;
     holder !== null && holder !== Object.prototype && holder !== Function.prototype;
     holder = Object.getPrototypeOf(holder) as object | null
   ) {
-    for (const key of Object.getOwnPropertyNames(holder)) {
-      // A nearer property of the same name hides a farther one, whatever it holds.
-      if (key === 'constructor' || seen.has(key)) continue;
-      seen.add(key);
-      const descriptor = Object.getOwnPropertyDescriptor(holder, key);
-      if (typeof descriptor?.value === 'function') methods.set(key, descriptor.value as Method);
-    }
+    const descriptor = Object.getOwnPropertyDescriptor(holder, name);
+    // A nearer property of the same name hides a farther one, whatever it holds; getters are not read.
+    if (descriptor) return typeof descriptor.value === 'function' ? (descriptor.value as Method) : undefined;
   }
-  if (!names) return methods;
+  return undefined;
+}
+
+/** The named methods of a service object, each of which must exist; nothing else of it is offered. */
+export function offeredMethods(service: object, names: readonly string[]): Map<string, Method> {
   const chosen = new Map<string, Method>();
   for (const name of names) {
-    const method = methods.get(name);
+    const method = findMethod(service, name);
     if (!method) throw new Error(`The object offered has no method "${name}"`);
     chosen.set(name, method);
   }

@@ -126,7 +126,7 @@ export function encodeValue(value: unknown, path = 'value'): WireValue {
   return encodeAt(value, path, []);
 }
 
-function isWireRecord(value: WireValue): value is { [key: string]: WireValue } {
+function isWireRecord(value: WireValue | undefined): value is { [key: string]: WireValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -153,7 +153,7 @@ export function decodeError(wire: { [key: string]: WireValue }): Error {
   }
   if (typeof wire.stack === 'string') defineField(error, 'stack', wire.stack, false);
   if (wire.fields !== undefined && isWireRecord(wire.fields)) {
-    for (const key of Object.keys(wire.fields)) defineField(error, key, decodeValue(wire.fields[key]), true);
+    for (const [key, field] of Object.entries(wire.fields)) defineField(error, key, decodeValue(field), true);
   }
   if (wire.cause !== undefined) defineField(error, 'cause', decodeValue(wire.cause), false);
   return error;
@@ -184,7 +184,7 @@ function decodeTagged(wire: { [key: string]: WireValue }): unknown {
 
 function decodePlainRecord(wire: { [key: string]: WireValue }): Record<string, unknown> {
   const result: Record<string, unknown> = {};
-  for (const key of Object.keys(wire)) defineField(result, key, decodeValue(wire[key]), true);
+  for (const [key, field] of Object.entries(wire)) defineField(result, key, decodeValue(field), true);
   return result;
 }
 

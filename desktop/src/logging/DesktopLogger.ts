@@ -1,6 +1,7 @@
 import type { Logger } from '@skelora/core';
+import type { LogLevel } from '@skelora/common';
 import { formatLogValues } from './formatLogValues.js';
-import { LogSink, type LogLevel } from './LogSink.js';
+import { LogSink } from './LogSink.js';
 import { redactSecrets } from './redactSecrets.js';
 
 /**

@@ -1,5 +1,6 @@
 import type { IpcService } from '@skelora/core';
-import { PageLogMessages, type LogRecord, type LogSink } from './LogSink.js';
+import { PageLogLink, type LogRecord } from '@skelora/common';
+import type { LogSink } from './LogSink.js';
 
 export interface PageLogSinkOptions {
   /** How long entries are collected before they go to the main process as one batch. */
@@ -26,8 +27,9 @@ export class PageLogSink implements LogSink {
 
   write(records: readonly LogRecord[]): void {
     this.pending.push(...records);
-    if (this.pending.length >= this.maxBatch) this.flush();
-    else this.timer ??= setTimeout(() => this.flush(), this.batchDelay);
+    // A flush never fails: what cannot be handed on is written to the console.
+    if (this.pending.length >= this.maxBatch) void this.flush();
+    else this.timer ??= setTimeout(() => void this.flush(), this.batchDelay);
   }
 
   /** Sends what was collected; the page's unload calls it so that the last entries are kept. */
@@ -37,7 +39,7 @@ export class PageLogSink implements LogSink {
     if (this.pending.length === 0) return Promise.resolve();
     const batch = this.pending;
     this.pending = [];
-    return this.link.send(PageLogMessages.write, batch).then(
+    return this.link.send(PageLogLink.messages.write, batch).then(
       () => undefined,
       // Nowhere else to put them: the log itself is what failed.
       (error: unknown) => console.error('Log entries could not be handed to the main process', error, batch),
@@ -46,7 +48,7 @@ export class PageLogSink implements LogSink {
 
   async getTail(): Promise<string> {
     await this.flush();
-    const tail = await this.link.send(PageLogMessages.tail);
+    const tail = await this.link.send(PageLogLink.messages.tail);
     return typeof tail === 'string' ? tail : '';
   }
 }

@@ -1,7 +1,8 @@
 import { appendFileSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
-import { formatLogLines, type LogRecord, type LogSink } from './LogSink.js';
+import type { LogRecord } from '@skelora/common';
+import { formatLogLines, type LogSink } from './LogSink.js';
 
 export interface RotatingLogFileOptions {
   /** The size at which the present file is moved aside and a new one begun. */

@@ -1,16 +1,17 @@
+import { PageLogLink, type LogLevel, type LogRecord } from '@skelora/common';
+import type { MessageListeners } from '../ipc/linkParts.js';
 import { desktopPaths } from '../paths/userDataFolder.js';
-import type { LogLevel, LogRecord, LogSink } from './LogSink.js';
-import { PageLogMessages } from './LogSink.js';
+import { escapeControlCharacters } from './escapeControlCharacters.js';
+import type { LogSink } from './LogSink.js';
 import { redactSecrets } from './redactSecrets.js';
 import { RotatingLogFile } from './RotatingLogFile.js';
 
-interface MessageLink {
-  on(messageName: string, handler: (...args: any[]) => unknown): unknown;
-}
-
 const LEVELS: ReadonlySet<string> = new Set<LogLevel>(['info', 'warn', 'error', 'debug']);
 
-/** Keeps only well-formed entries, redacted once more: they come from another process. */
+/**
+ * Keeps only well-formed entries, redacted once more and each on one line: they come from
+ * another process.
+ */
 function validRecords(value: unknown): LogRecord[] {
   if (!Array.isArray(value)) return [];
   return value
@@ -22,7 +23,11 @@ function validRecords(value: unknown): LogRecord[] {
         typeof record.text === 'string' &&
         LEVELS.has(record.level),
     )
-    .map(({ time, level, text }) => ({ time: redactSecrets(time), level, text: redactSecrets(text) }));
+    .map(({ time, level, text }) => ({
+      time: escapeControlCharacters(redactSecrets(time)),
+      level,
+      text: escapeControlCharacters(redactSecrets(text)),
+    }));
 }
 
 /**
@@ -30,12 +35,12 @@ function validRecords(value: unknown): LogRecord[] {
  * file and answers its requests for the log's end.
  */
 export function servePageLog(
-  link: MessageLink,
+  link: MessageListeners,
   file: LogSink = new RotatingLogFile(desktopPaths.logFile('page')),
 ): LogSink {
-  link.on(PageLogMessages.write, (records: unknown) => {
+  link.on(PageLogLink.messages.write, (records: unknown) => {
     file.write(validRecords(records));
   });
-  link.on(PageLogMessages.tail, () => file.getTail());
+  link.on(PageLogLink.messages.tail, () => file.getTail());
   return file;
 }

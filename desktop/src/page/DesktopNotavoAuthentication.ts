@@ -1,19 +1,13 @@
 import { Signal } from 'micro-signals';
 import { log } from '@skelora/core';
 import type { NotavoAuthentication, NotavoAuthenticationResult } from '@skelora/core-storage';
-import type { IpcHandler, IpcServiceClient } from '../ipc/DesktopIpc.js';
-import { desktopRendererIpc } from '../ipc/links.js';
-import {
-  NOTAVO_AUTHENTICATION_SERVICE,
-  NOTAVO_SIGN_IN_FINISHED_MESSAGE,
-  type NotavoSignInService,
-} from '../services/notavo/notavoLink.js';
+import { NotavoSignInLink, type NotavoSignInService } from '@skelora/common';
+import type { IpcServiceClient } from '../ipc/DesktopIpc.js';
+import type { MessageListeners, ServiceClients } from '../ipc/linkParts.js';
+import { desktopRendererIpc } from '../ipc/pageLink.js';
 
 /** The part of the page's link this service uses. */
-export interface NotavoAuthenticationLink {
-  createIpcServiceClient<T extends object>(serviceName: string): IpcServiceClient<T>;
-  on(messageName: string, handler: IpcHandler): unknown;
-}
+export type NotavoAuthenticationLink = ServiceClients & MessageListeners;
 
 /**
  * The page's `NotavoAuthentication`: the interactive sign-in and the token store live in the
@@ -29,8 +23,8 @@ export class DesktopNotavoAuthentication implements NotavoAuthentication {
     readonly storageKey: string,
     link: NotavoAuthenticationLink = desktopRendererIpc,
   ) {
-    this.host = link.createIpcServiceClient<NotavoSignInService>(NOTAVO_AUTHENTICATION_SERVICE);
-    link.on(NOTAVO_SIGN_IN_FINISHED_MESSAGE, (result: unknown) => {
+    this.host = link.createIpcServiceClient(NotavoSignInLink);
+    link.on(NotavoSignInLink.messages.finished, (result: unknown) => {
       const { token, tenantURL } = (result ?? {}) as Partial<NotavoAuthenticationResult>;
       if (typeof token !== 'string' || typeof tenantURL !== 'string') {
         log.warn('A sign-in result that is not one was ignored');

@@ -1,12 +1,9 @@
 import type { OpenDialog, OpenDialogOptions, OpenedFile } from '@skelora/core';
-import type { IpcServiceClient } from '../ipc/DesktopIpc.js';
-import { desktopRendererIpc } from '../ipc/links.js';
-import {
-  DESKTOP_FILES_SERVICE,
-  type ChosenFile,
-  type DesktopFilesService,
-} from '../services/files/desktopFilesLink.js';
+import { DesktopFilesLink, type ChosenFile, type DesktopFilesService } from '@skelora/common';
 import { arrayBufferOf } from '../ipc/arrayBufferOf.js';
+import type { IpcServiceClient } from '../ipc/DesktopIpc.js';
+import type { ServiceClients } from '../ipc/linkParts.js';
+import { desktopRendererIpc } from '../ipc/pageLink.js';
 
 /** A file the user chose, read through the main process when asked for. */
 class ChosenPageFile implements OpenedFile {
@@ -36,10 +33,8 @@ class ChosenPageFile implements OpenedFile {
 export class DesktopRendererOpenDialog implements OpenDialog {
   private readonly files: IpcServiceClient<DesktopFilesService>;
 
-  constructor(
-    link: { createIpcServiceClient<T extends object>(name: string): IpcServiceClient<T> } = desktopRendererIpc,
-  ) {
-    this.files = link.createIpcServiceClient<DesktopFilesService>(DESKTOP_FILES_SERVICE);
+  constructor(link: ServiceClients = desktopRendererIpc) {
+    this.files = link.createIpcServiceClient(DesktopFilesLink);
   }
 
   async show(options: OpenDialogOptions): Promise<OpenedFile[]> {

@@ -6,13 +6,10 @@ import type {
   SaveDialogResult,
   SaveFileService,
 } from '@skelora/core-storage';
-import type { IpcHandler, IpcServiceClient } from '../ipc/DesktopIpc.js';
-import { desktopRendererIpc } from '../ipc/links.js';
-import {
-  DESKTOP_FILES_SERVICE,
-  WATCHED_FILE_DELETED_MESSAGE,
-  type DesktopFilesService,
-} from '../services/files/desktopFilesLink.js';
+import { DesktopFilesLink, type DesktopFilesService } from '@skelora/common';
+import type { IpcServiceClient } from '../ipc/DesktopIpc.js';
+import type { MessageListeners, ServiceClients } from '../ipc/linkParts.js';
+import { desktopRendererIpc } from '../ipc/pageLink.js';
 
 /** Text gathered in the page before it crosses to the main process in one piece. */
 const CHUNK = 256 * 1024;
@@ -68,11 +65,6 @@ function extensionOf(filePath: string): string {
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
 }
 
-type Link = {
-  createIpcServiceClient<T extends object>(name: string): IpcServiceClient<T>;
-  on(messageName: string, handler: IpcHandler): unknown;
-};
-
 /**
  * The page's `SaveFileService`: the desktop's save dialog, files written and watched through
  * the main process. The exporter follows the extension of the chosen name; a name without a
@@ -83,31 +75,32 @@ export class DesktopRendererSaveFileService implements SaveFileService {
   private readonly deleteListeners = new Map<string, (() => void)[]>();
 
   constructor(
-    link: Link = desktopRendererIpc,
+    link: ServiceClients & MessageListeners = desktopRendererIpc,
     private readonly documentTypes: () => DocumentTypeRegistry | undefined = () =>
       DocumentTypeRegistry.hasService ? DocumentTypeRegistry.sharedService : undefined,
   ) {
-    this.files = link.createIpcServiceClient<DesktopFilesService>(DESKTOP_FILES_SERVICE);
-    link.on(WATCHED_FILE_DELETED_MESSAGE, (watchId: string) => {
+    this.files = link.createIpcServiceClient(DesktopFilesLink);
+    link.on(DesktopFilesLink.messages.fileDeleted, (watchId: unknown) => {
+      if (typeof watchId !== 'string') return;
       for (const listener of this.deleteListeners.get(watchId) ?? []) listener();
     });
   }
 
   async showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
-    if (options.exporters.length === 0) throw new Error('There is no format to save in');
-    const extensions = options.exporters.map((exporter) => this.extensionsOf(exporter));
+    const formats = options.exporters.map((exporter) => ({ exporter, extensions: this.extensionsOf(exporter) }));
+    const [first] = formats;
+    if (!first) throw new Error('There is no format to save in');
     const filePath = await this.files.showSaveDialog({
       title: options.title,
       buttonLabel: options.buttonLabel,
-      fileTypes: options.exporters.map((exporter, index) => ({
+      fileTypes: formats.map(({ exporter, extensions }) => ({
         displayName: exporter.getName(),
-        extensions: extensions[index].length > 0 ? extensions[index] : ['*'],
+        extensions: extensions.length > 0 ? extensions : ['*'],
       })),
     });
     if (!filePath) throw new CancelledError();
     const chosen = extensionOf(filePath);
-    const index = extensions.findIndex((list) => list.includes(chosen));
-    const exporter = options.exporters[index >= 0 ? index : 0];
+    const { exporter } = formats.find(({ extensions }) => extensions.includes(chosen)) ?? first;
     return {
       exporter,
       filename: filePath.split(/[\\/]/).pop() ?? filePath,

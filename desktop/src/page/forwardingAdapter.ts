@@ -6,7 +6,13 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { TIMEOUT_FAILURE, type ForwardedResponse, type HttpRequests } from '../services/http/forwardedRequests.js';
+import { CancellationTokenSource } from '@skelora/core';
+import {
+  REFUSED_DESTINATION_FAILURE,
+  TIMEOUT_FAILURE,
+  type ForwardedResponse,
+  type HttpRequests,
+} from '@skelora/common';
 import { arrayBufferOf } from '../ipc/arrayBufferOf.js';
 
 async function bodyOf(data: unknown): Promise<Uint8Array | string | undefined> {
@@ -40,14 +46,6 @@ function dataOf(response: ForwardedResponse, responseType: string | undefined): 
   }
 }
 
-function whenAborted(signal: AbortSignal | undefined): Promise<never> | null {
-  if (!signal) return null;
-  return new Promise((_resolve, reject) => {
-    if (signal.aborted) reject(new Error('aborted'));
-    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
-  });
-}
-
 /**
  * The page's HTTP adapter: every request goes to the main process, which performs it (see
  * `HttpForwarder`) and gives back status, headers and body. Failures take the client's own
@@ -65,23 +63,27 @@ export function createForwardingAdapter(requests: HttpRequests): AxiosAdapter {
     } catch (error) {
       throw new AxiosError((error as Error).message, AxiosError.ERR_BAD_REQUEST, config, request);
     }
-    const pending = requests.request({
-      method,
-      url: axios.getUri(config),
-      headers: headersOf(config),
-      body,
-      timeoutMs: config.timeout,
-    });
-    const aborted = whenAborted(signal);
+    // An aborted request is given up in the main process too.
+    const cancellation = new CancellationTokenSource();
+    signal?.addEventListener('abort', cancellation.cancel, { once: true });
     let forwarded: ForwardedResponse;
     try {
-      forwarded = await (aborted ? Promise.race([pending, aborted]) : pending);
+      forwarded = await requests.request(
+        { method, url: axios.getUri(config), headers: headersOf(config), body, timeoutMs: config.timeout },
+        cancellation.token,
+      );
     } catch (error) {
       if (signal?.aborted) throw new CanceledError(undefined, config, request);
-      if ((error as { code?: string })?.code === TIMEOUT_FAILURE) {
+      const failure = error as { code?: unknown; message?: unknown } | null;
+      if (failure?.code === TIMEOUT_FAILURE) {
         throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config, request);
       }
+      if (failure?.code === REFUSED_DESTINATION_FAILURE && typeof failure.message === 'string') {
+        throw new AxiosError(failure.message, REFUSED_DESTINATION_FAILURE, config, request);
+      }
       throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, request);
+    } finally {
+      signal?.removeEventListener('abort', cancellation.cancel);
     }
     const response: AxiosResponse = {
       data: method === 'HEAD' ? '' : dataOf(forwarded, config.responseType),

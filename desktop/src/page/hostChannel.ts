@@ -1,6 +1,6 @@
 import type { DesktopIpc } from '../ipc/DesktopIpc.js';
 import type { IpcTransport } from '../ipc/IpcTransport.js';
-import { desktopRendererIpc } from '../ipc/links.js';
+import { desktopRendererIpc } from '../ipc/pageLink.js';
 
 /** The key under which the host leaves its channel for the bridge: `Symbol.for(HOST_CHANNEL_KEY)`. */
 export const HOST_CHANNEL_KEY = 'skelora.hostChannel';

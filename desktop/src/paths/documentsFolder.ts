@@ -19,7 +19,7 @@ export function parseXdgDocumentsDir(text: string, homeDir: string): string | nu
   for (const line of text.split(/\r?\n/)) {
     const match = /^\s*XDG_DOCUMENTS_DIR\s*=\s*"((?:[^"\\]|\\.)*)"\s*$/.exec(line);
     if (!match) continue;
-    const value = match[1].replace(/\\(.)/g, '$1');
+    const value = (match[1] ?? '').replace(/\\(.)/g, '$1');
     const home = /^\$(?:HOME|\{HOME\})(?=\/|$)/.exec(value);
     const resolved = home ? homeDir + value.slice(home[0].length) : value;
     // A later assignment wins, as when the file is sourced by a shell.

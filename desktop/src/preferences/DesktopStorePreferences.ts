@@ -2,6 +2,7 @@ import { readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { log, PreferenceTree, type Preferences } from '@skelora/core';
 import { desktopPaths } from '../paths/userDataFolder.js';
+import { unstorablePart } from './storableValue.js';
 import { writeFileAtomically } from './writeFileAtomically.js';
 
 export interface DesktopStorePreferencesOptions {
@@ -52,7 +53,11 @@ export class DesktopStorePreferences implements Preferences {
     this.tree.registerDefault(key, value);
   }
 
+  /** A value the file cannot hold fails here, and is not kept: it would stop every later save. */
   async set(key: string, value: unknown): Promise<void> {
+    // Undefined is no value: it deletes the key.
+    const unstorable = value === undefined ? null : unstorablePart(value);
+    if (unstorable) throw new Error(`The preference "${key}" cannot be saved: ${unstorable}`);
     await this.#load();
     this.tree.set(key, value);
     return this.#queueWrite();

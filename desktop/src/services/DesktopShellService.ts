@@ -1,15 +1,16 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { log, type DesktopService } from '@skelora/core';
+import { log } from '@skelora/core';
+import type { DesktopShell } from '@skelora/common';
 import { DesktopTools, DesktopToolMissingError, type ToolResult } from './desktopTools.js';
+import type { GrantedFiles } from './files/GrantedFiles.js';
 import { webAddress } from './webAddress.js';
 
 /** xdg-open and its kin return once the program is started; some stay with it, so we do not wait long. */
 const SETTLE_MS = 5000;
 
 async function existing(target: string, what: 'file' | 'item'): Promise<'file' | 'folder'> {
-  if (!path.isAbsolute(target)) throw new Error(`"${target}" is not a full path of a file on this computer`);
   try {
     const info = await stat(target);
     if (info.isFile()) return 'file';
@@ -25,34 +26,51 @@ function variantString(text: string): string {
   return `'${text.replace(/[\\']/g, (c) => `\\${c}`)}'`;
 }
 
+const refusal = (target: string) =>
+  `The application may not open "${target}": only files chosen in the application can be opened or shown`;
+
+export interface DesktopShellServiceOptions {
+  /** The files that may be opened and shown: those the user chose, or the main process granted. */
+  granted: GrantedFiles;
+  tools?: DesktopTools;
+  platform?: NodeJS.Platform;
+}
+
 /**
  * Opens files and web addresses with the desktop's own programs and shows files in its file
- * manager. Only full paths of existing files and http or https addresses are handed on, as
- * arguments of the desktop's tools, never through a shell.
+ * manager. Only existing files the user chose or the main process granted, and http or https
+ * addresses, are handed on, as arguments of the desktop's tools, never through a shell.
  */
-export class DesktopShellService implements DesktopService {
-  constructor(
-    private readonly tools: DesktopTools = new DesktopTools(),
-    private readonly platform: NodeJS.Platform = process.platform,
-  ) {}
+export class DesktopShellService implements DesktopShell {
+  private readonly granted: GrantedFiles;
+  private readonly tools: DesktopTools;
+  private readonly platform: NodeJS.Platform;
+
+  constructor(options: DesktopShellServiceOptions) {
+    this.granted = options.granted;
+    this.tools = options.tools ?? new DesktopTools();
+    this.platform = options.platform ?? process.platform;
+  }
 
   async openFile(target: string): Promise<void> {
-    await existing(target, 'file');
-    await this.open(target, `The file "${target}" could not be opened`);
+    const file = this.granted.require(target, refusal);
+    await existing(file, 'file');
+    await this.open(file, `The file "${file}" could not be opened`);
   }
 
   async showItem(target: string): Promise<void> {
-    const kind = await existing(target, 'item');
+    const file = this.granted.require(target, refusal);
+    const kind = await existing(file, 'item');
     if (this.platform === 'darwin') {
       await this.expect(
-        this.tools.run('open', ['-R', target], { purpose: 'to show files' }),
+        this.tools.run('open', ['-R', file], { purpose: 'to show files' }),
         'The file could not be shown',
       );
       return;
     }
     if (this.platform === 'win32') {
       // Explorer's exit code says nothing about whether it worked.
-      await this.tools.run('explorer.exe', [`/select,${target}`], {
+      await this.tools.run('explorer.exe', [`/select,${file}`], {
         purpose: 'to show files',
         settleAfterMs: SETTLE_MS,
       });
@@ -72,7 +90,7 @@ export class DesktopShellService implements DesktopService {
             '/org/freedesktop/FileManager1',
             '--method',
             'org.freedesktop.FileManager1.ShowItems',
-            `[${variantString(pathToFileURL(target).href)}]`,
+            `[${variantString(pathToFileURL(file).href)}]`,
             "''",
           ],
           { timeoutMs: 10000 },
@@ -81,7 +99,7 @@ export class DesktopShellService implements DesktopService {
       if (result.code === 0) return;
       log.debug('The file manager could not be asked to show the file', result.stderr.trim());
     }
-    await this.open(kind === 'folder' ? target : path.dirname(target), `The folder of "${target}" could not be opened`);
+    await this.open(kind === 'folder' ? file : path.dirname(file), `The folder of "${file}" could not be opened`);
   }
 
   /** Opens a web address in the user's browser; nothing but http and https is handed on. */
@@ -91,6 +109,8 @@ export class DesktopShellService implements DesktopService {
   }
 
   private async open(target: string, failure: string): Promise<void> {
+    // The tools would read it as one of their options.
+    if (target.startsWith('-')) throw new Error(`"${target}" cannot be opened`);
     switch (this.platform) {
       case 'darwin':
         await this.expect(this.tools.run('open', [target], { purpose: 'to open files' }), failure);

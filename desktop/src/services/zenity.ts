@@ -67,12 +67,12 @@ export interface FileChoice {
 /** The desktop's file chooser through zenity: the chosen path, or null when the user cancelled. */
 export async function zenityChooseFile(
   tools: DesktopTools,
-  choice: FileChoice & { save?: { suggestedName?: string } },
+  choice: FileChoice & { save?: { startAt: string } },
 ): Promise<string | null> {
   const args = ['--file-selection', `--title=${choice.title ?? ''}`, ...filterArguments(choice.filters)];
   if (choice.save) {
     args.push('--save', '--confirm-overwrite');
-    if (choice.save.suggestedName) args.push(`--filename=${choice.save.suggestedName}`);
+    args.push(`--filename=${choice.save.startAt}`);
   }
   const result = await tools.run('zenity', args, { purpose: 'to choose files' });
   if (result.code === 1) return null;

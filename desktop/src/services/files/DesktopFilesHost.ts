@@ -3,10 +3,12 @@ import { watch, type FSWatcher } from 'node:fs';
 import { open, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { log, type OpenDialog, type OpenDialogOptions } from '@skelora/core';
+import type { ChosenFile, DesktopFilesService, SaveDialogRequest } from '@skelora/common';
+import { documentsFolder } from '../../paths/documentsFolder.js';
 import { DesktopTools } from '../desktopTools.js';
 import { DesktopMainOpenDialog } from '../DesktopMainOpenDialog.js';
 import { zenityChooseFile } from '../zenity.js';
-import type { ChosenFile, DesktopFilesService, SaveDialogRequest } from './desktopFilesLink.js';
+import { GrantedFiles } from './GrantedFiles.js';
 
 interface OpenStream {
   target: string;
@@ -24,8 +26,21 @@ interface Watch {
 export interface DesktopFilesHostOptions {
   /** Tells the page that a watched file was deleted. */
   fileDeleted(watchId: string): void;
+  /** The files the page may write and watch, shared with the other services that act on files. */
+  granted?: GrantedFiles;
   tools?: DesktopTools;
   openDialog?: OpenDialog;
+  /** Where the save dialog starts before any file was chosen; the documents folder when not given. */
+  startFolder?: () => string;
+}
+
+/** The bare file name in a name the page suggests, or "" when it holds none that can be one. */
+export function bareFileName(suggested: unknown): string {
+  if (typeof suggested !== 'string') return '';
+  const name = suggested.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex -- control characters are what is refused
+  if (name === '.' || name === '..' || name.length > 255 || /[\u0000-\u001f\u007f]/.test(name)) return '';
+  return name;
 }
 
 /**
@@ -35,30 +50,27 @@ export interface DesktopFilesHostOptions {
  */
 export class DesktopFilesHost implements DesktopFilesService {
   private readonly chosen = new Map<string, string>();
-  private readonly granted = new Set<string>();
+  private readonly granted: GrantedFiles;
+  /** The folder of the file last chosen, where the next save dialog starts. */
+  private lastFolder: string | null = null;
   private readonly streams = new Map<string, OpenStream>();
   private readonly watches = new Map<string, Watch>();
   private readonly tools: DesktopTools;
   private readonly openDialog: OpenDialog;
 
   constructor(private readonly options: DesktopFilesHostOptions) {
+    this.granted = options.granted ?? new GrantedFiles();
     this.tools = options.tools ?? new DesktopTools();
     this.openDialog = options.openDialog ?? new DesktopMainOpenDialog(this.tools);
-  }
-
-  /** Lets the page write and watch a file the user chose some other way (the local files view). */
-  grant(file: string): void {
-    this.granted.add(path.resolve(file));
   }
 
   async showOpenDialog(options: OpenDialogOptions): Promise<ChosenFile[]> {
     const files = await this.openDialog.show(options);
     return Promise.all(
       files.map(async (file) => {
-        const filePath = path.resolve(file.path ?? file.name);
+        const filePath = this.userChose(file.path ?? file.name);
         const id = randomUUID();
         this.chosen.set(id, filePath);
-        this.grant(filePath);
         return { id, path: filePath, size: file.size ?? (await stat(filePath)).size };
       }),
     );
@@ -71,15 +83,17 @@ export class DesktopFilesHost implements DesktopFilesService {
   }
 
   async showSaveDialog(request: SaveDialogRequest): Promise<string | null> {
+    // The page names at most a file; where the dialog starts is for this process to say.
+    const folder = this.lastFolder ?? (this.options.startFolder ?? documentsFolder)();
+    const name = bareFileName(request.suggestedName);
+    // A folder alone ends with a separator: the dialog opens in it with no name filled in.
+    const startAt = name ? path.join(folder, name) : `${folder}${path.sep}`;
     const chosen = await zenityChooseFile(this.tools, {
       title: request.title,
       filters: request.fileTypes,
-      save: { suggestedName: request.suggestedName },
+      save: { startAt },
     });
-    if (!chosen) return null;
-    const filePath = path.resolve(chosen);
-    this.grant(filePath);
-    return filePath;
+    return chosen ? this.userChose(chosen) : null;
   }
 
   async openWrite(target: string): Promise<string> {
@@ -163,11 +177,14 @@ export class DesktopFilesHost implements DesktopFilesService {
   }
 
   private grantedPath(target: string): string {
-    const file = path.resolve(target);
-    if (!path.isAbsolute(target) || !this.granted.has(file)) {
-      throw new Error(`The application may not write "${target}": choose the file first`);
-    }
-    return file;
+    return this.granted.require(target, (named) => `The application may not write "${named}": choose the file first`);
+  }
+
+  /** A file the user chose in a dialog: the page may name it from now on. */
+  private userChose(file: string): string {
+    const filePath = this.granted.grant(file);
+    this.lastFolder = path.dirname(filePath);
+    return filePath;
   }
 
   private stream(streamId: string): OpenStream {

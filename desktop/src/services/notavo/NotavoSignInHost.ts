@@ -2,8 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { log } from '@skelora/core';
-import { tenantOrigin, type DesktopTokenStore } from '../tokens/DesktopTokenStore.js';
-import type { NotavoSignInService, SignInFinished } from './notavoLink.js';
+import type { NotavoSignInService, SignInFinished } from '@skelora/common';
+import type { DesktopTokenStore } from '../tokens/DesktopTokenStore.js';
+import { tenantOrigin } from '../webAddress.js';
 
 export interface NotavoSignInHostOptions {
   /** The token store of a storage key. */
@@ -44,8 +45,11 @@ export class NotavoSignInHost implements NotavoSignInService {
     return this.options.storeFor(storageKey).readToken(tenantURL);
   }
 
-  writeToken(storageKey: string, tenantURL: string, token: string): Promise<void> {
-    return this.options.storeFor(storageKey).writeToken(tenantURL, token);
+  /** Keeps a sign-in the page holds: only a handle this process gave, so the page cannot bring a tenant of its own. */
+  async writeToken(storageKey: string, tenantURL: string, token: string): Promise<void> {
+    const store = this.options.storeFor(storageKey);
+    if (!store.handles.isHandle(token)) throw new Error('Only a sign-in made in this application can be kept');
+    return store.writeToken(tenantURL, token);
   }
 
   deleteToken(storageKey: string, tenantURL: string): Promise<void> {

@@ -1,24 +1,11 @@
 import path from 'node:path';
 import { log } from '@skelora/core';
 import { DesktopTools } from '../desktopTools.js';
+import { tenantOrigin } from '../webAddress.js';
 import { FileTokenVault } from './FileTokenVault.js';
 import { SecretServiceVault } from './SecretServiceVault.js';
 import { TokenHandles } from './TokenHandles.js';
 import { isWellFormedToken, type TokenVault } from './TokenVault.js';
-
-/** The tenant's origin (scheme, host, port), under which its token is kept; only web addresses are tenants. */
-export function tenantOrigin(tenantURL: string): string {
-  let url: URL;
-  try {
-    url = new URL(tenantURL);
-  } catch {
-    throw new Error(`"${tenantURL}" is not the address of a Notavo tenant`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`"${tenantURL}" is not the address of a Notavo tenant`);
-  }
-  return url.origin;
-}
 
 /**
  * The desktop's store of sign-in tokens, one per tenant, under a storage key: the Secret

@@ -19,7 +19,8 @@ export class FileTokenVault implements TokenVault {
   async read(storageKey: string, origin: string): Promise<string | undefined> {
     await this.queue;
     const stored = await this.load();
-    return Object.prototype.hasOwnProperty.call(stored, storageKey) ? stored[storageKey][origin] : undefined;
+    const tokens = Object.prototype.hasOwnProperty.call(stored, storageKey) ? stored[storageKey] : undefined;
+    return tokens && Object.prototype.hasOwnProperty.call(tokens, origin) ? tokens[origin] : undefined;
   }
 
   write(storageKey: string, origin: string, token: string): Promise<void> {

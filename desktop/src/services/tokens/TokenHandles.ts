@@ -29,6 +29,12 @@ export class TokenHandles {
     return this.byHandle.get(handle);
   }
 
+  /** Whether a sign-in of the tenant origin is held here. */
+  hasOrigin(origin: string): boolean {
+    for (const entry of this.byHandle.values()) if (entry.origin === origin) return true;
+    return false;
+  }
+
   isHandle(text: string): boolean {
     return text.startsWith(PREFIX);
   }

@@ -1,19 +1,5 @@
 import type { CommandStatus, PlatformText } from '@skelora/core';
 
-/** The page's dispatcher as the main process reaches it over the link. */
-export interface PageCommandService {
-  executeCommand(id: string, payload?: unknown): Promise<void>;
-  isCommandRegistered(id: string): Promise<boolean>;
-}
-
-export const PageCommandLink = {
-  /** The service name under which the page offers its dispatcher to the main process. */
-  service: 'desktop.PageCommandDispatcher',
-  serviceMethods: ['executeCommand', 'isCommandRegistered'] as const,
-  /** The message that carries the page's announced statuses, a list at a time. */
-  statuses: 'desktop.commands.statuses',
-} as const;
-
 function isPlatformText(value: unknown): value is PlatformText {
   if (typeof value === 'string') return true;
   if (typeof value !== 'object' || value === null) return false;

@@ -1,9 +1,5 @@
 import type { FileFilter, OpenDialogOptions } from '@skelora/core';
-
-/** The main process's file service for the page is offered under this name. */
-export const DESKTOP_FILES_SERVICE = 'DesktopFiles';
-/** The message that tells the page that a watched file was deleted; its argument is the watch's id. */
-export const WATCHED_FILE_DELETED_MESSAGE = 'desktopFiles.deleted';
+import { defineServiceLink } from './serviceLink.js';
 
 /** A file the user chose to open, which the page may read by its id. */
 export interface ChosenFile {
@@ -17,6 +13,7 @@ export interface SaveDialogRequest {
   buttonLabel?: string;
   /** The file types offered, in order. */
   fileTypes: FileFilter[];
+  /** A bare file name to start with; the main process chooses the folder. */
   suggestedName?: string;
 }
 
@@ -41,3 +38,23 @@ export interface DesktopFilesService {
   watch(path: string): Promise<string>;
   unwatch(watchId: string): Promise<void>;
 }
+
+/** The main process's file service for the page. */
+export const DesktopFilesLink = defineServiceLink<DesktopFilesService>()({
+  service: 'DesktopFiles',
+  methods: [
+    'showOpenDialog',
+    'readChosenFile',
+    'showSaveDialog',
+    'openWrite',
+    'write',
+    'close',
+    'abort',
+    'watch',
+    'unwatch',
+  ],
+  messages: {
+    /** A watched file was deleted; the argument is the watch's id. */
+    fileDeleted: 'desktopFiles.deleted',
+  },
+});

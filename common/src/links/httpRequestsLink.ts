@@ -1,3 +1,6 @@
+import type { CancellationToken } from '@skelora/core';
+import { defineServiceLink } from './serviceLink.js';
+
 /** A request of the page, as it crosses the link to the main process. */
 export interface ForwardedRequest {
   method: string;
@@ -20,12 +23,18 @@ export interface ForwardedResponse {
   url: string;
 }
 
-/** The main process's service that performs the page's requests; offered under `HTTP_REQUESTS_SERVICE`. */
+/** The main process's service that performs the page's requests. */
 export interface HttpRequests {
-  request(request: ForwardedRequest): Promise<ForwardedResponse>;
+  /** The token, when given, gives the request up. */
+  request(request: ForwardedRequest, cancellation?: CancellationToken): Promise<ForwardedResponse>;
 }
 
-export const HTTP_REQUESTS_SERVICE = 'HttpRequests';
+export const HttpRequestsLink = defineServiceLink<HttpRequests>()({
+  service: 'HttpRequests',
+  methods: ['request'],
+});
 
 /** Failure codes the page's adapter turns into the HTTP client's own errors. */
 export const TIMEOUT_FAILURE = 'ETIMEDOUT';
+/** The request's address is not one the application may reach. */
+export const REFUSED_DESTINATION_FAILURE = 'ERR_DESTINATION_REFUSED';

@@ -1,10 +1,4 @@
 import { DesktopIpc } from './DesktopIpc.js';
 
-/** The main process's end of the link to the page of its window. */
-export const desktopMainIpc = new DesktopIpc({
-  whileDisconnected: 'fail',
-  disconnectedMessage: 'No window is connected',
-});
-
 /** The page's end of the link, its `IpcService`; what it sends waits until the host connects it. */
 export const desktopRendererIpc = new DesktopIpc({ whileDisconnected: 'queue' });

@@ -1,0 +1,15 @@
+import type { DesktopService } from '@skelora/core';
+import { defineServiceLink } from './serviceLink.js';
+
+/**
+ * The desktop's own programs as the page reaches them: files the user chose or the main
+ * process granted are opened or shown, web addresses opened in the user's browser.
+ */
+export interface DesktopShell extends DesktopService {
+  openExternal(address: string): Promise<void>;
+}
+
+export const DesktopShellLink = defineServiceLink<DesktopShell>()({
+  service: 'DesktopShell',
+  methods: ['openFile', 'showItem', 'openExternal'],
+});
