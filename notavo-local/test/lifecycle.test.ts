@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword, startNotavoLocal, type NotavoLocal } from '../src/index.js';
-import { call } from './tenant.js';
+import { call, callHook } from './tenant.js';
 
 const folders: string[] = [];
 const running: NotavoLocal[] = [];
@@ -77,16 +77,16 @@ describe('a tenant with a data folder', () => {
   it('serves test hooks only in test mode', async () => {
     const plain = await startNotavoLocal({});
     running.push(plain);
-    expect((await call(plain.url, '/__test__/tokens', { method: 'POST', body: { userId: 'u-ada' } })).status).toBe(404);
+    expect((await callHook(plain, '/tokens', { method: 'POST', body: { userId: 'u-ada' } })).status).toBe(404);
     const testing = await startNotavoLocal({ testMode: true });
     running.push(testing);
-    const issued = await call(testing.url, '/__test__/tokens', { method: 'POST', body: { userId: 'u-ada' } });
+    const issued = await callHook(testing, '/tokens', { method: 'POST', body: { userId: 'u-ada' } });
     const token = issued.json.token;
     expect((await call(testing.url, '/api/v1.0/profiles/me', { token })).status).toBe(200);
     const seq = testing.requests().at(-1)!.seq;
-    await call(testing.url, '/__test__/tokens/revoke', { method: 'POST', body: { token } });
+    await callHook(testing, '/tokens/revoke', { method: 'POST', body: { token } });
     expect((await call(testing.url, '/api/v1.0/profiles/me', { token })).status).toBe(401);
-    const journal = await call(testing.url, `/__test__/requests?since=${seq}`);
+    const journal = await callHook(testing, `/requests?since=${seq}`);
     expect(journal.json).toEqual([
       expect.objectContaining({ method: 'GET', path: '/api/v1.0/profiles/me', status: 401 }),
     ]);
@@ -103,7 +103,7 @@ describe('test hooks', () => {
     const collections = async () =>
       (await call(tenant.url, '/api/v1.0/entities?type=chemicalCollection', { token })).json.map((r: any) => r.name);
     expect(await collections()).toEqual(['Kinase set', 'Screening template', 'Old set']);
-    expect((await call(tenant.url, '/__test__/reset', { method: 'POST', body: { seed: 'empty' } })).status).toBe(204);
+    expect((await callHook(tenant, '/reset', { method: 'POST', body: { seed: 'empty' } })).status).toBe(204);
     expect(await collections()).toEqual([]);
     expect((await call(tenant.url, '/api/v1.0/profiles/me', { token })).json.picture.link).toMatch(/attachments/);
 
@@ -112,18 +112,16 @@ describe('test hooks', () => {
       method: 'POST',
       body: { name: 'Seen', type: 'chemicalCollection' },
     });
-    const raw = await call(tenant.url, `/__test__/entities/${created.json.data.eid}`);
+    const raw = await callHook(tenant, `/entities/${created.json.data.eid}`);
     expect(raw.json.entity.name).toBe('Seen');
     expect(raw.json.table.cols).toHaveLength(3);
     expect(raw.json.versions.map((v: any) => v.action)).toEqual(['create']);
 
-    expect(
-      (await call(tenant.url, '/__test__/config', { method: 'POST', body: { tableReplyRows: 'some' } })).status,
-    ).toBe(400);
-    await call(tenant.url, '/__test__/config', { method: 'POST', body: { tableReplyRows: 'all', historyLagMs: 5 } });
+    expect((await callHook(tenant, '/config', { method: 'POST', body: { tableReplyRows: 'some' } })).status).toBe(400);
+    await callHook(tenant, '/config', { method: 'POST', body: { tableReplyRows: 'all', historyLagMs: 5 } });
     expect(tenant.settings).toMatchObject({ tableReplyRows: 'all', historyLagMs: 5 });
 
-    await call(tenant.url, '/__test__/faults', {
+    await callHook(tenant, '/faults', {
       method: 'POST',
       body: {
         match: { method: 'GET', pathRegex: 'profiles' },
