@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword, startNotavoLocal, type NotavoLocal } from '../src/index.js';
 import { call, callHook } from './tenant.js';
@@ -54,6 +55,61 @@ describe('a tenant with a data folder', () => {
     expect((await call(second.url, record.json.data.link, { token })).json.rows).toEqual([
       { _id: 'r', sysName: { user: 'Row', value: 'Row' } },
     ]);
+  });
+
+  it.skipIf(process.platform === 'win32')('keeps its database readable by its user alone', async () => {
+    const dir = path.join(dataDir(), 'made', 'by the tenant');
+    const mode = (file: string) => statSync(path.join(dir, file)).mode & 0o777;
+    const first = await start(dir);
+    await call(first.url, '/api/v1.0/entities', {
+      token: first.issueToken('u-ada'),
+      method: 'POST',
+      body: { name: 'Private', type: 'journal' },
+    });
+    expect([mode('.'), mode('notavo.sqlite'), mode('notavo.sqlite-wal')]).toEqual([0o700, 0o600, 0o600]);
+    await first.close();
+    chmodSync(path.join(dir, 'notavo.sqlite'), 0o644);
+    await start(dir);
+    expect(mode('notavo.sqlite')).toBe(0o600);
+  });
+
+  it('reverts versions stored by a tenant before table deltas, and stores deltas after them', async () => {
+    const dir = dataDir();
+    const first = await start(dir);
+    const token = first.issueToken('u-ada');
+    const created = await call(first.url, '/api/v1.0/entities', {
+      token,
+      method: 'POST',
+      body: { name: 'Older', type: 'chemicalCollection' },
+    });
+    const { eid, data } = created.json.data;
+    await first.close();
+    const old = new Database(path.join(dir, 'notavo.sqlite'));
+    for (const column of ['base_version_id', 'chain_length', 'chain_chars', 'table_sha256']) {
+      old.exec(`ALTER TABLE versions DROP COLUMN ${column}`);
+    }
+    old.close();
+
+    const second = await start(dir);
+    const patch = (id: string) =>
+      call(second.url, `${new URL(data.link).pathname}?showAffectedChildren=false`, {
+        token,
+        method: 'PATCH',
+        body: { rows: [{ _action: 'CREATE', id, cells: [{ key: 'sysName', user: id }] }] },
+      });
+    await patch('one');
+    await patch('two');
+    const stored = second.db.prepare('SELECT version_id, base_version_id FROM versions WHERE eid = ? ORDER BY seq');
+    const [created1, patched, patchedAgain] = stored.all(eid) as { version_id: string; base_version_id: string }[];
+    expect([patched!.base_version_id, patchedAgain!.base_version_id]).toEqual([null, patched!.version_id]);
+    for (const [version, rows] of [
+      [created1!, 0],
+      [patchedAgain!, 2],
+      [patched!, 1],
+    ] as const) {
+      await call(second.url, `/api/v1.0/entities/${eid}/revert?rid=${version.version_id}`, { token, method: 'PUT' });
+      expect((await call(second.url, `/api/v1.0/tables/${eid}`, { token })).json.rows).toHaveLength(rows);
+    }
   });
 
   it('takes its users from tenant.json, with hashed passwords only', async () => {

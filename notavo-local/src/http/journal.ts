@@ -14,7 +14,7 @@ export interface JournalEntry {
   auth: string;
   /**
    * A JSON or form body with every secret member (password, code, verifier, token) replaced by
-   * "[redacted]"; kept only while its JSON text has at most `maxKeptBodyChars` characters.
+   * "[redacted]"; kept only while its JSON text is within the journal's limit.
    */
   body?: unknown;
   /** The size of the body: an attachment's bytes, or the characters of a JSON or form body's redacted text. */
@@ -34,10 +34,19 @@ export function describeAuthorization(header: string | undefined): string {
   return `sha256:${sha256(token).slice(0, 8)}`;
 }
 
-export const maxJournalEntries = 10_000;
-export const maxKeptBodyChars = 64 * 1024;
-/** What all entries together may hold, bodies and queries counted by their JSON text. */
-export const maxJournalChars = 32 * 1024 * 1024;
+export interface JournalLimits {
+  entries: number;
+  /** What all entries together may hold, bodies and queries counted by their JSON text. */
+  chars: number;
+  /** The longest body kept; a longer one is kept as its size and hash alone. */
+  bodyChars: number;
+}
+
+export const defaultJournalLimits: JournalLimits = {
+  entries: 10_000,
+  chars: 32 * 1024 * 1024,
+  bodyChars: 64 * 1024,
+};
 export const maxIgnoredCellKeys = 100;
 /** What an entry costs beyond its query and body, roughly. */
 const entryOverheadChars = 300;
@@ -68,6 +77,8 @@ interface Kept {
 
 /** The requests a test-mode tenant has answered, for tests that check what a client sent. */
 export class RequestJournal {
+  constructor(private readonly limits: JournalLimits = defaultJournalLimits) {}
+
   private kept: Kept[] = [];
   private chars = 0;
   private nextSeq = 1;
@@ -86,7 +97,8 @@ export class RequestJournal {
     this.kept.push({ entry, chars });
     this.chars += chars;
     let drop = 0;
-    while (this.kept.length - drop > maxJournalEntries || (this.chars > maxJournalChars && drop < this.kept.length)) {
+    const { entries, chars: maxChars } = this.limits;
+    while (this.kept.length - drop > entries || (this.chars > maxChars && drop < this.kept.length)) {
       this.chars -= this.kept[drop]!.chars;
       drop++;
     }
@@ -118,7 +130,7 @@ export class RequestJournal {
         const text = redactedJson(body);
         entry.bytes = text.length;
         entry.bodySha256 = shortHash(text);
-        if (text.length <= maxKeptBodyChars) {
+        if (text.length <= this.limits.bodyChars) {
           entry.body = JSON.parse(text);
           chars += text.length;
         }
