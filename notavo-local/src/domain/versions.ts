@@ -46,26 +46,26 @@ interface Stored {
  */
 function storedSnapshot(
   name: string,
-  tableText: string | undefined,
+  table: { text: string; sha256: string } | undefined,
   previous: ChainRow | undefined,
   tableBefore: TableDoc | undefined,
 ): Stored {
   const whole: Stored = {
-    json: `{"name":${JSON.stringify(name)},"table":${tableText ?? 'null'}}`,
+    json: `{"name":${JSON.stringify(name)},"table":${table?.text ?? 'null'}}`,
     base: null,
     chainLength: 0,
     chainChars: 0,
   };
-  if (tableText === undefined || !previous?.table_sha256 || previous.chain_length >= maxDeltaChain) return whole;
+  if (!table || !previous?.table_sha256 || previous.chain_length >= maxDeltaChain) return whole;
   let delta: TableDelta | undefined;
-  if (previous.table_sha256 === sha256(tableText)) delta = {};
+  if (previous.table_sha256 === table.sha256) delta = {};
   else if (tableBefore && sha256(JSON.stringify(tableBefore)) === previous.table_sha256) {
-    delta = tableDelta(tableBefore, JSON.parse(tableText) as TableDoc);
+    delta = tableDelta(tableBefore, JSON.parse(table.text) as TableDoc);
   }
   if (!delta) return whole;
   const json = JSON.stringify({ name, tableDelta: delta } satisfies StoredSnapshot);
   const chainChars = previous.chain_chars + json.length;
-  if (chainChars > tableText.length) return whole;
+  if (chainChars > table.text.length) return whole;
   return { json, base: previous.version_id, chainLength: previous.chain_length + 1, chainChars };
 }
 
@@ -79,15 +79,16 @@ export function recordVersion(ctx: TenantContext, eid: string, action: VersionAc
   const at = now();
   ctx.db.prepare('UPDATE entities SET digest = ?, modified_at = ? WHERE eid = ?').run(digest, at, eid);
   const { name } = ctx.db.prepare('SELECT name FROM entities WHERE eid = ?').get(eid) as { name: string };
-  const table = ctx.db.prepare('SELECT doc_json FROM tables WHERE eid = ?').get(eid) as
+  const stored = ctx.db.prepare('SELECT doc_json FROM tables WHERE eid = ?').get(eid) as
     { doc_json: string } | undefined;
+  const table = stored && { text: stored.doc_json, sha256: sha256(stored.doc_json) };
   const previous = ctx.db
     .prepare(
       `SELECT version_id, base_version_id, chain_length, chain_chars, table_sha256 FROM versions
        WHERE eid = ? ORDER BY seq DESC LIMIT 1`,
     )
     .get(eid) as ChainRow | undefined;
-  const stored = storedSnapshot(name, table?.doc_json, previous, tableBefore);
+  const snapshot = storedSnapshot(name, table, previous, tableBefore);
   const { seq } = ctx.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM versions').get() as { seq: number };
   const versionId = newId();
   ctx.db
@@ -102,11 +103,11 @@ export function recordVersion(ctx: TenantContext, eid: string, action: VersionAc
       seq,
       at,
       action,
-      stored.json,
-      stored.base,
-      stored.chainLength,
-      stored.chainChars,
-      table ? sha256(table.doc_json) : null,
+      snapshot.json,
+      snapshot.base,
+      snapshot.chainLength,
+      snapshot.chainChars,
+      table?.sha256 ?? null,
     );
   ctx.db
     .prepare('INSERT INTO history (id, seq, created_at, visible_at, action) VALUES (?, ?, ?, ?, ?)')

@@ -17,7 +17,7 @@ export interface JournalEntry {
    * "[redacted]"; kept only while its JSON text is within the journal's limit.
    */
   body?: unknown;
-  /** The size of the body: an attachment's bytes, or the characters of a JSON or form body's redacted text. */
+  /** The size in bytes of an attachment, or of a JSON or form body's redacted JSON text. */
   bytes?: number;
   /** The first 16 hex digits of the SHA-256 of those bytes or that text, for any body, kept or not. */
   bodySha256?: string;
@@ -128,7 +128,7 @@ export class RequestJournal {
         entry.bodySha256 = shortHash(body);
       } else if (body !== undefined) {
         const text = redactedJson(body);
-        entry.bytes = text.length;
+        entry.bytes = Buffer.byteLength(text);
         entry.bodySha256 = shortHash(text);
         if (text.length <= this.limits.bodyChars) {
           entry.body = JSON.parse(text);

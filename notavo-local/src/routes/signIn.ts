@@ -115,7 +115,8 @@ export function signInRoutes(router: Router, ctx: TenantContext, parsers: BodyPa
     const request = authorizationRequest(params);
     if (param(params, 'action') === 'deny') return redirect(res, request, { error: 'access_denied' });
     const userId = param(params, 'user_id') ?? '';
-    const keys = [`user ${userId}`, `address ${req.socket.remoteAddress ?? ''}`];
+    // Cut, so that made-up user ids cannot fill the throttle's memory.
+    const keys = [`user ${userId.slice(0, 256)}`, `address ${req.socket.remoteAddress ?? ''}`];
     // Real timers even where a test fakes the global ones.
     await delay(throttle.begin(keys));
     const user = findUser(ctx, userId);
