@@ -1,4 +1,4 @@
-import express, { Router } from 'express';
+import express from 'express';
 import type { TenantContext } from './domain/context.js';
 import { requireBearer } from './http/bearer.js';
 import { cors } from './http/cors.js';
@@ -6,7 +6,7 @@ import { errorHandler, unknownRoute } from './http/errors.js';
 import { FaultInjector } from './http/faults.js';
 import { RequestJournal } from './http/journal.js';
 import { requestLog } from './http/requestLog.js';
-import { bodyParsers, type BodyLimits } from './http/routes.js';
+import { bodyParsers, newRouter, type BodyLimits } from './http/routes.js';
 import { attachmentRoutes } from './routes/attachments.js';
 import { elementRoutes } from './routes/elements.js';
 import { entityRoutes } from './routes/entities.js';
@@ -24,36 +24,48 @@ export interface AppParts {
   faults: FaultInjector;
 }
 
-export function createApp(ctx: TenantContext, limits: BodyLimits, log: (line: string) => void): AppParts {
+export interface AppOptions {
+  limits: BodyLimits;
+  log: (line: string) => void;
+  /** The secret the test hooks ask for; required in test mode. */
+  testSecret?: string;
+}
+
+export function createApp(ctx: TenantContext, options: AppOptions): AppParts {
   const app = express();
   app.disable('x-powered-by');
   app.disable('etag');
   app.set('case sensitive routing', true);
-  const parsers = bodyParsers(limits);
+  const parsers = bodyParsers(options.limits);
   const journal = new RequestJournal();
   const faults = new FaultInjector();
 
+  app.use(requestLog(options.log));
+  // Before the CORS headers, which the hooks never send.
+  if (ctx.testMode) {
+    if (!options.testSecret) throw new Error('Test mode needs a test secret');
+    app.use('/__test__', testHookRoutes(ctx, parsers, { journal, faults, secret: options.testSecret }));
+  }
   app.use(cors);
-  app.use(requestLog(log));
-  if (ctx.testMode) app.use('/__test__', testHookRoutes(ctx, parsers, { journal, faults }));
   if (ctx.testMode) app.use(journal.middleware, faults.middleware);
 
-  const open = Router();
+  const open = newRouter();
   signInRoutes(open, ctx, parsers);
   elementRoutes(open);
   app.use(open);
 
-  app.use(apiPrefix, requireBearer(ctx));
-  const api = Router();
+  // Reachable only through the prefix, and only past the token check.
+  const api = newRouter();
+  api.use(requireBearer(ctx));
   profileRoutes(api, ctx);
   searchRoutes(api, ctx, parsers);
   entityRoutes(api, ctx, parsers);
   historyRoutes(api, ctx);
   attachmentRoutes(api, ctx, parsers);
   tableRoutes(api, ctx, parsers);
-  app.use(api);
+  app.use(apiPrefix, api);
 
   app.use(unknownRoute);
-  app.use(errorHandler(log));
+  app.use(errorHandler(options.log));
   return { app, journal, faults };
 }

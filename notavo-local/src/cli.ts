@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util';
 import { hashPassword } from './domain/passwords.js';
 import { startNotavoLocal } from './server.js';
+import { testSecretHeader } from './http/testGuard.js';
 
 const usage = `Usage: skelora-notavo-local --port N --data DIR [--seed] [--test-mode] [--public-origin URL]
                             [--token-ttl SECONDS] [--quiet]
@@ -51,7 +52,11 @@ async function main(): Promise<void> {
   for (const user of tenant.createdUsers) {
     console.log(`Created user ${user.id} with the password ${user.password} (shown only this once)`);
   }
-  if (values['test-mode']) console.log('Test mode: the sign-in page approves at once and /__test__/ hooks are on.');
+  if (tenant.testSecret) {
+    console.log(
+      `Test mode: the sign-in page approves at once and the /__test__/ hooks answer requests with the header ${testSecretHeader}: ${tenant.testSecret}`,
+    );
+  }
   console.log(`Notavo local tenant listening at ${tenant.url}`);
 
   const stop = () => void tenant.close().then(() => process.exit(0));

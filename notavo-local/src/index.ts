@@ -7,3 +7,4 @@ export type { FaultSpec } from './http/faults.js';
 export type { SeedName } from './seed/index.js';
 export type { TenantConfig } from './config.js';
 export { hashPassword } from './domain/passwords.js';
+export { testSecretHeader } from './http/testGuard.js';

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 import { createApp } from './app.js';
@@ -10,6 +11,7 @@ import { readTenantConfig } from './config.js';
 import { seedIfEmpty, type SeedName } from './seed/index.js';
 import type { FaultSpec } from './http/faults.js';
 import { applySettings } from './routes/testHooks.js';
+import { testSecretHeader } from './http/testGuard.js';
 
 export interface NotavoLocalOptions {
   /** 0 (the default) picks a free port. The tenant listens on 127.0.0.1 only. */
@@ -45,6 +47,10 @@ export interface NotavoLocal {
   readonly createdUsers: CreatedUser[];
   readonly settings: TenantSettings;
   readonly db: TenantDatabase;
+  /** Made anew at each start in test mode: the hooks under "/__test__/" answer only requests that carry it. */
+  readonly testSecret: string | undefined;
+  /** The headers a request to the test hooks needs: the test secret's; empty outside test mode. */
+  readonly testHeaders: Readonly<Record<string, string>>;
   /** A bearer token for the user, as if signed in. */
   issueToken(userId: string, ttlSec?: number): string;
   revokeTokens(which: { token: string } | { userId: string }): number;
@@ -87,14 +93,15 @@ export async function startNotavoLocal(options: NotavoLocalOptions = {}): Promis
   try {
     const createdUsers = ensureUsers(ctx, options.users ?? config.users);
     if (seedIfEmpty(ctx, options.seed ?? 'empty')) log('Seeded the demo notebook');
-    const { app, journal, faults } = createApp(
-      ctx,
-      {
+    const testSecret = testMode ? randomBytes(32).toString('base64url') : undefined;
+    const { app, journal, faults } = createApp(ctx, {
+      limits: {
         jsonBytes: options.jsonLimitBytes ?? 5 * megabyte,
         attachmentBytes: options.attachmentLimitBytes ?? 20 * megabyte,
       },
       log,
-    );
+      ...(testSecret ? { testSecret } : {}),
+    });
     const server = createServer(app);
     const port = await listen(server, options.port ?? 0);
     const url = `http://127.0.0.1:${port}`;
@@ -106,6 +113,8 @@ export async function startNotavoLocal(options: NotavoLocalOptions = {}): Promis
       createdUsers,
       settings,
       db,
+      testSecret,
+      testHeaders: testSecret ? { [testSecretHeader]: testSecret } : {},
       issueToken: (userId, ttlSec) => issueToken(ctx, userId, ttlSec),
       revokeTokens: (which) => revokeTokens(ctx, which),
       configure: (changes) => applySettings(ctx, changes as Record<string, unknown>),

@@ -70,6 +70,30 @@ describe('entities', () => {
     });
   });
 
+  it('cut a long base name so that its number fits within 255 characters', async () => {
+    const create = async (name: string) =>
+      (await t.api(entities, { method: 'POST', body: { name, type: 'journal' } })).json.data.name as string;
+    const long = 'n'.repeat(255);
+    expect(await create(`${long}{*}`)).toBe(long);
+    expect(await create(`${long}{*}`)).toBe(`${'n'.repeat(251)} (2)`);
+    expect(await create(`${long}{*}`)).toBe(`${'n'.repeat(251)} (3)`);
+    // The cut would fall between the halves of the emoji, so the emoji goes whole.
+    const emoji = `${'e'.repeat(250)}\u{1F600}eee`;
+    expect(await create(`${emoji}{*}`)).toBe(emoji);
+    expect(await create(`${emoji}{*}`)).toBe(`${'e'.repeat(250)} (2)`);
+    const collection = await createCollection(t, 'c'.repeat(255));
+    expect((await createCollection(t, 'c'.repeat(255))).name).toBe(`${'c'.repeat(251)} (2)`);
+    const rows = await t.api(`${collection.data.link}?showAffectedChildren=false`, {
+      method: 'PATCH',
+      body: {
+        rows: ['a', 'b'].map((id) => ({ _action: 'CREATE', id, cells: [{ key: 'sysName', user: `${long}{*}` }] })),
+      },
+    });
+    expect(rows.status).toBe(200);
+    const names = (await t.api(collection.data.link)).json.rows.map((row: any) => row.sysName.user);
+    expect(names).toEqual([long, `${'n'.repeat(251)} (2)`]);
+  });
+
   it('rename with a digest check, keeping names of collections unique', async () => {
     const one = await createCollection(t, 'Rename one');
     await createCollection(t, 'Rename two');

@@ -1,4 +1,6 @@
+import type { Response } from 'express';
 import { describe, expect, it } from 'vitest';
+import { userOf } from '../src/http/routes.js';
 import { call, createCollection, upload, useTenant } from './tenant.js';
 
 const t = useTenant({ jsonLimitBytes: 2048, attachmentLimitBytes: 4096 });
@@ -46,6 +48,44 @@ describe('every API route refuses requests without a live token', () => {
     expectJsonError(await call(t.tenant.url, '/api/v1.0/profiles/me', { token: revoked }), 401);
     const expired = t.tenant.issueToken('u-ada', 0);
     expectJsonError(await call(t.tenant.url, '/api/v1.0/profiles/me', { token: expired }), 401);
+  });
+});
+
+describe('the API prefix in another letter case', () => {
+  const count = (table: string, where = '1') =>
+    (t.tenant.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number }).n;
+
+  it.each(['/API/v1.0', '/Api/v1.0', '/api/V1.0', '/aPI/V1.0'])(
+    '%s reaches no handler, signed in or not',
+    async (prefix) => {
+      const [entities, attachments] = [count('entities'), count('attachments')];
+      for (const token of [undefined, t.token]) {
+        const created = await call(t.tenant.url, `${prefix}/entities`, {
+          token,
+          method: 'POST',
+          body: { name: 'Ownerless', type: 'journal' },
+        });
+        expectJsonError(created, 404);
+        expectJsonError(await call(t.tenant.url, `${prefix}/profiles/me`, { token }), 404);
+        expectJsonError(await call(t.tenant.url, `${prefix}/entities`, { token }), 404);
+        const uploaded = await call(t.tenant.url, `${prefix}/attachments/a.txt`, {
+          token,
+          method: 'POST',
+          raw: 'x',
+          contentType: 'text/plain',
+        });
+        expectJsonError(uploaded, 404);
+      }
+      expect([count('entities'), count('entities', 'owner_id IS NULL'), count('attachments')]).toEqual([
+        entities,
+        0,
+        attachments,
+      ]);
+    },
+  );
+
+  it('a handler reached without a signed-in user fails rather than run', () => {
+    expect(() => userOf({ locals: {} } as Response)).toThrow('without a signed-in user');
   });
 });
 

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword, startNotavoLocal, type NotavoLocal } from '../src/index.js';
-import { call } from './tenant.js';
+import { call, callHook } from './tenant.js';
 
 const folders: string[] = [];
 const running: NotavoLocal[] = [];
@@ -56,6 +57,61 @@ describe('a tenant with a data folder', () => {
     ]);
   });
 
+  it.skipIf(process.platform === 'win32')('keeps its database readable by its user alone', async () => {
+    const dir = path.join(dataDir(), 'made', 'by the tenant');
+    const mode = (file: string) => statSync(path.join(dir, file)).mode & 0o777;
+    const first = await start(dir);
+    await call(first.url, '/api/v1.0/entities', {
+      token: first.issueToken('u-ada'),
+      method: 'POST',
+      body: { name: 'Private', type: 'journal' },
+    });
+    expect([mode('.'), mode('notavo.sqlite'), mode('notavo.sqlite-wal')]).toEqual([0o700, 0o600, 0o600]);
+    await first.close();
+    chmodSync(path.join(dir, 'notavo.sqlite'), 0o644);
+    await start(dir);
+    expect(mode('notavo.sqlite')).toBe(0o600);
+  });
+
+  it('reverts versions stored by a tenant before table deltas, and stores deltas after them', async () => {
+    const dir = dataDir();
+    const first = await start(dir);
+    const token = first.issueToken('u-ada');
+    const created = await call(first.url, '/api/v1.0/entities', {
+      token,
+      method: 'POST',
+      body: { name: 'Older', type: 'chemicalCollection' },
+    });
+    const { eid, data } = created.json.data;
+    await first.close();
+    const old = new Database(path.join(dir, 'notavo.sqlite'));
+    for (const column of ['base_version_id', 'chain_length', 'chain_chars', 'table_sha256']) {
+      old.exec(`ALTER TABLE versions DROP COLUMN ${column}`);
+    }
+    old.close();
+
+    const second = await start(dir);
+    const patch = (id: string) =>
+      call(second.url, `${new URL(data.link).pathname}?showAffectedChildren=false`, {
+        token,
+        method: 'PATCH',
+        body: { rows: [{ _action: 'CREATE', id, cells: [{ key: 'sysName', user: id }] }] },
+      });
+    await patch('one');
+    await patch('two');
+    const stored = second.db.prepare('SELECT version_id, base_version_id FROM versions WHERE eid = ? ORDER BY seq');
+    const [created1, patched, patchedAgain] = stored.all(eid) as { version_id: string; base_version_id: string }[];
+    expect([patched!.base_version_id, patchedAgain!.base_version_id]).toEqual([null, patched!.version_id]);
+    for (const [version, rows] of [
+      [created1!, 0],
+      [patchedAgain!, 2],
+      [patched!, 1],
+    ] as const) {
+      await call(second.url, `/api/v1.0/entities/${eid}/revert?rid=${version.version_id}`, { token, method: 'PUT' });
+      expect((await call(second.url, `/api/v1.0/tables/${eid}`, { token })).json.rows).toHaveLength(rows);
+    }
+  });
+
   it('takes its users from tenant.json, with hashed passwords only', async () => {
     const dir = dataDir();
     const users = [
@@ -77,16 +133,16 @@ describe('a tenant with a data folder', () => {
   it('serves test hooks only in test mode', async () => {
     const plain = await startNotavoLocal({});
     running.push(plain);
-    expect((await call(plain.url, '/__test__/tokens', { method: 'POST', body: { userId: 'u-ada' } })).status).toBe(404);
+    expect((await callHook(plain, '/tokens', { method: 'POST', body: { userId: 'u-ada' } })).status).toBe(404);
     const testing = await startNotavoLocal({ testMode: true });
     running.push(testing);
-    const issued = await call(testing.url, '/__test__/tokens', { method: 'POST', body: { userId: 'u-ada' } });
+    const issued = await callHook(testing, '/tokens', { method: 'POST', body: { userId: 'u-ada' } });
     const token = issued.json.token;
     expect((await call(testing.url, '/api/v1.0/profiles/me', { token })).status).toBe(200);
     const seq = testing.requests().at(-1)!.seq;
-    await call(testing.url, '/__test__/tokens/revoke', { method: 'POST', body: { token } });
+    await callHook(testing, '/tokens/revoke', { method: 'POST', body: { token } });
     expect((await call(testing.url, '/api/v1.0/profiles/me', { token })).status).toBe(401);
-    const journal = await call(testing.url, `/__test__/requests?since=${seq}`);
+    const journal = await callHook(testing, `/requests?since=${seq}`);
     expect(journal.json).toEqual([
       expect.objectContaining({ method: 'GET', path: '/api/v1.0/profiles/me', status: 401 }),
     ]);
@@ -103,7 +159,7 @@ describe('test hooks', () => {
     const collections = async () =>
       (await call(tenant.url, '/api/v1.0/entities?type=chemicalCollection', { token })).json.map((r: any) => r.name);
     expect(await collections()).toEqual(['Kinase set', 'Screening template', 'Old set']);
-    expect((await call(tenant.url, '/__test__/reset', { method: 'POST', body: { seed: 'empty' } })).status).toBe(204);
+    expect((await callHook(tenant, '/reset', { method: 'POST', body: { seed: 'empty' } })).status).toBe(204);
     expect(await collections()).toEqual([]);
     expect((await call(tenant.url, '/api/v1.0/profiles/me', { token })).json.picture.link).toMatch(/attachments/);
 
@@ -112,18 +168,16 @@ describe('test hooks', () => {
       method: 'POST',
       body: { name: 'Seen', type: 'chemicalCollection' },
     });
-    const raw = await call(tenant.url, `/__test__/entities/${created.json.data.eid}`);
+    const raw = await callHook(tenant, `/entities/${created.json.data.eid}`);
     expect(raw.json.entity.name).toBe('Seen');
     expect(raw.json.table.cols).toHaveLength(3);
     expect(raw.json.versions.map((v: any) => v.action)).toEqual(['create']);
 
-    expect(
-      (await call(tenant.url, '/__test__/config', { method: 'POST', body: { tableReplyRows: 'some' } })).status,
-    ).toBe(400);
-    await call(tenant.url, '/__test__/config', { method: 'POST', body: { tableReplyRows: 'all', historyLagMs: 5 } });
+    expect((await callHook(tenant, '/config', { method: 'POST', body: { tableReplyRows: 'some' } })).status).toBe(400);
+    await callHook(tenant, '/config', { method: 'POST', body: { tableReplyRows: 'all', historyLagMs: 5 } });
     expect(tenant.settings).toMatchObject({ tableReplyRows: 'all', historyLagMs: 5 });
 
-    await call(tenant.url, '/__test__/faults', {
+    await callHook(tenant, '/faults', {
       method: 'POST',
       body: {
         match: { method: 'GET', pathRegex: 'profiles' },

@@ -92,7 +92,7 @@ describe('the demo notebook', () => {
     expect(names(await search([structure('full=no,similar=no')]))).toEqual(['Benzoic acid', 'Scheme 1']);
 
     const ethanol = (await search([{ $match: { field: 'name', mode: 'keyword', value: 'Imported' } }]))[0];
-    await t.api('/__test__/chem-matches', { method: 'POST', body: { molecule, mode: 'similar', eids: [ethanol.eid] } });
+    await t.hook('/chem-matches', { method: 'POST', body: { molecule, mode: 'similar', eids: [ethanol.eid] } });
     expect(names(await search([{ $child: structure('full=no,similar=yes,simthreshold=90') }], 'chemicals'))).toEqual([
       'Benzoic acid',
       'Imported',

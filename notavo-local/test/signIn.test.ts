@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FailureThrottle, type ThrottleRules } from '../src/domain/failureThrottle.js';
+import { hashPassword, verifyPassword } from '../src/domain/passwords.js';
 import { call, useTenant } from './tenant.js';
 
 const t = useTenant({
@@ -145,5 +147,69 @@ describe('sign-in', () => {
     expect((await token({ grant_type: 'password' })).json.error).toBe('unsupported_grant_type');
     expect((await token({ grant_type: 'authorization_code' })).json.error).toBe('invalid_request');
     expect((await exchange('made-up', pkce().verifier)).json.error).toBe('invalid_grant');
+  });
+});
+
+describe('password checks', () => {
+  it('run off the event loop', async () => {
+    const stored = hashPassword('pw');
+    let turned = false;
+    const check = verifyPassword('pw', stored);
+    setImmediate(() => (turned = true));
+    expect(await check).toBe(true);
+    expect(turned).toBe(true);
+    expect(await verifyPassword('wrong', stored)).toBe(false);
+    expect(await verifyPassword('pw', 'scrypt$c2FsdA$c2hvcnQ')).toBe(false);
+  });
+
+  it('wait longer after each failure, and a right password still signs in', async () => {
+    const timed = async (password: string) => {
+      const started = performance.now();
+      const reply = await signInWithPassword(pkce().challenge, password);
+      return { status: reply.status, ms: performance.now() - started };
+    };
+    expect((await timed('correct horse')).status).toBe(302);
+    expect((await timed('wrong')).status).toBe(401);
+    const second = await timed('wrong');
+    expect(second.status).toBe(401);
+    expect(second.ms).toBeGreaterThanOrEqual(240);
+    expect((await timed('correct horse')).status).toBe(302);
+  });
+});
+
+describe('the failure throttle', () => {
+  function throttle(rules: Partial<ThrottleRules> = {}) {
+    const clock = { now: 0 };
+    const made = new FailureThrottle({
+      firstDelayMs: 100,
+      maxDelayMs: 1000,
+      forgetAfterMs: 60_000,
+      maxKeys: 100,
+      now: () => clock.now,
+      ...rules,
+    });
+    return { throttle: made, clock };
+  }
+
+  it('doubles the wait with each failure up to its bound, for the user and for the address', () => {
+    const { throttle: t } = throttle();
+    const waits = Array.from({ length: 7 }, () => t.begin(['user ada', 'address 1']));
+    expect(waits).toEqual([0, 100, 200, 400, 800, 1000, 1000]);
+    expect(t.begin(['user bob', 'address 1'])).toBe(1000);
+    expect(t.begin(['user ada', 'address 2'])).toBe(1000);
+    expect(t.begin(['user carl', 'address 3'])).toBe(0);
+  });
+
+  it('forgets failures after a success or a quiet time, and remembers a bounded number of keys', () => {
+    const { throttle: t, clock } = throttle({ maxKeys: 3 });
+    t.begin(['user ada']);
+    t.begin(['user ada']);
+    t.succeeded(['user ada']);
+    expect(t.begin(['user ada'])).toBe(0);
+    clock.now = 60_001;
+    expect(t.begin(['user ada'])).toBe(0);
+    for (const user of ['b', 'c', 'd']) t.begin([`user ${user}`]);
+    expect(t.begin(['user ada'])).toBe(0);
+    expect(t.begin(['user d'])).toBe(100);
   });
 });

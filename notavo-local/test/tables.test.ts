@@ -207,3 +207,112 @@ describe('table patches', () => {
     }
   });
 });
+
+describe('reserved keys', () => {
+  it.each(['_id', '__proto__', 'constructor', 'toString', 'hasOwnProperty', 'prototype'])(
+    '"%s" is refused as a column or cell key before anything is written',
+    async (key) => {
+      const collection = await createCollection(t, `Reserved ${key}`);
+      const link = collection.data.link;
+      await patch(t, link, { rows: [{ _action: 'CREATE', id: 'r1', cells: [{ key: 'sysName', user: 'One' }] }] });
+      const before = await t.hook(`/entities/${collection.eid}`);
+      const column = { _action: 'CREATE', key, title: 'Reserved', type: 'text' };
+      const cell = { _action: 'UPDATE', id: 'r1', cells: [{ key, user: 'x', value: 'x' }] };
+      for (const body of [
+        { cols: [column], rows: [cell] },
+        { cols: [column] },
+        { rows: [cell] },
+        { cols: [{ _action: 'DELETE', key }] },
+      ]) {
+        const reply = await patch(t, link, body, true);
+        expect(reply.status).toBe(400);
+        expect(reply.json.description).toContain('reserved');
+      }
+      expect((await t.hook(`/entities/${collection.eid}`)).json).toEqual(before.json);
+      expect((await t.api(link)).json.rows).toEqual([{ _id: 'r1', sysName: { user: 'One', value: 'One' } }]);
+    },
+  );
+});
+
+describe('versions', () => {
+  it('store small changes as deltas, and revert to any of them exactly', async () => {
+    const collection = await createCollection(t, 'Deltas');
+    const { eid } = collection;
+    const link = collection.data.link;
+    const rowIds = Array.from({ length: 200 }, (_, i) => `r${i}`);
+    await patch(t, link, {
+      cols: [weightColumn],
+      rows: rowIds.map((id) => ({ _action: 'CREATE', id, cells: [{ key: 'sysName', user: `Row ${id}` }] })),
+    });
+    const states: { rid: string; name: string; table: unknown }[] = [];
+    const remember = async () => {
+      const [latest] = await history(eid);
+      const record = (await t.api(`/api/v1.0/entities/${eid}`)).json;
+      states.push({ rid: latest.id, name: record.name, table: (await t.api(link)).json });
+    };
+    await remember();
+    for (let i = 0; i < 30; i++) {
+      const id = rowIds[(i * 7) % rowIds.length];
+      await patch(t, link, {
+        rows: [{ _action: 'UPDATE', id, cells: [{ key: weightColumn.key, user: i, value: i }] }],
+      });
+      if (i % 10 === 3) {
+        const { digest } = (await t.api(`/api/v1.0/entities/${eid}`)).json;
+        await t.api(`/api/v1.0/entities/${eid}`, { method: 'PATCH', body: { digest, name: `Deltas ${i}` } });
+      }
+      if (i % 10 === 5) {
+        await patch(t, link, {
+          rows: [
+            { _action: 'DELETE', id: rowIds[i] },
+            { _action: 'CREATE', id: `new${i}`, cells: [{ key: 'sysName', user: `New ${i}` }] },
+          ],
+        });
+      }
+      if (i === 12) await patch(t, link, { cols: [itemTypeColumn], config: { previewEid: '', cols: [{ key: 'x' }] } });
+      await remember();
+    }
+
+    const chars = (sql: string) => (t.tenant.db.prepare(sql).get(eid) as { chars: number }).chars;
+    const table = chars('SELECT LENGTH(doc_json) AS chars FROM tables WHERE eid = ?');
+    const stored = chars('SELECT SUM(LENGTH(snapshot_json)) AS chars FROM versions WHERE eid = ?');
+    // Whole snapshots at every one of the 40 versions would take about forty tables.
+    expect(stored).toBeLessThan(4 * table);
+
+    for (const index of [5, 0, 30, 17, 1, 22, 30]) {
+      const state = states[index]!;
+      const reverted = await t.api(`/api/v1.0/entities/${eid}/revert?rid=${state.rid}`, { method: 'PUT' });
+      expect(reverted.json.name).toBe(state.name);
+      expect((await t.api(link)).json).toEqual(state.table);
+    }
+  });
+});
+
+describe('deeply nested JSON', () => {
+  const nested = (depth: number, inner = '1') => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+  it('is refused with a 400 wherever it is sent', async () => {
+    const collection = await createCollection(t, 'Deep');
+    const deep = nested(20000);
+    for (const [path, method, body] of [
+      [`${collection.data.link}?showAffectedChildren=false`, 'PATCH', `{"config":{"deep":${deep}}}`],
+      ['/api/v1.0/search/combined', 'POST', `{"query":{"$and":${deep}}}`],
+      ['/api/v1.0/entities', 'POST', `{"name":"x","data":${deep}}`],
+    ] as const) {
+      const reply = await t.api(path, { method, raw: body, contentType: 'application/json' });
+      expect([reply.status, reply.json.description]).toEqual([400, 'The request body nests deeper than 64 levels']);
+    }
+    expect((await t.hook('/requests')).status).toBe(200);
+  });
+
+  it('is read up to the limit, and brackets in texts do not count', async () => {
+    const collection = await createCollection(t, 'Nearly deep');
+    const config = `{"config":{"previewEid":"${'['.repeat(100)}","deep":${nested(62)}}}`;
+    const reply = await t.api(`${collection.data.link}?showAffectedChildren=false`, {
+      method: 'PATCH',
+      raw: config,
+      contentType: 'application/json',
+    });
+    expect(reply.status).toBe(200);
+    expect((await t.api(collection.data.link)).json.config.previewEid).toBe('['.repeat(100));
+  });
+});

@@ -51,11 +51,18 @@ export async function call(base: string, path: string, options: RequestOptions =
   };
 }
 
+/** A request to a test hook ("/reset" for "/__test__/reset"), with the secret of the tenant's start. */
+export function callHook(tenant: NotavoLocal, path: string, options: RequestOptions = {}): Promise<Reply> {
+  return call(tenant.url, `/__test__${path}`, { ...options, headers: { ...tenant.testHeaders, ...options.headers } });
+}
+
 export interface TestTenant {
   tenant: NotavoLocal;
   token: string;
   /** A request as the default user. */
   api(path: string, options?: RequestOptions): Promise<Reply>;
+  /** A request to a test hook. */
+  hook(path: string, options?: RequestOptions): Promise<Reply>;
 }
 
 /** A tenant on a free loopback port for the tests of one file, with a token of u-ada. */
@@ -65,6 +72,7 @@ export function useTenant(options: NotavoLocalOptions = {}): TestTenant {
     handle.tenant = await startNotavoLocal({ testMode: true, ...options });
     handle.token = handle.tenant.issueToken('u-ada');
     handle.api = (path, request = {}) => call(handle.tenant.url, path, { token: handle.token, ...request });
+    handle.hook = (path, request) => callHook(handle.tenant, path, request);
   });
   afterAll(async () => {
     await handle.tenant?.close();

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 export type TenantDatabase = Database.Database;
@@ -52,20 +52,53 @@ export const contentTables = [
   'auth_codes',
 ];
 
+export const databaseFileName = 'notavo.sqlite';
+
+/**
+ * The database file, readable by its user alone (SQLite gives its journal files the same mode),
+ * in a folder made for that user alone when the tenant makes it.
+ */
+function privateDatabaseFile(dataDir: string): string {
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, databaseFileName);
+  closeSync(openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+  }
+  return file;
+}
+
+/** Columns added since the first schema, for databases made before them. */
+const addedColumns: Record<string, [string, string][]> = {
+  versions: [
+    // The version whose table this one's delta applies to; none for a whole snapshot.
+    ['base_version_id', 'TEXT'],
+    ['chain_length', 'INTEGER NOT NULL DEFAULT 0'],
+    ['chain_chars', 'INTEGER NOT NULL DEFAULT 0'],
+    ['table_sha256', 'TEXT'],
+  ],
+};
+
+function addMissingColumns(db: TenantDatabase): void {
+  for (const [table, columns] of Object.entries(addedColumns)) {
+    const present = new Set((db.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name));
+    for (const [name, definition] of columns) {
+      if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${definition}`);
+    }
+  }
+}
+
 /**
  * Opens the tenant's database: a file in the data folder, or memory. Write-ahead logging with full
  * synchronisation, so a write that was answered survives a crash of the process or the machine.
  */
 export function openDatabase(dataDir: string | undefined): TenantDatabase {
-  let file = ':memory:';
-  if (dataDir) {
-    mkdirSync(dataDir, { recursive: true });
-    file = path.join(dataDir, 'notavo.sqlite');
-  }
+  const file = dataDir ? privateDatabaseFile(dataDir) : ':memory:';
   const db = new Database(file);
   if (dataDir) db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  addMissingColumns(db);
   return db;
 }

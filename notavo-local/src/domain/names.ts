@@ -22,7 +22,14 @@ export interface NameLookup {
 const isLookup = (taken: Iterable<string> | NameLookup): taken is NameLookup =>
   typeof (taken as Partial<NameLookup>).has === 'function';
 
-/** The name to store for a requested one. */
+/** The text cut to at most `length` code units, never between the halves of a surrogate pair. */
+function cut(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(length - 1)) ? length - 1 : length;
+  return text.slice(0, end);
+}
+
+/** The name to store for a requested one; a numbered name is cut to fit the limit. */
 export function resolveName(requested: unknown, rules: NameRules): string {
   if (typeof requested !== 'string') throw badRequest('A name is required');
   const wantsUnique = requested.endsWith(uniqueSuffix);
@@ -35,7 +42,8 @@ export function resolveName(requested: unknown, rules: NameRules): string {
   if (!taken.has(base)) return base;
   if (wantsUnique) {
     for (let n = 2; ; n++) {
-      const candidate = `${base} (${n})`;
+      const suffix = ` (${n})`;
+      const candidate = `${cut(base, maxNameLength - suffix.length)}${suffix}`;
       if (!taken.has(candidate)) return candidate;
     }
   }

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const keyLength = 32;
 const cost = { N: 16384, r: 8, p: 1 };
@@ -10,12 +10,19 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('base64url')}$${hash.toString('base64url')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+function derivedKey(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, cost, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** Checks off the event loop: a check takes tens of milliseconds that other requests must not wait for. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const [scheme, salt, hash] = (stored ?? '').split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64url');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64url'), expected.length, cost);
-  return expected.length === keyLength && timingSafeEqual(actual, expected);
+  if (expected.length !== keyLength) return false;
+  return timingSafeEqual(await derivedKey(password, Buffer.from(salt, 'base64url')), expected);
 }
 
 export function isPasswordHash(value: unknown): value is string {

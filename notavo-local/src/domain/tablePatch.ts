@@ -29,6 +29,22 @@ export interface PatchResult {
 const patchMembers = new Set(['cols', 'rows', 'config', 'columnKeyOrder']);
 const systemTitles: Set<string> = new Set(Object.values(systemColumns).map((column) => column.title));
 const maxRowIdLength = 200;
+/**
+ * Keys no column may have: a row holds its id under "_id", and a key every object inherits would
+ * read or write the row's prototype instead of a cell.
+ */
+const reservedKeys: ReadonlySet<string> = new Set([
+  '_id',
+  'prototype',
+  ...Object.getOwnPropertyNames(Object.prototype),
+]);
+
+/** A column or cell key, refused when reserved. */
+function checkedKey(action: Json, what: string): string {
+  const value = text(action, 'key', what);
+  if (reservedKeys.has(value)) throw badRequest(`"${value}" is reserved and cannot be a column key`);
+  return value;
+}
 
 function listMember(patch: Json, member: string): unknown[] | undefined {
   const value = patch[member];
@@ -63,7 +79,7 @@ export function applyTablePatch(current: TableDoc, patch: unknown, env: PatchEnv
 
 function applyColumnAction(doc: TableDoc, action: unknown): void {
   if (!isObject(action)) throw badRequest('A column action must be a JSON object');
-  const key = text(action, 'key', 'A column action');
+  const key = checkedKey(action, 'A column action');
   const index = doc.cols.findIndex((column) => column.key === key);
   switch (action._action) {
     case 'CREATE': {
@@ -195,7 +211,7 @@ function applyCells(result: PatchResult, index: RowIndex, row: TableRow, cells: 
   const { nameKey, drawingKey, attachmentKey, columnKeys } = index;
   for (const cell of cells) {
     if (!isObject(cell)) throw badRequest(`A cell of row "${row._id}" must be a JSON object`);
-    const key = text(cell, 'key', `A cell of row "${row._id}"`);
+    const key = checkedKey(cell, `A cell of row "${row._id}"`);
     const user = cellValue(cell, 'user', key);
     const value = cellValue(cell, 'value', key);
     if (!columnKeys.has(key) || key === drawingKey) {

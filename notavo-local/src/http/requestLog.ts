@@ -4,9 +4,11 @@ import type { NextFunction, Request, Response } from 'express';
 export function requestLog(write: (line: string) => void) {
   return (req: Request, res: Response, next: NextFunction): void => {
     const started = process.hrtime.bigint();
+    // Taken now: routers mounted under a prefix take it off the request's path while they run.
+    const path = req.path;
     res.on('close', () => {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      write(`${req.method} ${req.path} ${res.headersSent ? res.statusCode : 'dropped'} ${ms.toFixed(1)} ms`);
+      write(`${req.method} ${path} ${res.headersSent ? res.statusCode : 'dropped'} ${ms.toFixed(1)} ms`);
     });
     next();
   };

@@ -1,24 +1,36 @@
-import express, { type Request, type RequestHandler, type Response, type Router } from 'express';
+import express, { Router, type Request, type RequestHandler, type Response } from 'express';
 import { isObject, type Json } from '../domain/json.js';
 import { HttpError } from './HttpError.js';
+import { refuseDeepJson } from './jsonDepth.js';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type Handler = (req: Request, res: Response) => void | Promise<void>;
-export type RouteHandlers = Partial<Record<Method, Handler | [RequestHandler, Handler]>>;
+export type RouteHandlers = Partial<Record<Method, Handler | [...RequestHandler[], Handler]>>;
+
+/**
+ * Every router of the tenant matches paths as written: a router that ignored case would serve
+ * "/API/…" past a check mounted on "/api/…".
+ */
+export function newRouter(): Router {
+  return Router({ caseSensitive: true });
+}
 
 /** A path with its methods; any other method answers 405 with the allowed ones. */
 export function route(router: Router, path: string, handlers: RouteHandlers): void {
   const entry = router.route(path);
   const allowed: string[] = [];
   for (const [method, handler] of Object.entries(handlers) as [Method, RouteHandlers[Method]][]) {
-    const chain = Array.isArray(handler) ? handler : [handler!];
+    if (!handler) continue;
+    const chain = Array.isArray(handler) ? handler : [handler];
     entry[method.toLowerCase() as Lowercase<Method>](...(chain as RequestHandler[]));
     allowed.push(method);
     if (method === 'GET') allowed.push('HEAD');
   }
   allowed.push('OPTIONS');
   entry.all((req) => {
-    throw new HttpError(405, `Method ${req.method} is not allowed on ${req.path}`, { Allow: allowed.join(', ') });
+    throw new HttpError(405, `Method ${req.method} is not allowed on ${req.baseUrl}${req.path}`, {
+      Allow: allowed.join(', '),
+    });
   });
 }
 
@@ -32,7 +44,7 @@ export type BodyParsers = ReturnType<typeof bodyParsers>;
 export function bodyParsers(limits: BodyLimits) {
   return {
     // JSON routes accept JSON whatever the content type says, or none.
-    json: express.json({ type: () => true, limit: limits.jsonBytes }),
+    json: express.json({ type: () => true, limit: limits.jsonBytes, verify: refuseDeepJson }),
     raw: express.raw({ type: () => true, limit: limits.attachmentBytes }),
     form: express.urlencoded({ extended: false, limit: limits.jsonBytes }),
   };
@@ -59,9 +71,12 @@ export function jsonObject(body: unknown, what = 'The request body'): Json {
   return body;
 }
 
-/** The signed-in user of an API request. */
+/** The signed-in user of an API request; a handler reached without one must not run on. */
 export function userOf(res: Response): string {
-  return res.locals.userId as string;
+  const userId: unknown = res.locals.userId;
+  if (typeof userId !== 'string' || userId === '')
+    throw new Error('An API handler was reached without a signed-in user');
+  return userId;
 }
 
 /** A path parameter, decoded once by the router. */

@@ -1,6 +1,6 @@
 import type { Request, Response, Router } from 'express';
 import { insertAttachment, visibleAttachment } from '../domain/attachments.js';
-import { apiPrefix, type TenantContext } from '../domain/context.js';
+import type { TenantContext } from '../domain/context.js';
 import { badRequest } from '../http/HttpError.js';
 import { route, userOf, type BodyParsers, pathParam } from '../http/routes.js';
 import { sendBytes, sendJson } from '../http/send.js';
@@ -52,8 +52,8 @@ export function attachmentRoutes(router: Router, ctx: TenantContext, parsers: Bo
     sendBytes(res, 200, row.mime_type, row.bytes);
   }
 
-  route(router, `${apiPrefix}/attachments`, { POST: [parsers.raw, create] });
-  route(router, `${apiPrefix}/attachments/:name`, {
+  route(router, '/attachments', { POST: [parsers.raw, create] });
+  route(router, '/attachments/:name', {
     GET: read,
     POST: [parsers.raw, create],
     PUT: [parsers.raw, replace],

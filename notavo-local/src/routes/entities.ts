@@ -1,6 +1,6 @@
 import type { Request, Response, Router } from 'express';
 import { visibleAttachment } from '../domain/attachments.js';
-import { apiPrefix, type TenantContext } from '../domain/context.js';
+import type { TenantContext } from '../domain/context.js';
 import { insertEntity, namesInScope } from '../domain/entities.js';
 import { resolveName } from '../domain/names.js';
 import {
@@ -13,7 +13,7 @@ import {
 } from '../domain/records.js';
 import type { Json } from '../domain/json.js';
 import { newTableDoc, readTable, writeTable } from '../domain/tables.js';
-import { findVersion, recordVersion, type VersionSnapshot } from '../domain/versions.js';
+import { recordVersion, versionSnapshot } from '../domain/versions.js';
 import { badRequest, conflict, notFound } from '../http/HttpError.js';
 import { jsonObject, queryText, route, userOf, type RouteHandlers, pathParam } from '../http/routes.js';
 import { sendJson, sendNoContent } from '../http/send.js';
@@ -194,12 +194,12 @@ export function entityRoutes(router: Router, ctx: TenantContext, parsers: BodyPa
     if (!rid) throw badRequest('A revert needs the query parameter "rid"');
     const reverted = ctx.db.transaction(() => {
       const row = visibleEntity(ctx, userId, pathParam(req, 'eid'));
-      const version = findVersion(ctx, row.eid, rid);
-      if (!version) throw notFound('Unknown revision');
-      const snapshot = JSON.parse(version.snapshot_json) as VersionSnapshot;
+      const snapshot = versionSnapshot(ctx, row.eid, rid);
+      if (!snapshot) throw notFound('Unknown revision');
+      const tableBefore = readTable(ctx, row.eid);
       ctx.db.prepare('UPDATE entities SET name = ? WHERE eid = ?').run(snapshot.name, row.eid);
       if (snapshot.table) writeTable(ctx, row.eid, snapshot.table);
-      recordVersion(ctx, row.eid, 'revert');
+      recordVersion(ctx, row.eid, 'revert', tableBefore);
       return reread(row.eid);
     })();
     sendJson(res, 200, record(reverted));
@@ -224,5 +224,5 @@ export function entityRoutes(router: Router, ctx: TenantContext, parsers: BodyPa
     '/entities/:eid/revert': { PUT: revert },
     '/entities/:eid/stoichiometry': { GET: stoichiometry },
   };
-  for (const [path, handlers] of Object.entries(routes)) route(router, `${apiPrefix}${path}`, handlers);
+  for (const [path, handlers] of Object.entries(routes)) route(router, path, handlers);
 }

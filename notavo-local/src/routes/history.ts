@@ -1,12 +1,12 @@
 import type { Router } from 'express';
-import { apiPrefix, now, type TenantContext } from '../domain/context.js';
+import { now, type TenantContext } from '../domain/context.js';
 import { visibleEntity } from '../domain/records.js';
 import { badRequest } from '../http/HttpError.js';
 import { queryCount, queryText, route, userOf } from '../http/routes.js';
 import { sendJson } from '../http/send.js';
 
 export function historyRoutes(router: Router, ctx: TenantContext): void {
-  route(router, `${apiPrefix}/history`, {
+  route(router, '/history', {
     GET: (req, res) => {
       const eid = queryText(req, 'entity');
       if (!eid) throw badRequest('The history needs the query parameter "entity"');

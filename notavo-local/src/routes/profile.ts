@@ -1,11 +1,11 @@
 import type { Router } from 'express';
-import { apiPrefix, attachmentAddress, type TenantContext } from '../domain/context.js';
+import { attachmentAddress, type TenantContext } from '../domain/context.js';
 import { existingUser } from '../domain/users.js';
 import { route, userOf } from '../http/routes.js';
 import { sendJson } from '../http/send.js';
 
 export function profileRoutes(router: Router, ctx: TenantContext): void {
-  route(router, `${apiPrefix}/profiles/me`, {
+  route(router, '/profiles/me', {
     GET: (_req, res) => {
       const user = existingUser(ctx, userOf(res));
       sendJson(res, 200, {

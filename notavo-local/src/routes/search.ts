@@ -1,12 +1,12 @@
 import type { Router } from 'express';
-import { apiPrefix, type TenantContext } from '../domain/context.js';
+import type { TenantContext } from '../domain/context.js';
 import { runSearch } from '../domain/search.js';
 import { badRequest } from '../http/HttpError.js';
 import { queryText, route, userOf, type BodyParsers } from '../http/routes.js';
 import { sendJson } from '../http/send.js';
 
 export function searchRoutes(router: Router, ctx: TenantContext, parsers: BodyParsers): void {
-  route(router, `${apiPrefix}/search/combined`, {
+  route(router, '/search/combined', {
     POST: [
       parsers.json,
       (req, res) => {

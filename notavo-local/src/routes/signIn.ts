@@ -1,7 +1,9 @@
 // The sign-in of desktop clients: an authorisation code with PKCE, handed to a loopback redirect.
 import type { Request, Response, Router } from 'express';
+import { setTimeout as delay } from 'node:timers/promises';
 import { clientId, exchangeCode, issueCode, type AuthorizationRequest } from '../domain/authCodes.js';
 import type { TenantContext } from '../domain/context.js';
+import { FailureThrottle } from '../domain/failureThrottle.js';
 import { verifyPassword } from '../domain/passwords.js';
 import { allUsers, findUser } from '../domain/users.js';
 import { badRequest } from '../http/HttpError.js';
@@ -62,6 +64,8 @@ function redirect(res: Response, request: AuthorizationRequest, answer: Record<s
 }
 
 export function signInRoutes(router: Router, ctx: TenantContext, parsers: BodyParsers): void {
+  const throttle = new FailureThrottle();
+
   function page(res: Response, status: number, request: AuthorizationRequest, message = ''): void {
     const hidden = {
       client_id: request.clientId,
@@ -106,14 +110,20 @@ export function signInRoutes(router: Router, ctx: TenantContext, parsers: BodyPa
     redirect(res, request, { code: issueCode(ctx, request, userId) });
   }
 
-  function submit(req: Request, res: Response): void {
+  async function submit(req: Request, res: Response): Promise<void> {
     const params = (req.body ?? {}) as Params;
     const request = authorizationRequest(params);
     if (param(params, 'action') === 'deny') return redirect(res, request, { error: 'access_denied' });
-    const user = findUser(ctx, param(params, 'user_id') ?? '');
-    if (!user || !verifyPassword(param(params, 'password') ?? '', user.password_hash)) {
+    const userId = param(params, 'user_id') ?? '';
+    // Cut, so that made-up user ids cannot fill the throttle's memory.
+    const keys = [`user ${userId.slice(0, 256)}`, `address ${req.socket.remoteAddress ?? ''}`];
+    // Real timers even where a test fakes the global ones.
+    await delay(throttle.begin(keys));
+    const user = findUser(ctx, userId);
+    if (!user || !(await verifyPassword(param(params, 'password') ?? '', user.password_hash))) {
       return page(res, 401, request, 'The user or the password is wrong.');
     }
+    throttle.succeeded(keys);
     redirect(res, request, { code: issueCode(ctx, request, user.id) });
   }
 

@@ -1,6 +1,6 @@
 import type { Request, Response, Router } from 'express';
 import { visibleAttachment } from '../domain/attachments.js';
-import { apiPrefix, type TenantContext } from '../domain/context.js';
+import type { TenantContext } from '../domain/context.js';
 import { findEntity, renderRecord, visibleEntity } from '../domain/records.js';
 import { applyTablePatch } from '../domain/tablePatch.js';
 import { readTable, renderTable, writeTable, type TableDoc } from '../domain/tables.js';
@@ -46,7 +46,7 @@ export function tableRoutes(router: Router, ctx: TenantContext, parsers: BodyPar
         },
       });
       writeTable(ctx, eid, result.doc);
-      recordVersion(ctx, eid, 'patch');
+      recordVersion(ctx, eid, 'patch', doc);
       return { eid, result };
     })();
     res.locals.ignoredCellKeys = result.ignoredCellKeys;
@@ -59,5 +59,5 @@ export function tableRoutes(router: Router, ctx: TenantContext, parsers: BodyPar
     sendMultipartJson(res, 200, [record, renderTable(ctx, result.doc, rows)]);
   }
 
-  route(router, `${apiPrefix}/tables/:eid`, { GET: read, PATCH: [parsers.json, patch] });
+  route(router, '/tables/:eid', { GET: read, PATCH: [parsers.json, patch] });
 }

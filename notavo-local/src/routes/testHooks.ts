@@ -1,5 +1,5 @@
 // Hooks for tests, served only by a tenant started in test mode.
-import { Router } from 'express';
+import type { Router } from 'express';
 import { chemicalKey } from '../domain/chemicalKey.js';
 import type { TableReplyRows, TenantContext } from '../domain/context.js';
 import { findEntity } from '../domain/records.js';
@@ -10,13 +10,15 @@ import { existingUser } from '../domain/users.js';
 import type { FaultInjector, FaultSpec } from '../http/faults.js';
 import { badRequest, notFound } from '../http/HttpError.js';
 import type { RequestJournal } from '../http/journal.js';
-import { jsonObject, queryCount, route, type BodyParsers, pathParam } from '../http/routes.js';
+import { jsonObject, newRouter, pathParam, queryCount, route, type BodyParsers } from '../http/routes.js';
+import { guardTestHooks, requireJsonType } from '../http/testGuard.js';
 import { sendJson, sendNoContent } from '../http/send.js';
 import { isSeedName, resetTenant } from '../seed/index.js';
 
 export interface TestHookServices {
   journal: RequestJournal;
   faults: FaultInjector;
+  secret: string;
 }
 
 function optionalTtl(value: unknown): number | undefined {
@@ -59,8 +61,9 @@ export function applySettings(ctx: TenantContext, changes: Json): void {
 }
 
 export function testHookRoutes(ctx: TenantContext, parsers: BodyParsers, services: TestHookServices): Router {
-  const router = Router();
-  const json = parsers.json;
+  const router = newRouter();
+  router.use(guardTestHooks(services.secret));
+  const json = [requireJsonType, parsers.json];
   const hooks = {
     '/reset': {
       POST: (body: Json) => {
@@ -104,7 +107,7 @@ export function testHookRoutes(ctx: TenantContext, parsers: BodyParsers, service
   for (const [path, { POST }] of Object.entries(hooks)) {
     route(router, path, {
       POST: [
-        json,
+        ...json,
         (req, res) => {
           const answer = POST(jsonObject(req.body ?? {}));
           if (answer === undefined) sendNoContent(res);
