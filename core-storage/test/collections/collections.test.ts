@@ -10,7 +10,7 @@ const entityPath = (collection: CollectionEntity) => `/api/v1.0/entities/${colle
 const stored = (name: string): Promise<CollectionEntity> => services.stored(name, [weight]);
 
 async function storedRecord(id: string): Promise<any> {
-  return (await fetch(`${local.tenant.url}/__test__/entities/${id}`)).json();
+  return local.storedEntity(id);
 }
 
 describe('creating collections', () => {

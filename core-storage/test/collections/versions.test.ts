@@ -34,7 +34,7 @@ describe('the version lookup', () => {
     const id = await services.service.getCurrentVersionIDForCollection(collection);
     const asks = historyAsks(mark);
     expect(asks.map((entry) => entry.query)).toEqual([{ entity: collection.id, limit: '20', offset: '0' }]);
-    const { history } = await (await fetch(`${local.tenant.url}/__test__/entities/${collection.id}`)).json();
+    const { history } = await local.storedEntity(collection.id);
     expect(id).toBe(history[0].id);
   });
 
@@ -46,7 +46,7 @@ describe('the version lookup', () => {
     const rename = services.service.renameCollection(collection, 'Lagging renamed');
     const id = await runWithFakeClock(services.service.getCurrentVersionIDForCollection(collection));
     await rename;
-    const { history } = await (await fetch(`${local.tenant.url}/__test__/entities/${collection.id}`)).json();
+    const { history } = await local.storedEntity(collection.id);
     expect([id, history[0].action]).toEqual([history[0].id, 'rename']);
     const times = historyAsks(mark).map((entry) => Date.parse(entry.at));
     expect(times.length).toBeGreaterThanOrEqual(4);
@@ -93,7 +93,7 @@ describe('reverting', () => {
     expect(collection.name).toBe('Original');
     expect(collection.propertyDefinitions.map((definition) => definition.id)).toEqual(['com.norvane.name', assay.id]);
     expect((await collection.children).map((item) => item.name)).toEqual(['Item 0', 'Item 1', 'Item 2']);
-    const { entity } = await (await fetch(`${local.tenant.url}/__test__/entities/${collection.id}`)).json();
+    const { entity } = await local.storedEntity(collection.id);
     expect(collection.digest).toBe(entity.digest);
   });
 });

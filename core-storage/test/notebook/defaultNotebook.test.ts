@@ -34,7 +34,7 @@ beforeAll(() => {
 
 describe('the default notebook', () => {
   beforeEach(async () => {
-    await fetch(`${local.tenant.url}/__test__/reset`, { method: 'POST' });
+    await local.reset();
   });
 
   it('is made once when two first calls overlap, and found by later ones', async () => {

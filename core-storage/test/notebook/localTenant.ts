@@ -13,6 +13,10 @@ export interface LocalTenant {
   mark(): number;
   /** A new client signed in as the user, bound to the slot. */
   signIn(userId?: string): Promise<DefaultNotavoService>;
+  /** The tenant's stored record of an entity (its entity, table and history), read through the test hooks. */
+  storedEntity(id: string): Promise<any>;
+  /** Empties the tenant through the test hooks. */
+  reset(): Promise<void>;
 }
 
 export function useLocalTenant(options: NotavoLocalOptions = {}): LocalTenant {
@@ -28,6 +32,18 @@ export function useLocalTenant(options: NotavoLocalOptions = {}): LocalTenant {
       NotavoService.registerServiceToConstant(client);
       handle.client = client;
       return client;
+    },
+    async storedEntity(id: string) {
+      const reply = await fetch(`${handle.tenant.url}/__test__/entities/${id}`, { headers: handle.tenant.testHeaders });
+      if (!reply.ok) throw new Error(`The tenant's test hook answered ${reply.status}`);
+      return reply.json();
+    },
+    async reset() {
+      const reply = await fetch(`${handle.tenant.url}/__test__/reset`, {
+        method: 'POST',
+        headers: handle.tenant.testHeaders,
+      });
+      if (!reply.ok) throw new Error(`The tenant's test hook answered ${reply.status}`);
     },
   } as LocalTenant;
   beforeAll(async () => {

@@ -80,7 +80,7 @@ describe('reading tables', () => {
     const builder = new NotavoChemicalCollectionTablePatchBuilder(old.data!.link!, table);
     await builder.updateRow(item);
     const reply = parseMultipartTableResponse(await send(builder));
-    const stored = (await (await fetch(`${local.tenant.url}/__test__/entities/${old.eid}`)).json()).table;
+    const stored = (await local.storedEntity(old.eid)).table;
     expect(stored.rows[0]['com.castrel.molecularWeight']).toEqual({ user: '122.12', value: 122.12 });
     expect(reply.tableData.rows[0]['com.norvane.molecularWeight']).toEqual({ user: '122.12', value: 122.12 });
   });
