@@ -1,4 +1,4 @@
-import { autorun, computed } from 'mobx';
+import { autorun, computed, observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { CancellationTokenSource, CancelledError, LazyArray, LazyValue } from '../src/index.js';
 import { settle } from './async.js';
@@ -222,5 +222,87 @@ describe('LazyArray views', () => {
     expect(await labels).toEqual(['#2', '#4']);
     expect(labels.state).toBe('loaded');
     expect(list.value).toHaveLength(5);
+  });
+
+  it('answers the same array at every read, loaded or awaited, until the list changes', async () => {
+    const list = new LazyArray<number>([], async () => [1, 2, 3]);
+    const double = vi.fn((n: number) => n * 2);
+    const doubled = list.map(double);
+    const first = await doubled;
+    expect(doubled.value).toBe(first);
+    expect(doubled.value).toBe(first);
+    expect(await doubled.getValueAsync()).toBe(first);
+    expect(double).toHaveBeenCalledTimes(3);
+    list.set([5]);
+    const second = doubled.value;
+    expect([second, doubled.value === second, double.mock.calls.length]).toEqual([[10], true, 4]);
+  });
+
+  it('a view of a view reuses its source view, which computes once for both', () => {
+    const list = new LazyArray<number>([1, 2, 3, 4]);
+    const keep = vi.fn((n: number) => n > 1);
+    const kept = list.filter(keep);
+    const labels = kept.map((n) => `${n}`);
+    expect(labels.value).toEqual(['2', '3', '4']);
+    expect(kept.value).toEqual([2, 3, 4]);
+    expect(labels.value).toBe(labels.value);
+    expect(keep).toHaveBeenCalledTimes(4);
+  });
+
+  it('observers react to changes of the list and of what the transform reads, one transform per change', () => {
+    const threshold = observable.box(2);
+    const list = new LazyArray<number>([1, 2, 3]);
+    const keep = vi.fn((n: number) => n >= threshold.get());
+    const kept = list.filter(keep);
+    const seen: number[][] = [];
+    const dispose = autorun(() => seen.push(kept.value));
+    expect(kept.value).toBe(seen[0]);
+    list.set([1, 2, 3, 4]);
+    runInAction(() => threshold.set(4));
+    dispose();
+    expect(seen).toEqual([[2, 3], [2, 3, 4], [4]]);
+    expect(keep).toHaveBeenCalledTimes(3 + 4 + 4);
+    // Read outside any reaction after a change: never the stale list.
+    runInAction(() => threshold.set(1));
+    expect(kept.value).toEqual([1, 2, 3, 4]);
+  });
+
+  it('inside an action, a read after a change sees the change', () => {
+    const list = new LazyArray<number>([1]);
+    const doubled = list.map((n) => n * 2);
+    expect(doubled.value).toEqual([2]);
+    runInAction(() => {
+      list.set([3]);
+      expect(doubled.value).toEqual([6]);
+    });
+  });
+
+  it('stops computing a view nobody reads any more', () => {
+    const list = new LazyArray<number>([1]);
+    const double = vi.fn((n: number) => n * 2);
+    const doubled = list.map(double);
+    expect(doubled.value).toEqual([2]);
+    // The change right after a read may still be computed, and the next one shows that nobody reads it.
+    list.set([2]);
+    list.set([3]);
+    const computedSoFar = double.mock.calls.length;
+    for (let n = 4; n < 10; n++) list.set([n]);
+    expect(double).toHaveBeenCalledTimes(computedSoFar);
+    expect(doubled.value).toEqual([18]);
+  });
+
+  it('a failing transform fails every read until the list changes, without a reaction error', () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const list = new LazyArray<number>([0]);
+    const inverse = list.map((n) => {
+      if (n === 0) throw new Error('division by zero');
+      return 1 / n;
+    });
+    expect(() => inverse.value).toThrow('division by zero');
+    expect(() => inverse.value).toThrow('division by zero');
+    list.set([4]);
+    expect(inverse.value).toEqual([0.25]);
+    expect(reported).not.toHaveBeenCalled();
+    reported.mockRestore();
   });
 });
