@@ -105,7 +105,7 @@ describe('renaming', () => {
   it.each([
     ['a refused name', { status: 409, description: 'Pick another name, please.' }, 'Pick another name, please.'],
     ['a 409 without description', { status: 409 }, 'Duplicate name found. Choose another name.'],
-    ['another failure', { status: 500 }, 'Request failed with status code 500'],
+    ['another failure', { status: 500, description: 'Boom' }, 'An unknown error occurred.'],
   ])('with %s shows the failure, having read the collection again', async (_name, body, message) => {
     const collection = await stored(`Rename ${body.status} ${message.length}`);
     const { entity } = await storedRecord(collection.id);
@@ -116,7 +116,9 @@ describe('renaming', () => {
     });
     collection.name = 'Changed locally';
     collection.digest = 'changed locally';
-    await expect(services.service.renameCollection(collection, 'New')).rejects.toThrow(message);
+    const failure = await services.service.renameCollection(collection, 'New').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NotavoError);
+    expect(failure).toMatchObject({ status: body.status, description: message, message });
     expect([collection.name, collection.digest]).toEqual([entity.name, entity.digest]);
   });
 
@@ -279,7 +281,7 @@ describe('the queue', () => {
     });
     const failing = services.service.renameCollection(collection, 'Never');
     const next = services.service.renameCollection(collection, 'Queue C renamed');
-    await expect(failing).rejects.toThrow('500');
+    await expect(failing).rejects.toMatchObject({ status: 500 });
     await next;
     expect(collection.name).toBe('Queue C renamed');
   });

@@ -104,9 +104,11 @@ describe('re-typing columns', () => {
       skip,
       times: 1,
     });
-    await expect(services.service.updatePropertyDefinitionsForCollection(collection, [asText])).rejects.toThrow(
-      `The columns of "Retype failing ${skip}" could not be changed (Request failed with status code 500); they were put back as they were, with their values.`,
-    );
+    await expect(services.service.updatePropertyDefinitionsForCollection(collection, [asText])).rejects.toMatchObject({
+      name: 'NotavoError',
+      status: 500,
+      description: `The columns of "Retype failing ${skip}" could not be changed (An unknown error occurred.); they were put back as they were, with their values.`,
+    });
     const { column, values } = await storedColumn(collection, assay.id);
     expect(column?.type).toBe('number');
     expect(keysOf(collection)).toEqual(keys);
@@ -118,9 +120,10 @@ describe('re-typing columns', () => {
   it('stops with the failure when the service refuses the deletion, the values untouched', async () => {
     const collection = await services.storedWith('Retype refused', 3);
     local.tenant.addFault({ match: { method: 'PATCH' }, reply: { status: 500 }, times: 1 });
-    await expect(services.service.updatePropertyDefinitionsForCollection(collection, [asText])).rejects.toThrow(
-      'Request failed with status code 500',
-    );
+    await expect(services.service.updatePropertyDefinitionsForCollection(collection, [asText])).rejects.toMatchObject({
+      status: 500,
+      description: 'An unknown error occurred.',
+    });
     expect((await storedColumn(collection, assay.id)).values).toEqual([0, 1, 2]);
   });
 });

@@ -73,7 +73,9 @@ describe('adding items', () => {
       skip: 150,
       times: 1,
     });
-    await expect(services.service.addEntitiesToCollection(structures(250), collection)).rejects.toThrow('500');
+    await expect(services.service.addEntitiesToCollection(structures(250), collection)).rejects.toMatchObject({
+      status: 500,
+    });
     expect(await storedAssays(collection)).toHaveLength(100);
   });
 });
@@ -155,7 +157,9 @@ describe('deleting and updating items', () => {
     const mark = local.mark();
     try {
       local.tenant.addFault({ match: { method: 'PATCH' }, reply: { status: 500 }, skip: 1, times: 1 });
-      await expect(services.service.updateCDXMLForCollectionItems(collection, items)).rejects.toThrow('500');
+      await expect(services.service.updateCDXMLForCollectionItems(collection, items)).rejects.toMatchObject({
+        status: 500,
+      });
     } finally {
       spy.mockRestore();
     }

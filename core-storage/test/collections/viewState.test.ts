@@ -70,7 +70,7 @@ describe('request paths', () => {
     const collection = new CollectionEntity();
     collection.id = 'a/../b';
     const mark = local.mark();
-    await expect(services.service.deleteCollection(collection)).rejects.toThrow('404');
+    await expect(services.service.deleteCollection(collection)).rejects.toMatchObject({ status: 404 });
     expect(local.requestsSince(mark).map((entry) => entry.path)).toEqual(['/api/v1.0/entities/a%2F..%2Fb']);
   });
 });
@@ -142,7 +142,9 @@ describe('the view state', () => {
     await read.children;
     expect(read.previewEntityID).toBe(items[1].id);
     local.tenant.addFault({ match: { method: 'PATCH' }, reply: { status: 500 }, times: 1 });
-    await expect(services.service.setPreviewEntityIDForCollection(collection, items[0].id)).rejects.toThrow('500');
+    await expect(services.service.setPreviewEntityIDForCollection(collection, items[0].id)).rejects.toMatchObject({
+      status: 500,
+    });
     expect(collection.previewEntityID).toBe(items[1].id);
   });
 });

@@ -116,7 +116,9 @@ describe('uploads', () => {
       times: 1,
     });
     const mark = local.mark();
-    await expect(local.client.uploadEntityToNotebook(file('/tmp/c.cdxml', '<CDXML/>'))).rejects.toThrow('500');
+    await expect(local.client.uploadEntityToNotebook(file('/tmp/c.cdxml', '<CDXML/>'))).rejects.toMatchObject({
+      status: 500,
+    });
     expect(lines(local.requestsSince(mark)).slice(-2)).toEqual([
       'POST /api/v1.0/attachments/c.cdxml',
       'POST /api/v1.0/entities',
