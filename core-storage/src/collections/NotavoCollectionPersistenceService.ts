@@ -80,20 +80,23 @@ export class NotavoCollectionPersistenceService implements CollectionPersistence
 
   // Collections
 
-  async createCollection(collection: CollectionEntity): Promise<void> {
-    const notebook = await this.client.getDefaultNotebook();
-    const record = await this.client.createTypedEntity(collection, {
-      name: collection.name,
-      ancestor: { eid: notebook.eid, digest: notebook.digest },
-      notavoType: collectionType,
-    });
-    collection.id = record.eid;
-    collection.digest = record.digest;
-    collection.name = record.name;
-    collection.notavoTableDataURL = record.data?.link ?? null;
-    const url = tableAddressOf(collection);
-    await this.taskQueue.add(async () => {
-      const builder = new NotavoChemicalCollectionTablePatchBuilder(url, { cols: [], rows: [], config: {} });
+  createCollection(collection: CollectionEntity): Promise<void> {
+    return this.taskQueue.add(async () => {
+      const notebook = await this.client.getDefaultNotebook();
+      const record = await this.client.createTypedEntity(collection, {
+        name: collection.name,
+        ancestor: { eid: notebook.eid, digest: notebook.digest },
+        notavoType: collectionType,
+      });
+      collection.id = record.eid;
+      collection.digest = record.digest;
+      collection.name = record.name;
+      collection.notavoTableDataURL = record.data?.link ?? null;
+      const builder = new NotavoChemicalCollectionTablePatchBuilder(tableAddressOf(collection), {
+        cols: [],
+        rows: [],
+        config: {},
+      });
       builder.addTypeColumn();
       for (const definition of collection.propertyDefinitions) {
         if (definition.id !== Entity.namePropertyDefinition.id) builder.addPropertyColumn(definition);

@@ -1,3 +1,4 @@
+import { getAdapter } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { NotavoError, createPropertyDefinitions, type CollectionEntity } from '@skelora/core-storage';
 import { lines, pathOf, useLocalTenant } from '../notebook/localTenant.js';
@@ -270,6 +271,40 @@ describe('the queue', () => {
       (line) => line.startsWith('PATCH') || line === 'GET /api/v1.0/entities',
     );
     expect(order[0]).toBe('GET /api/v1.0/entities');
+  });
+
+  it('creates a collection only after the write in progress has ended', async () => {
+    const first = await stored('Queue D');
+    const http = local.client.http;
+    const realAdapter = http.defaults.adapter;
+    const send = getAdapter(realAdapter);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const seen: string[] = [];
+    http.defaults.adapter = async (config) => {
+      const line = `${config.method?.toUpperCase()} ${new URL(config.url ?? '').pathname}`;
+      seen.push(line);
+      if (line === `PATCH ${entityPath(first)}`) await released;
+      const reply = await send(config);
+      seen.push(`${line} answered`);
+      return reply;
+    };
+    try {
+      const rename = services.service.renameCollection(first, 'Queue D renamed');
+      const created = newCollection('Queue E', [weight]);
+      const creation = services.service.createCollection(created);
+      // Long enough for the creation to have sent its requests, had it not waited.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(seen).toEqual([`PATCH ${entityPath(first)}`]);
+      release();
+      await Promise.all([rename, creation]);
+      expect(seen.indexOf(`PATCH ${entityPath(first)} answered`)).toBe(1);
+      expect(seen).toContain('POST /api/v1.0/entities');
+      expect([first.name, created.name]).toEqual(['Queue D renamed', 'Queue E']);
+    } finally {
+      release();
+      http.defaults.adapter = realAdapter;
+    }
   });
 
   it('goes on after a failed task; a failure reaches only its caller', async () => {
