@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { CancellationTokenSource, CancelledError } from '@skelora/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CancellationTokenSource, CancelledError, type CancellationToken } from '@skelora/core';
 import { chemistryFixtures, InMemoryChemistryService } from '@skelora/chemistry-service/test-support';
 import {
   ChemicalDrawingEntity,
@@ -164,6 +164,29 @@ describe('previews', () => {
       await chemistry.getSVGFromCDXML(chemistryFixtures.ethanol),
     );
   });
+
+  /** The chemistry service's side of a call during which the row leaves the view. */
+  const scrolledPastDuringCall =
+    (scrolled: CancellationTokenSource) =>
+    <T>(_cdxml: string, token?: CancellationToken): Promise<T> => {
+      scrolled.cancel();
+      return Promise.reject(token?.isCancelled ? new CancelledError() : new Error('The call came without its token'));
+    };
+
+  it.each([
+    ['a preview', 'getSVGFromCDXML' as const, (entity: Entity) => entity.previewImageURL],
+    ['a drawing type', 'getContentTypeFromCDXML' as const, (entity: Entity) => entity.type],
+  ])(
+    'hand the chemistry service the token of %s, so a row scrolled past is not computed',
+    async (_, operation, value) => {
+      const entity = new ChemicalDrawingEntity(chemistryFixtures.ethanol);
+      const scrolled = new CancellationTokenSource();
+      vi.spyOn(chemistry, operation).mockImplementation(scrolledPastDuringCall(scrolled));
+      const lazy = value(entity);
+      await expect(lazy.getValueAsync({ cancellationToken: scrolled.token })).rejects.toBeInstanceOf(CancelledError);
+      expect(lazy.state).toBe('pending');
+    },
+  );
 
   it('fail without a drawing', async () => {
     const entity = new ChemicalEntity(null);
