@@ -1,6 +1,7 @@
 import { autorun, computed, observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { CancellationTokenSource, CancelledError, LazyArray, LazyValue } from '../src/index.js';
+import { itemAt } from '../src/test-support/index.js';
 import { settle } from './async.js';
 
 /** A fetcher whose calls resolve or reject when the test says so. */
@@ -23,7 +24,7 @@ describe('LazyValue loading', () => {
     expect(value.value).toBe(0);
     expect(value.value).toBe(0);
     expect(fetcher).toHaveBeenCalledTimes(1);
-    calls[0].resolve(7);
+    itemAt(calls, 0).resolve(7);
     await settle();
     expect([value.state, value.value, value.isLoaded]).toEqual(['loaded', 7, true]);
   });
@@ -75,7 +76,7 @@ describe('LazyValue bind, set and refresh', () => {
     const value = new LazyValue('', first.fetcher);
     const held = value.getValueAsync();
     value.bind(async () => 'second');
-    first.calls[0].resolve('first');
+    itemAt(first.calls, 0).resolve('first');
     expect(await held).toBe('second');
     expect(value.value).toBe('second');
   });
@@ -95,7 +96,7 @@ describe('LazyValue bind, set and refresh', () => {
     const value = new LazyValue(0, fetcher);
     const held = value.getValueAsync();
     value.set(5);
-    calls[0].resolve(99);
+    itemAt(calls, 0).resolve(99);
     expect(await held).toBe(5);
     value.refresh();
     expect(await value.getValueAsync()).toBe(5);
@@ -116,9 +117,9 @@ describe('LazyValue bind, set and refresh', () => {
     const firstPromise = value.getValueAsync();
     value.refresh();
     const secondPromise = value.getValueAsync();
-    calls[1].resolve('refreshed');
+    itemAt(calls, 1).resolve('refreshed');
     expect(await secondPromise).toBe('refreshed');
-    calls[0].resolve('stale');
+    itemAt(calls, 0).resolve('stale');
     expect(await firstPromise).toBe('stale');
     expect(value.value).toBe('refreshed');
     expect(value.state).toBe('loaded');
@@ -150,11 +151,11 @@ describe('LazyValue cancellation', () => {
     const pb = value.getValueAsync({ cancellationToken: b.token });
     a.cancel();
     b.cancel();
-    calls[0].resolve(1);
+    itemAt(calls, 0).resolve(1);
     await expect(pa).rejects.toBeInstanceOf(CancelledError);
     await expect(pb).rejects.toBeInstanceOf(CancelledError);
     expect([value.state, value.error]).toEqual(['pending', undefined]);
-    value.getValueAsync();
+    void value.getValueAsync();
     expect(fetcher).toHaveBeenCalledTimes(2);
   });
 
@@ -163,10 +164,10 @@ describe('LazyValue cancellation', () => {
     const value = new LazyValue(0, fetcher);
     const a = new CancellationTokenSource();
     const b = new CancellationTokenSource();
-    value.getValueAsync({ cancellationToken: a.token });
+    void value.getValueAsync({ cancellationToken: a.token });
     const pb = value.getValueAsync({ cancellationToken: b.token });
     a.cancel();
-    calls[0].resolve(4);
+    itemAt(calls, 0).resolve(4);
     expect(await pb).toBe(4);
   });
 
@@ -176,9 +177,9 @@ describe('LazyValue cancellation', () => {
       const value = new LazyValue(0, fetcher);
       const source = new CancellationTokenSource();
       const withToken = value.getValueAsync({ cancellationToken: source.token });
-      joinWithoutToken(value);
+      void joinWithoutToken(value);
       source.cancel();
-      calls[0].resolve(8);
+      itemAt(calls, 0).resolve(8);
       expect(await withToken).toBe(8);
       expect(value.state).toBe('loaded');
     }
@@ -189,13 +190,13 @@ describe('LazyValue cancellation', () => {
     const value = new LazyValue(0, fetcher);
     const early = new CancellationTokenSource();
     const earlyPromise = value.getValueAsync({ cancellationToken: early.token });
-    calls[0].resolve(1);
+    itemAt(calls, 0).resolve(1);
     await earlyPromise;
     value.refresh();
     const later = new CancellationTokenSource();
     const laterPromise = value.getValueAsync({ cancellationToken: later.token });
     early.cancel();
-    calls[1].resolve(2);
+    itemAt(calls, 1).resolve(2);
     expect(await laterPromise).toBe(2);
   });
 
