@@ -10,6 +10,7 @@ import {
   type Entity,
 } from '@skelora/core-storage';
 import { useEntityTestServices } from '@skelora/core-storage/test-support';
+import { itemAt } from '@skelora/core/test-support';
 
 let chemistry: InMemoryChemistryService;
 
@@ -88,7 +89,8 @@ describe('the children of a drawing', () => {
   it('gives its children its inherited properties and the drawing of each structure', async () => {
     const drawing = new ChemicalDrawingEntity(chemistryFixtures.twoStructures);
     drawing.addProperty(new Property(DefaultPropertyRegistry.documentNamePropertyDefinition, 'two.cdxml'));
-    const [first, second] = await drawing.children;
+    const children = await drawing.children;
+    const [first, second] = [itemAt(children, 0), itemAt(children, 1)];
     expect(first.findProperty(DefaultPropertyRegistry.documentNamePropertyDefinition.id)?.value).toBe('two.cdxml');
     expect(await first.cdxml).toBe((await chemistry.getChemicalObjectsFromCDXML(chemistryFixtures.twoStructures))[0]);
     expect(await first.signature).not.toBe(await second.signature);
@@ -141,7 +143,7 @@ describe('typing', () => {
 
 describe('reactions', () => {
   it('are reactions at once, with their drawing', async () => {
-    const [info] = await chemistry.getReactionsFromCDXML(chemistryFixtures.oneStepReaction);
+    const info = itemAt(await chemistry.getReactionsFromCDXML(chemistryFixtures.oneStepReaction), 0);
     const reaction = new ReactionEntity(info);
     expect(reaction.type.isLoaded).toBe(true);
     expect(reaction.type.value).toBe('reaction');

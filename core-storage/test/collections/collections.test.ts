@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NotavoError, createPropertyDefinitions, type CollectionEntity } from '@skelora/core-storage';
 import { lines, pathOf, useLocalTenant } from '../notebook/localTenant.js';
 import { newCollection, structures, useCollectionServices, weight } from './fixtures.js';
+import { itemAt } from '@skelora/core/test-support';
 
 const local = useLocalTenant({ seed: 'demo' });
 const services = useCollectionServices();
@@ -27,12 +28,12 @@ describe('creating collections', () => {
       `PATCH ${pathOf(collection.notavoTableDataURL!)}`,
     ]);
     const notebook = await local.client.getDefaultNotebook();
-    expect(sent[1].body).toEqual({
+    expect(itemAt(sent, 1).body).toEqual({
       name: 'Screening{*}',
       type: 'chemicalCollection',
       ancestors: [{ eid: notebook.eid, digest: notebook.digest }],
     });
-    expect([sent[2].query, sent[2].body]).toEqual([
+    expect([itemAt(sent, 2).query, itemAt(sent, 2).body]).toEqual([
       { showAffectedChildren: 'true' },
       {
         cols: [
@@ -68,14 +69,14 @@ describe('creating collections', () => {
     const mark = local.mark();
     const copy = await services.service.createCollectionFromTemplate({
       name: 'From template',
-      templateId: templates[0].id,
+      templateId: itemAt(templates, 0).id,
     });
-    const post = local.requestsSince(
-      mark,
-      (entry) => entry.method === 'POST' && entry.path === '/api/v1.0/entities',
-    )[0];
+    const post = itemAt(
+      local.requestsSince(mark, (entry) => entry.method === 'POST' && entry.path === '/api/v1.0/entities'),
+      0,
+    );
     expect([post.query, (post.body as any).name, (post.body as any).flags]).toEqual([
-      { sourceEid: templates[0].id },
+      { sourceEid: itemAt(templates, 0).id },
       'From template{*}',
       { isTemplate: false },
     ]);
@@ -91,7 +92,7 @@ describe('creating collections', () => {
     await expect(second).rejects.toThrow('Duplicate name found. Choose another name.');
     await expect(second).rejects.toBeInstanceOf(NotavoError);
     const saved = local.requestsSince(0, (entry) => entry.method === 'POST' && (entry.body as any)?.name === 'Keep');
-    expect(saved[0].body).toEqual({ flags: { isTemplate: true }, name: 'Keep', type: 'chemicalCollection' });
+    expect(itemAt(saved, 0).body).toEqual({ flags: { isTemplate: true }, name: 'Keep', type: 'chemicalCollection' });
   });
 });
 
@@ -164,14 +165,14 @@ describe('reading all collections', () => {
   it('lists them in the service order with their definitions, and leaves out one it cannot read', async () => {
     const all = await services.service.readAllCollections();
     expect(all.slice(0, 2).map((collection) => collection.name)).toEqual(['Kinase set', 'Old set']);
-    expect(all[0].propertyDefinitions.map((definition) => [definition.id, definition.type])).toEqual([
+    expect(itemAt(all, 0).propertyDefinitions.map((definition) => [definition.id, definition.type])).toEqual([
       ['com.norvane.name', 'text'],
       [weight.id, 'numeric'],
       ['com.norvane.formula', 'formula'],
       ['com.norvane.assay', 'text'],
     ]);
     local.tenant.addFault({
-      match: { pathRegex: pathOf(all[1].notavoTableDataURL!) },
+      match: { pathRegex: pathOf(itemAt(all, 1).notavoTableDataURL!) },
       reply: { status: 500 },
       times: 1,
     });
@@ -183,7 +184,7 @@ describe('reading all collections', () => {
   it('reads a legacy table with current keys and items with stored values', async () => {
     const old = (await services.service.readAllCollections()).find((collection) => collection.name === 'Old set')!;
     expect(old.propertyDefinitions.map((definition) => definition.id)).toEqual(['com.norvane.name', weight.id]);
-    const [item] = await old.children;
+    const item = itemAt(await old.children, 0);
     expect([item.name, await item.type, item.findProperty(weight.id)?.value]).toEqual([
       'Benzoic acid',
       'structure',
@@ -204,7 +205,7 @@ describe('reading items and definitions', () => {
       ['Paracetamol', 151.163],
       ['Ibuprofen', 206.285],
     ]);
-    expect(items[0].findProperty('com.norvane.formula')?.value).toBe('C9H8O4');
+    expect(itemAt(items, 0).findProperty('com.norvane.formula')?.value).toBe('C9H8O4');
 
     const broken = await stored('Broken row');
     await local.client.callAPI({
@@ -217,7 +218,8 @@ describe('reading items and definitions', () => {
     });
     await services.service.addEntitiesToCollection(structures(1), broken);
     const read = (await services.service.readAllCollections()).find((collection) => collection.id === broken.id)!;
-    const [invalid, valid] = await read.children;
+    const children = await read.children;
+    const [invalid, valid] = [itemAt(children, 0), itemAt(children, 1)];
     expect([invalid.isValid, await invalid.type, valid.isValid, valid.name]).toEqual([
       false,
       'unknown',

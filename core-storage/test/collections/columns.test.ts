@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Entity, fetchTableData, type CollectionEntity, type PropertyDefinition } from '@skelora/core-storage';
 import { pathOf, useLocalTenant } from '../notebook/localTenant.js';
 import { assay, tablePatches, useCollectionServices, weight } from './fixtures.js';
+import { itemAt } from '@skelora/core/test-support';
 
 const local = useLocalTenant({ seed: 'empty' });
 const services = useCollectionServices();
@@ -31,7 +32,7 @@ describe('adding, inserting and deleting columns', () => {
     ]);
     const mark = local.mark();
     await services.service.insertPropertyDefinitionToCollection(collection, note, Entity.namePropertyDefinition.id);
-    expect((tablePatches(local, collection, mark)[0].body as any).cols).toEqual([
+    expect((itemAt(tablePatches(local, collection, mark), 0).body as any).cols).toEqual([
       { _action: 'CREATE', key: note.id, title: 'Note', type: 'text', isUserDefined: true, insertPosition: 0 },
     ]);
     expect(keysOf(collection)[0]).toBe(note.id);
@@ -49,7 +50,8 @@ describe('adding, inserting and deleting columns', () => {
     collection.removePropertyDefinition(assay);
     const mark = local.mark();
     await services.service.deletePropertyDefinitionFromCollection(collection, assay);
-    const [columns, config] = tablePatches(local, collection, mark);
+    const patches = tablePatches(local, collection, mark);
+    const [columns, config] = [itemAt(patches, 0), itemAt(patches, 1)];
     expect([(columns.body as any).cols, columns.query.showAffectedChildren]).toEqual([
       [{ _action: 'DELETE', key: assay.id }],
       'true',
@@ -72,7 +74,7 @@ describe('adding, inserting and deleting columns', () => {
       'sysName',
       assay.id,
     ];
-    expect((tablePatches(local, collection, mark)[0].body as any).columnKeyOrder).toEqual(order);
+    expect((itemAt(tablePatches(local, collection, mark), 0).body as any).columnKeyOrder).toEqual(order);
     expect(keysOf(collection)).toEqual(order);
   });
 });
