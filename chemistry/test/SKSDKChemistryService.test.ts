@@ -10,20 +10,35 @@ describeChemistryServiceContract('SKSDKChemistryService', () => new SKSDKChemist
   dispose: (service) => (service as SKSDKChemistryService).dispose(),
 });
 
-describe('the masses and CLogP of one drawing', () => {
+/** Makes the services of a block's cases, each shut down after its case. */
+function serviceMaker(workerCount: number): () => SKSDKChemistryService {
   const services: SKSDKChemistryService[] = [];
-  const made = () => {
-    const service = new SKSDKChemistryService({ workerCount: 1 });
-    services.push(service);
-    return service;
-  };
   afterEach(async () => {
     vi.restoreAllMocks();
     await Promise.all(services.splice(0).map((service) => service.dispose()));
   });
+  return () => {
+    const service = new SKSDKChemistryService({ workerCount });
+    services.push(service);
+    return service;
+  };
+}
+
+/** The calls the pool was asked for, by operation, and those it handed to a worker. */
+function spyOnPool() {
+  const asked = vi.spyOn(WorkerPool.prototype, 'call');
+  const handed = vi.spyOn(WorkerPool.prototype as unknown as { send: () => void }, 'send');
+  return {
+    asked: (operation: string) => asked.mock.calls.filter(([name]) => name === operation).length,
+    handed: () => handed.mock.calls.length,
+  };
+}
+
+describe('the masses and CLogP of one drawing', () => {
+  const made = serviceMaker(1);
   const workerCalls = () => {
-    const call = vi.spyOn(WorkerPool.prototype, 'call');
-    return () => call.mock.calls.filter(([operation]) => operation === 'getDescriptorsFromCDXML').length;
+    const pool = spyOnPool();
+    return () => pool.asked('getDescriptorsFromCDXML');
   };
   const numbersOf = (service: SKSDKChemistryService, cdxml: string) => [
     service.getMolecularWeightFromCDXML(cdxml),
@@ -64,25 +79,7 @@ describe('the masses and CLogP of one drawing', () => {
 });
 
 describe('cancelled calls', () => {
-  const services: SKSDKChemistryService[] = [];
-  const made = () => {
-    const service = new SKSDKChemistryService({ workerCount: 2 });
-    services.push(service);
-    return service;
-  };
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await Promise.all(services.splice(0).map((service) => service.dispose()));
-  });
-  /** The calls the pool was asked for and handed to a worker, by operation. */
-  const spyOnPool = () => {
-    const asked = vi.spyOn(WorkerPool.prototype, 'call');
-    const handed = vi.spyOn(WorkerPool.prototype as unknown as { send: () => void }, 'send');
-    return {
-      asked: (operation: string) => asked.mock.calls.filter(([name]) => name === operation).length,
-      handed: () => handed.mock.calls.length,
-    };
-  };
+  const made = serviceMaker(2);
 
   it('of a table scrolled past never reach a worker, beyond the few already handed over', async () => {
     const service = made();
