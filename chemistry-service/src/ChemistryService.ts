@@ -1,4 +1,4 @@
-import { ServiceLocator } from '@skelora/core';
+import { ServiceLocator, type CancellationToken } from '@skelora/core';
 import type { DrawingContentType } from './DrawingContentType.js';
 
 /** One step of a reaction; every list holds one CDXML drawing per molecule, in drawing order. */
@@ -23,47 +23,51 @@ export interface ReactionInfo {
  *
  * A drawing that cannot be read (not CDXML, cut short, declaring entities) rejects with an error
  * whose message says so; a rejection is always an `Error` with a message fit for the user.
+ *
+ * Every operation takes an optional cancellation token as its last argument, which a client in
+ * another process forwards as the last argument too. A call whose token has fired rejects with
+ * `CancelledError` and is dropped if it has not begun; one already running may finish, unheard.
  */
 export interface ChemistryService {
   /** Typed by `drawingContentTypeFromCounts` over the chemical objects and reactions below. */
-  getContentTypeFromCDXML(cdxml: string): Promise<DrawingContentType>;
+  getContentTypeFromCDXML(cdxml: string, token?: CancellationToken): Promise<DrawingContentType>;
   /** One drawing per chemical object outside every reaction, in drawing order. */
-  getChemicalObjectsFromCDXML(cdxml: string): Promise<string[]>;
+  getChemicalObjectsFromCDXML(cdxml: string, token?: CancellationToken): Promise<string[]>;
   /** One entry per reaction (a scheme of one or more steps), in drawing order. */
-  getReactionsFromCDXML(cdxml: string): Promise<ReactionInfo[]>;
+  getReactionsFromCDXML(cdxml: string, token?: CancellationToken): Promise<ReactionInfo[]>;
   /** SVG text of the whole drawing, captions and graphics included, for previews. */
-  getSVGFromCDXML(cdxml: string): Promise<string>;
+  getSVGFromCDXML(cdxml: string, token?: CancellationToken): Promise<string>;
   /**
    * Standard InChI of every structure of the drawing: equal texts mean the same structure.
    * The empty text when the drawing holds no structure.
    */
-  getInChIFromCDXML(cdxml: string): Promise<string>;
+  getInChIFromCDXML(cdxml: string, token?: CancellationToken): Promise<string>;
   /** Average molecular weight in g/mol; rejects when the drawing holds no structure. */
-  getMolecularWeightFromCDXML(cdxml: string): Promise<number>;
+  getMolecularWeightFromCDXML(cdxml: string, token?: CancellationToken): Promise<number>;
   /** Calculated octanol/water partition coefficient; rejects when the drawing holds no structure. */
-  getCLogPFromCDXML(cdxml: string): Promise<number>;
+  getCLogPFromCDXML(cdxml: string, token?: CancellationToken): Promise<number>;
   /** Monoisotopic mass; rejects when the drawing holds no structure. */
-  getExactMassFromCDXML(cdxml: string): Promise<number>;
+  getExactMassFromCDXML(cdxml: string, token?: CancellationToken): Promise<number>;
   /** Hill formula with counts in `<sub>` and charges in `<sup>`; empty without structure. */
-  getFormulaFromCDXML(cdxml: string): Promise<string>;
+  getFormulaFromCDXML(cdxml: string, token?: CancellationToken): Promise<string>;
   /** The structure's name, or the empty text when it cannot be named. */
-  getChemicalNameFromCDXML(cdxml: string): Promise<string>;
+  getChemicalNameFromCDXML(cdxml: string, token?: CancellationToken): Promise<string>;
   /** Canonical SMILES; empty without structure. */
-  getCanonicalSMILESFromCDXML(cdxml: string): Promise<string>;
+  getCanonicalSMILESFromCDXML(cdxml: string, token?: CancellationToken): Promise<string>;
   /** One drawing holding all of them, in order; an empty list gives an empty drawing. */
-  mergeCDXML(cdxmls: string[]): Promise<string>;
+  mergeCDXML(cdxmls: string[], token?: CancellationToken): Promise<string>;
   /** The structure of a SMILES text, or "" for a blank text; rejects a text that is not valid SMILES. */
-  getCDXMLFromSMILES(smiles: string): Promise<string>;
+  getCDXMLFromSMILES(smiles: string, token?: CancellationToken): Promise<string>;
   /** The structure of an InChI text, or "" for a blank text; rejects a text that is not valid InChI. */
-  getCDXMLFromInChI(inchi: string): Promise<string>;
+  getCDXMLFromInChI(inchi: string, token?: CancellationToken): Promise<string>;
   /** The structure of a chemical name, or "" when the name was not recognised. */
-  getCDXMLFromChemicalName(name: string): Promise<string>;
+  getCDXMLFromChemicalName(name: string, token?: CancellationToken): Promise<string>;
   /** The drawing in the "ACS Document 1996" style (its settings, and bonds 14.40 long), or null. */
-  getACS96StyleCDXMLFromCDXML(cdxml: string): Promise<string | null>;
+  getACS96StyleCDXMLFromCDXML(cdxml: string, token?: CancellationToken): Promise<string | null>;
   /** The drawing scaled by the factor; null for a factor that is not a positive finite number. */
-  getScaledCDXMLFromCDXML(cdxml: string, factor: number): Promise<string | null>;
+  getScaledCDXMLFromCDXML(cdxml: string, factor: number, token?: CancellationToken): Promise<string | null>;
   /** The drawings scaled to one common bond length; same length and order as given. */
-  normalizeLayoutForCDXML(cdxmls: string[]): Promise<string[]>;
+  normalizeLayoutForCDXML(cdxmls: string[], token?: CancellationToken): Promise<string[]>;
 }
 
 export const ChemistryService = ServiceLocator.create<ChemistryService>('ChemistryService');

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChemistryServiceMessages } from '@skelora/chemistry-service';
+import { CancellationTokenSource, CancelledError } from '@skelora/core';
 import { chemistryFixtures, describeChemistryServiceContract } from '@skelora/chemistry-service/test-support';
 import { WorkerPool } from '../src/pool/WorkerPool.js';
 import { SKSDKChemistryService } from '../src/index.js';
@@ -9,20 +10,35 @@ describeChemistryServiceContract('SKSDKChemistryService', () => new SKSDKChemist
   dispose: (service) => (service as SKSDKChemistryService).dispose(),
 });
 
-describe('the masses and CLogP of one drawing', () => {
+/** Makes the services of a block's cases, each shut down after its case. */
+function serviceMaker(workerCount: number): () => SKSDKChemistryService {
   const services: SKSDKChemistryService[] = [];
-  const made = () => {
-    const service = new SKSDKChemistryService({ workerCount: 1 });
-    services.push(service);
-    return service;
-  };
   afterEach(async () => {
     vi.restoreAllMocks();
     await Promise.all(services.splice(0).map((service) => service.dispose()));
   });
+  return () => {
+    const service = new SKSDKChemistryService({ workerCount });
+    services.push(service);
+    return service;
+  };
+}
+
+/** The calls the pool was asked for, by operation, and those it handed to a worker. */
+function spyOnPool() {
+  const asked = vi.spyOn(WorkerPool.prototype, 'call');
+  const handed = vi.spyOn(WorkerPool.prototype as unknown as { send: () => void }, 'send');
+  return {
+    asked: (operation: string) => asked.mock.calls.filter(([name]) => name === operation).length,
+    handed: () => handed.mock.calls.length,
+  };
+}
+
+describe('the masses and CLogP of one drawing', () => {
+  const made = serviceMaker(1);
   const workerCalls = () => {
-    const call = vi.spyOn(WorkerPool.prototype, 'call');
-    return () => call.mock.calls.filter(([operation]) => operation === 'getDescriptorsFromCDXML').length;
+    const pool = spyOnPool();
+    return () => pool.asked('getDescriptorsFromCDXML');
   };
   const numbersOf = (service: SKSDKChemistryService, cdxml: string) => [
     service.getMolecularWeightFromCDXML(cdxml),
@@ -59,5 +75,53 @@ describe('the masses and CLogP of one drawing', () => {
     await service.getMolecularWeightFromCDXML(chemistryFixtures.ethanol);
     await service.dispose();
     await expect(service.getExactMassFromCDXML(chemistryFixtures.ethanol)).rejects.toThrow();
+  });
+});
+
+describe('cancelled calls', () => {
+  const made = serviceMaker(2);
+
+  it('of a table scrolled past never reach a worker, beyond the few already handed over', async () => {
+    const service = made();
+    await service.getSVGFromCDXML(chemistryFixtures.ethanol);
+    const pool = spyOnPool();
+    const drawings = [chemistryFixtures.ethanol, chemistryFixtures.aceticAcid, chemistryFixtures.twoStructures];
+    const rows = Array.from({ length: 60 }, (_, row) => ({ row, source: new CancellationTokenSource() }));
+    const pictures = rows.map(({ row, source }) => service.getSVGFromCDXML(drawings[row % 3]!, source.token));
+    const visible = (row: number) => row >= 50;
+    for (const { row, source } of rows) if (!visible(row)) source.cancel();
+    const results = await Promise.allSettled(pictures);
+    results.forEach((result, row) => {
+      if (visible(row)) expect(result.status === 'fulfilled' && result.value).toMatch(/^<svg|^<\?xml/);
+      else expect(result.status === 'rejected' && result.reason).toBeInstanceOf(CancelledError);
+    });
+    // Two workers, each running one call and holding the next, took four before the scroll.
+    expect(pool.handed()).toBeLessThanOrEqual(10 + 4);
+  });
+
+  it('share one computation of the masses until every caller has cancelled', async () => {
+    const service = made();
+    const pool = spyOnPool();
+    const [first, second] = [new CancellationTokenSource(), new CancellationTokenSource()];
+    const weight = service.getMolecularWeightFromCDXML(chemistryFixtures.aceticAcid, first.token);
+    const mass = service.getExactMassFromCDXML(chemistryFixtures.aceticAcid, second.token);
+    first.cancel();
+    await expect(weight).rejects.toBeInstanceOf(CancelledError);
+    expect(await mass).toBeCloseTo(60.021, 2);
+    expect(pool.asked('getDescriptorsFromCDXML')).toBe(1);
+
+    const [third, fourth] = [new CancellationTokenSource(), new CancellationTokenSource()];
+    const dropped = [
+      service.getCLogPFromCDXML(chemistryFixtures.ethanol, third.token),
+      service.getMolecularWeightFromCDXML(chemistryFixtures.ethanol, fourth.token),
+    ];
+    third.cancel();
+    fourth.cancel();
+    for (const result of await Promise.allSettled(dropped)) {
+      expect(result.status === 'rejected' && result.reason).toBeInstanceOf(CancelledError);
+    }
+    // Dropped, not kept as a failure: the next caller has it computed again.
+    expect(await service.getMolecularWeightFromCDXML(chemistryFixtures.ethanol)).toBeCloseTo(46.07, 2);
+    expect(pool.asked('getDescriptorsFromCDXML')).toBe(3);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CancellationTokenSource, CancelledError } from '@skelora/core';
 import { PoolMessages, WorkerPool, type WorkerPoolOptions } from '../src/pool/WorkerPool.js';
 import { workerScriptNextTo } from '../src/pool/workerScript.js';
 
@@ -133,6 +134,76 @@ describe('WorkerPool', () => {
     await expect(p.call('echo', [1])).rejects.toThrow(`${PoolMessages.notStarted}: ${reason}`);
     // Two more, one after the other: the last is made once every worker has gone.
     for (const value of [2, 3]) await expect(p.call('echo', [value])).rejects.toThrow(PoolMessages.notStarted);
+  });
+
+  describe('cancellation', () => {
+    const computing = (count: number) => {
+      const computed = new SharedArrayBuffer(count * Int32Array.BYTES_PER_ELEMENT);
+      return { computed: new Int32Array(computed), options: { workerData: async () => ({ computed }) } };
+    };
+
+    it('computes only the calls whose token has not fired, however far they got', async () => {
+      const count = 40;
+      const { computed, options } = computing(count);
+      const p = pool(options);
+      p.warmUp();
+      await vi.waitFor(() => expect(p.startedWorkers).toBe(2), { timeout: 20_000 });
+      // The first two run at once, the next two wait in their workers, the rest in the pool.
+      const kept = (label: number) => label < 2 || label % 7 === 0;
+      const sources = Array.from({ length: count }, () => new CancellationTokenSource());
+      const calls = sources.map((source, label) => p.call('compute', [label, 50], undefined, source.token));
+      sources.forEach((source, label) => kept(label) || source.cancel());
+      const results = await Promise.allSettled(calls);
+      expect(results.map((result, label) => (result.status === 'fulfilled' ? result.value : label))).toEqual(
+        results.map((_, label) => label),
+      );
+      results.forEach((result, label) => {
+        if (!kept(label)) expect(result.status === 'rejected' && result.reason).toBeInstanceOf(CancelledError);
+      });
+      expect(Array.from(computed, (times, label) => [label, times])).toEqual(
+        Array.from({ length: count }, (_, label) => [label, kept(label) ? 1 : 0]),
+      );
+      expect([p.queued, p.restarts]).toEqual([0, 0]);
+    });
+
+    it('answers a running call cancelled at once, drops its result, and goes on', async () => {
+      const { computed, options } = computing(2);
+      const p = pool({ ...options, size: 1 });
+      const source = new CancellationTokenSource();
+      const running = p.call('compute', [0, 300], undefined, source.token);
+      await vi.waitFor(() => expect(p.queued).toBe(0));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      source.cancel();
+      await expect(running).rejects.toBeInstanceOf(CancelledError);
+      expect(await p.call('compute', [1, 0])).toBe(1);
+      expect(Array.from(computed)).toEqual([1, 1]);
+    });
+
+    it('never queues a call whose token fired before it was made', async () => {
+      const { computed, options } = computing(1);
+      const p = pool(options);
+      const source = new CancellationTokenSource();
+      source.cancel();
+      await expect(p.call('compute', [0, 0], undefined, source.token)).rejects.toBeInstanceOf(CancelledError);
+      expect([p.queued, p.startedWorkers, computed[0]]).toEqual([0, 0, 0]);
+    });
+
+    it('drops a cancelled call a dying worker held instead of running it on the replacement', async () => {
+      const { computed, options } = computing(2);
+      const p = pool({ ...options, size: 1 });
+      const source = new CancellationTokenSource();
+      const settled = Promise.allSettled([
+        p.call('crash', []),
+        p.call('compute', [0, 0], undefined, source.token),
+        p.call('compute', [1, 0]),
+      ]);
+      source.cancel();
+      const [crashed, held, after] = await settled;
+      expect(crashed.status === 'rejected' && crashed.reason.message).toBe(PoolMessages.workerStopped);
+      expect(held.status === 'rejected' && held.reason).toBeInstanceOf(CancelledError);
+      expect(after).toEqual({ status: 'fulfilled', value: 1 });
+      expect(Array.from(computed)).toEqual([0, 1]);
+    });
   });
 
   it('rejects waiting and later calls once closed', async () => {

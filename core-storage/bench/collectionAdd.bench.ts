@@ -167,8 +167,10 @@ test(
       add: await addByService(signed, itemCount),
       readMs: await readBack(signed),
     }));
-    const hand = [await withTenant((signed) => addByHand(signed, itemCount))];
-    hand.push(await withTenant((signed) => addByHand(signed, itemCount)));
+    const hand = [
+      await withTenant((signed) => addByHand(signed, itemCount)),
+      await withTenant((signed) => addByHand(signed, itemCount)),
+    ] as const;
     const second = await withTenant(async (signed) => ({
       add: await addByService(signed, itemCount),
       readMs: await readBack(signed),

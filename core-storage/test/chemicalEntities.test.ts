@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { CancellationTokenSource, CancelledError } from '@skelora/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CancellationTokenSource, CancelledError, type CancellationToken } from '@skelora/core';
 import { chemistryFixtures, InMemoryChemistryService } from '@skelora/chemistry-service/test-support';
 import {
   ChemicalDrawingEntity,
@@ -10,6 +10,7 @@ import {
   type Entity,
 } from '@skelora/core-storage';
 import { useEntityTestServices } from '@skelora/core-storage/test-support';
+import { itemAt } from '@skelora/core/test-support';
 
 let chemistry: InMemoryChemistryService;
 
@@ -88,7 +89,8 @@ describe('the children of a drawing', () => {
   it('gives its children its inherited properties and the drawing of each structure', async () => {
     const drawing = new ChemicalDrawingEntity(chemistryFixtures.twoStructures);
     drawing.addProperty(new Property(DefaultPropertyRegistry.documentNamePropertyDefinition, 'two.cdxml'));
-    const [first, second] = await drawing.children;
+    const children = await drawing.children;
+    const [first, second] = [itemAt(children, 0), itemAt(children, 1)];
     expect(first.findProperty(DefaultPropertyRegistry.documentNamePropertyDefinition.id)?.value).toBe('two.cdxml');
     expect(await first.cdxml).toBe((await chemistry.getChemicalObjectsFromCDXML(chemistryFixtures.twoStructures))[0]);
     expect(await first.signature).not.toBe(await second.signature);
@@ -141,7 +143,7 @@ describe('typing', () => {
 
 describe('reactions', () => {
   it('are reactions at once, with their drawing', async () => {
-    const [info] = await chemistry.getReactionsFromCDXML(chemistryFixtures.oneStepReaction);
+    const info = itemAt(await chemistry.getReactionsFromCDXML(chemistryFixtures.oneStepReaction), 0);
     const reaction = new ReactionEntity(info);
     expect(reaction.type.isLoaded).toBe(true);
     expect(reaction.type.value).toBe('reaction');
@@ -164,6 +166,29 @@ describe('previews', () => {
       await chemistry.getSVGFromCDXML(chemistryFixtures.ethanol),
     );
   });
+
+  /** The chemistry service's side of a call during which the row leaves the view. */
+  const scrolledPastDuringCall =
+    (scrolled: CancellationTokenSource) =>
+    <T>(_cdxml: string, token?: CancellationToken): Promise<T> => {
+      scrolled.cancel();
+      return Promise.reject(token?.isCancelled ? new CancelledError() : new Error('The call came without its token'));
+    };
+
+  it.each([
+    ['a preview', 'getSVGFromCDXML' as const, (entity: Entity) => entity.previewImageURL],
+    ['a drawing type', 'getContentTypeFromCDXML' as const, (entity: Entity) => entity.type],
+  ])(
+    'hand the chemistry service the token of %s, so a row scrolled past is not computed',
+    async (_, operation, value) => {
+      const entity = new ChemicalDrawingEntity(chemistryFixtures.ethanol);
+      const scrolled = new CancellationTokenSource();
+      vi.spyOn(chemistry, operation).mockImplementation(scrolledPastDuringCall(scrolled));
+      const lazy = value(entity);
+      await expect(lazy.getValueAsync({ cancellationToken: scrolled.token })).rejects.toBeInstanceOf(CancelledError);
+      expect(lazy.state).toBe('pending');
+    },
+  );
 
   it('fail without a drawing', async () => {
     const entity = new ChemicalEntity(null);

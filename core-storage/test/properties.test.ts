@@ -11,6 +11,7 @@ import {
 } from '@skelora/core-storage';
 import { useEntityTestServices, useJSDOMForSanitizing } from '@skelora/core-storage/test-support';
 import { chemistryFixtures, ethanolFacts, InMemoryChemistryService } from '@skelora/chemistry-service/test-support';
+import { itemAt } from '@skelora/core/test-support';
 
 beforeAll(() => useJSDOMForSanitizing());
 
@@ -195,7 +196,7 @@ describe('the property registry', () => {
   it('holds the 22 built-in definitions in order, read-only but for the internal one', () => {
     const definitions = DefaultPropertyRegistry.builtInDefinitions;
     expect(definitions).toHaveLength(22);
-    expect(definitions[0].id).toBe('com.norvane.molecularWeight');
+    expect(itemAt(definitions, 0).id).toBe('com.norvane.molecularWeight');
     expect(definitions[2]).toMatchObject({ id: 'com.norvane.formulaHTML', type: 'formula', displayName: 'Formula' });
     expect(definitions[13]).toMatchObject({ id: 'com.norvane.notavo.experimentEid', isInternal: true });
     expect(definitions.filter((d) => !d.isReadOnly).map((d) => d.id)).toEqual(['com.norvane.notavo.experimentEid']);

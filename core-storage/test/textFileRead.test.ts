@@ -3,6 +3,7 @@ import { iocContainer } from '@skelora/core';
 import { ChemistryService, type ChemistryService as ChemistryServiceContract } from '@skelora/chemistry-service';
 import { InMemoryChemistryService, chemistryFixtures } from '@skelora/chemistry-service/test-support';
 import { TextFileReader, type ChemicalEntity } from '../src/index.js';
+import { itemAt } from '@skelora/core/test-support';
 
 let service: InMemoryChemistryService;
 
@@ -21,11 +22,11 @@ describe('TextFileReader.read', () => {
     const reader = new TextFileReader('list.smi', 'CCO\nnot-a-smiles\nCC=O\n');
     const items = await reader.read();
     expect(items.map((item) => item.name)).toEqual(['list-1', 'list-2']);
-    expect(await items[1].cdxml.getValueAsync()).toBe(chemistryFixtures.acetaldehyde);
+    expect(await itemAt(items, 1).cdxml.getValueAsync()).toBe(chemistryFixtures.acetaldehyde);
     expect(reader.errorCount).toBe(1);
-    expect(valueOf(items[0], 'com.norvane.documentName')).toBe('list.smi');
-    expect(valueOf(items[0], 'com.norvane.documentType')).toBe('SMILES');
-    expect(await items[0].type.getValueAsync()).toBe('structure');
+    expect(valueOf(itemAt(items, 0), 'com.norvane.documentName')).toBe('list.smi');
+    expect(valueOf(itemAt(items, 0), 'com.norvane.documentType')).toBe('SMILES');
+    expect(await itemAt(items, 0).type.getValueAsync()).toBe('structure');
   });
 
   it('counts a row the service did not recognise and a row too short for the structure column', async () => {
@@ -46,7 +47,8 @@ describe('TextFileReader.read', () => {
     const reader = new TextFileReader('table.csv', 'ID,SMILES,Mass,Mass\n7,CCO,46,x\n8,OCC');
     reader.detectFormat();
     reader.propertiesToRead = ['Mass-1', 'ID', 'Missing'];
-    const [first, second] = await reader.read();
+    const items = await reader.read();
+    const [first, second] = [itemAt(items, 0), itemAt(items, 1)];
     expect(first.getPropertyKeys().slice(-2)).toEqual(['Mass-1', 'ID']);
     expect([valueOf(first, 'Mass-1'), valueOf(first, 'ID')]).toEqual(['x', '7']);
     expect(second.findProperty('Mass-1')).toBeNull();

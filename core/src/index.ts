@@ -34,6 +34,7 @@ export type { IconDescriptor } from './slots/IconTheme.js';
 
 export { CancelledError } from './cancellation/CancelledError.js';
 export { CancellationTokenSource, neverCancelledToken } from './cancellation/CancellationToken.js';
+export { CancellationTokenAggregate } from './cancellation/CancellationTokenAggregate.js';
 export type { CancellationToken, CancellationCallback } from './cancellation/CancellationToken.js';
 export { LazyValue } from './lazy/LazyValue.js';
 export type {

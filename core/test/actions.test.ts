@@ -15,7 +15,7 @@ import {
   type UndoableAction,
   type UndoRecord,
 } from '../src/index.js';
-import { bindTestApp, TimedNotificationService } from '../src/test-support/index.js';
+import { bindTestApp, itemAt, TimedNotificationService } from '../src/test-support/index.js';
 import { deferred, settle } from './async.js';
 
 let manager: DefaultActionManager;
@@ -255,7 +255,7 @@ describe('progress notices', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(notices.visibleNotices()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(notices.visibleNotices()[0].options.progress).toBe(0.5);
+    expect(itemAt(notices.visibleNotices(), 0).options.progress).toBe(0.5);
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(notices.visibleNotices()).toEqual([]);
@@ -294,7 +294,7 @@ describe('progress notices', () => {
       return record('Never');
     });
     await vi.advanceTimersByTimeAsync(1000);
-    const [notice] = notices.visibleNotices();
+    const notice = itemAt(notices.visibleNotices(), 0);
     notice.options.buttonCallback?.();
     notice.options.buttonCallback?.();
     expect(notice.options.button).toBeUndefined();

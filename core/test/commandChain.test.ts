@@ -36,10 +36,13 @@ class TestCommand extends Command {
 }
 
 /** A link holding commands with the given ids, labelled after the link. */
-function link(name: string, ids: string[], next?: ChainCommandDispatcher) {
+function link<const Id extends string>(name: string, ids: readonly Id[], next?: ChainCommandDispatcher) {
   const dispatcher = new ChainCommandDispatcher(next);
-  const commands = Object.fromEntries(ids.map((id) => [id, new TestCommand(id, { label: `${id}@${name}` })]));
-  for (const command of Object.values(commands)) dispatcher.registerCommand(command);
+  const commands = Object.fromEntries(ids.map((id) => [id, new TestCommand(id, { label: `${id}@${name}` })])) as Record<
+    Id,
+    TestCommand
+  >;
+  for (const command of Object.values<TestCommand>(commands)) dispatcher.registerCommand(command);
   return { dispatcher, commands };
 }
 

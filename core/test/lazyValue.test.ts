@@ -1,6 +1,7 @@
-import { autorun, computed } from 'mobx';
+import { autorun, computed, observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { CancellationTokenSource, CancelledError, LazyArray, LazyValue } from '../src/index.js';
+import { itemAt } from '../src/test-support/index.js';
 import { settle } from './async.js';
 
 /** A fetcher whose calls resolve or reject when the test says so. */
@@ -23,7 +24,7 @@ describe('LazyValue loading', () => {
     expect(value.value).toBe(0);
     expect(value.value).toBe(0);
     expect(fetcher).toHaveBeenCalledTimes(1);
-    calls[0].resolve(7);
+    itemAt(calls, 0).resolve(7);
     await settle();
     expect([value.state, value.value, value.isLoaded]).toEqual(['loaded', 7, true]);
   });
@@ -75,7 +76,7 @@ describe('LazyValue bind, set and refresh', () => {
     const value = new LazyValue('', first.fetcher);
     const held = value.getValueAsync();
     value.bind(async () => 'second');
-    first.calls[0].resolve('first');
+    itemAt(first.calls, 0).resolve('first');
     expect(await held).toBe('second');
     expect(value.value).toBe('second');
   });
@@ -95,7 +96,7 @@ describe('LazyValue bind, set and refresh', () => {
     const value = new LazyValue(0, fetcher);
     const held = value.getValueAsync();
     value.set(5);
-    calls[0].resolve(99);
+    itemAt(calls, 0).resolve(99);
     expect(await held).toBe(5);
     value.refresh();
     expect(await value.getValueAsync()).toBe(5);
@@ -116,9 +117,9 @@ describe('LazyValue bind, set and refresh', () => {
     const firstPromise = value.getValueAsync();
     value.refresh();
     const secondPromise = value.getValueAsync();
-    calls[1].resolve('refreshed');
+    itemAt(calls, 1).resolve('refreshed');
     expect(await secondPromise).toBe('refreshed');
-    calls[0].resolve('stale');
+    itemAt(calls, 0).resolve('stale');
     expect(await firstPromise).toBe('stale');
     expect(value.value).toBe('refreshed');
     expect(value.state).toBe('loaded');
@@ -150,11 +151,11 @@ describe('LazyValue cancellation', () => {
     const pb = value.getValueAsync({ cancellationToken: b.token });
     a.cancel();
     b.cancel();
-    calls[0].resolve(1);
+    itemAt(calls, 0).resolve(1);
     await expect(pa).rejects.toBeInstanceOf(CancelledError);
     await expect(pb).rejects.toBeInstanceOf(CancelledError);
     expect([value.state, value.error]).toEqual(['pending', undefined]);
-    value.getValueAsync();
+    void value.getValueAsync();
     expect(fetcher).toHaveBeenCalledTimes(2);
   });
 
@@ -163,10 +164,10 @@ describe('LazyValue cancellation', () => {
     const value = new LazyValue(0, fetcher);
     const a = new CancellationTokenSource();
     const b = new CancellationTokenSource();
-    value.getValueAsync({ cancellationToken: a.token });
+    void value.getValueAsync({ cancellationToken: a.token });
     const pb = value.getValueAsync({ cancellationToken: b.token });
     a.cancel();
-    calls[0].resolve(4);
+    itemAt(calls, 0).resolve(4);
     expect(await pb).toBe(4);
   });
 
@@ -176,9 +177,9 @@ describe('LazyValue cancellation', () => {
       const value = new LazyValue(0, fetcher);
       const source = new CancellationTokenSource();
       const withToken = value.getValueAsync({ cancellationToken: source.token });
-      joinWithoutToken(value);
+      void joinWithoutToken(value);
       source.cancel();
-      calls[0].resolve(8);
+      itemAt(calls, 0).resolve(8);
       expect(await withToken).toBe(8);
       expect(value.state).toBe('loaded');
     }
@@ -189,13 +190,13 @@ describe('LazyValue cancellation', () => {
     const value = new LazyValue(0, fetcher);
     const early = new CancellationTokenSource();
     const earlyPromise = value.getValueAsync({ cancellationToken: early.token });
-    calls[0].resolve(1);
+    itemAt(calls, 0).resolve(1);
     await earlyPromise;
     value.refresh();
     const later = new CancellationTokenSource();
     const laterPromise = value.getValueAsync({ cancellationToken: later.token });
     early.cancel();
-    calls[1].resolve(2);
+    itemAt(calls, 1).resolve(2);
     expect(await laterPromise).toBe(2);
   });
 
@@ -222,5 +223,87 @@ describe('LazyArray views', () => {
     expect(await labels).toEqual(['#2', '#4']);
     expect(labels.state).toBe('loaded');
     expect(list.value).toHaveLength(5);
+  });
+
+  it('answers the same array at every read, loaded or awaited, until the list changes', async () => {
+    const list = new LazyArray<number>([], async () => [1, 2, 3]);
+    const double = vi.fn((n: number) => n * 2);
+    const doubled = list.map(double);
+    const first = await doubled;
+    expect(doubled.value).toBe(first);
+    expect(doubled.value).toBe(first);
+    expect(await doubled.getValueAsync()).toBe(first);
+    expect(double).toHaveBeenCalledTimes(3);
+    list.set([5]);
+    const second = doubled.value;
+    expect([second, doubled.value === second, double.mock.calls.length]).toEqual([[10], true, 4]);
+  });
+
+  it('a view of a view reuses its source view, which computes once for both', () => {
+    const list = new LazyArray<number>([1, 2, 3, 4]);
+    const keep = vi.fn((n: number) => n > 1);
+    const kept = list.filter(keep);
+    const labels = kept.map((n) => `${n}`);
+    expect(labels.value).toEqual(['2', '3', '4']);
+    expect(kept.value).toEqual([2, 3, 4]);
+    expect(labels.value).toBe(labels.value);
+    expect(keep).toHaveBeenCalledTimes(4);
+  });
+
+  it('observers react to changes of the list and of what the transform reads, one transform per change', () => {
+    const threshold = observable.box(2);
+    const list = new LazyArray<number>([1, 2, 3]);
+    const keep = vi.fn((n: number) => n >= threshold.get());
+    const kept = list.filter(keep);
+    const seen: number[][] = [];
+    const dispose = autorun(() => seen.push(kept.value));
+    expect(kept.value).toBe(seen[0]);
+    list.set([1, 2, 3, 4]);
+    runInAction(() => threshold.set(4));
+    dispose();
+    expect(seen).toEqual([[2, 3], [2, 3, 4], [4]]);
+    expect(keep).toHaveBeenCalledTimes(3 + 4 + 4);
+    // Read outside any reaction after a change: never the stale list.
+    runInAction(() => threshold.set(1));
+    expect(kept.value).toEqual([1, 2, 3, 4]);
+  });
+
+  it('inside an action, a read after a change sees the change', () => {
+    const list = new LazyArray<number>([1]);
+    const doubled = list.map((n) => n * 2);
+    expect(doubled.value).toEqual([2]);
+    runInAction(() => {
+      list.set([3]);
+      expect(doubled.value).toEqual([6]);
+    });
+  });
+
+  it('stops computing a view nobody reads any more', () => {
+    const list = new LazyArray<number>([1]);
+    const double = vi.fn((n: number) => n * 2);
+    const doubled = list.map(double);
+    expect(doubled.value).toEqual([2]);
+    // The change right after a read may still be computed, and the next one shows that nobody reads it.
+    list.set([2]);
+    list.set([3]);
+    const computedSoFar = double.mock.calls.length;
+    for (let n = 4; n < 10; n++) list.set([n]);
+    expect(double).toHaveBeenCalledTimes(computedSoFar);
+    expect(doubled.value).toEqual([18]);
+  });
+
+  it('a failing transform fails every read until the list changes, without a reaction error', () => {
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const list = new LazyArray<number>([0]);
+    const inverse = list.map((n) => {
+      if (n === 0) throw new Error('division by zero');
+      return 1 / n;
+    });
+    expect(() => inverse.value).toThrow('division by zero');
+    expect(() => inverse.value).toThrow('division by zero');
+    list.set([4]);
+    expect(inverse.value).toEqual([0.25]);
+    expect(reported).not.toHaveBeenCalled();
+    reported.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelledError, debounce, iocContainer, Logger, Promises, ThrottledSignal } from '../src/index.js';
 import type { CancellationToken } from '../src/index.js';
-import { InMemoryLogger } from '../src/test-support/index.js';
+import { InMemoryLogger, itemAt } from '../src/test-support/index.js';
 import { settle } from './async.js';
 
 describe('Promises.makeSingle', () => {
@@ -14,10 +14,10 @@ describe('Promises.makeSingle', () => {
     });
     const a = single('A');
     const b = single('B');
-    expect(tokens[0].isCancelled).toBe(true);
-    expect(tokens[1].isCancelled).toBe(false);
-    resolvers[0]('A');
-    resolvers[1]('B');
+    expect(itemAt(tokens, 0).isCancelled).toBe(true);
+    expect(itemAt(tokens, 1).isCancelled).toBe(false);
+    itemAt(resolvers, 0)('A');
+    itemAt(resolvers, 1)('B');
     await expect(a).rejects.toBeInstanceOf(CancelledError);
     expect(await b).toBe('B');
   });

@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DefaultTaskManager, iocContainer, Logger, TaskManager, TaskQueue } from '../src/index.js';
-import { InMemoryLogger } from '../src/test-support/index.js';
+import { InMemoryLogger, itemAt } from '../src/test-support/index.js';
 import { deferred, settle } from './async.js';
 
 let manager: DefaultTaskManager;
@@ -67,7 +67,7 @@ describe('the default task manager', () => {
     const results = ['first', 'second', 'third'].map((name, index) =>
       manager.queueTask(async () => {
         log.push(`start ${name}`);
-        await gates[index].promise;
+        await itemAt(gates, index).promise;
         log.push(`end ${name}`);
         if (name === 'second') throw new Error('second failed');
         return name;
@@ -76,11 +76,11 @@ describe('the default task manager', () => {
     const outcomes = Promise.allSettled(results);
     await settle();
     expect(log).toEqual(['start first']);
-    gates[2].resolve();
-    gates[1].resolve();
+    itemAt(gates, 2).resolve();
+    itemAt(gates, 1).resolve();
     await settle();
     expect(log).toEqual(['start first']);
-    gates[0].resolve();
+    itemAt(gates, 0).resolve();
     const [first, second, third] = await outcomes;
     expect(log).toEqual(['start first', 'end first', 'start second', 'end second', 'start third', 'end third']);
     expect(first).toEqual({ status: 'fulfilled', value: 'first' });

@@ -1,3 +1,4 @@
+import { CancelledError, type CancellationToken } from '@skelora/core';
 import type { ChemistryService, ChemistryServiceOperation, ReactionInfo } from '../ChemistryService.js';
 import { ChemistryServiceMessages } from '../ChemistryService.js';
 import type { DrawingContentType } from '../DrawingContentType.js';
@@ -47,7 +48,8 @@ export interface InMemoryChemistryServiceOptions {
  * A chemistry service for tests: it reads CDXML itself and answers simple, deterministic values
  * (formula and masses from atoms and implicit hydrogens; an InChI-like signature of the atoms and
  * bonds, which ignores where and how large a structure is drawn). Conversions answer only the texts
- * it was given. Every call is recorded; `failNext` makes the next call of an operation reject.
+ * it was given. Every call is recorded, but for one cancelled before it was made; `failNext` makes
+ * the next call of an operation reject.
  */
 export class InMemoryChemistryService implements ChemistryService {
   readonly calls: { operation: ChemistryServiceOperation; args: unknown[] }[] = [];
@@ -71,7 +73,14 @@ export class InMemoryChemistryService implements ChemistryService {
     this.failures.set(operation, error);
   }
 
-  private async call<T>(operation: ChemistryServiceOperation, args: unknown[], work: () => T): Promise<T> {
+  /** A call whose token has fired is neither recorded nor worked on, like a call a real service drops. */
+  private async call<T>(
+    operation: ChemistryServiceOperation,
+    args: unknown[],
+    token: CancellationToken | undefined,
+    work: () => T,
+  ): Promise<T> {
+    if (token?.isCancelled) throw new CancelledError();
     this.calls.push({ operation, args });
     const failure = this.failures.get(operation);
     if (failure) {
@@ -81,22 +90,22 @@ export class InMemoryChemistryService implements ChemistryService {
     return work();
   }
 
-  getContentTypeFromCDXML(cdxml: string): Promise<DrawingContentType> {
-    return this.call('getContentTypeFromCDXML', [cdxml], () => {
+  getContentTypeFromCDXML(cdxml: string, token?: CancellationToken): Promise<DrawingContentType> {
+    return this.call('getContentTypeFromCDXML', [cdxml], token, () => {
       const drawing = read(cdxml);
       return drawingContentTypeFromCounts(looseFragments(drawing).length, schemes(drawing).length);
     });
   }
 
-  getChemicalObjectsFromCDXML(cdxml: string): Promise<string[]> {
-    return this.call('getChemicalObjectsFromCDXML', [cdxml], () => {
+  getChemicalObjectsFromCDXML(cdxml: string, token?: CancellationToken): Promise<string[]> {
+    return this.call('getChemicalObjectsFromCDXML', [cdxml], token, () => {
       const drawing = read(cdxml);
       return looseFragments(drawing).map((fragment) => extract(drawing, [fragment]));
     });
   }
 
-  getReactionsFromCDXML(cdxml: string): Promise<ReactionInfo[]> {
-    return this.call('getReactionsFromCDXML', [cdxml], () => {
+  getReactionsFromCDXML(cdxml: string, token?: CancellationToken): Promise<ReactionInfo[]> {
+    return this.call('getReactionsFromCDXML', [cdxml], token, () => {
       const drawing = read(cdxml);
       const byId = objectsById(drawing);
       const pick = (ids: string | undefined) =>
@@ -129,8 +138,8 @@ export class InMemoryChemistryService implements ChemistryService {
     });
   }
 
-  getSVGFromCDXML(cdxml: string): Promise<string> {
-    return this.call('getSVGFromCDXML', [cdxml], () => {
+  getSVGFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.call('getSVGFromCDXML', [cdxml], token, () => {
       const drawing = read(cdxml);
       const fragments = topFragments(drawing)
         .map((fragment) => `<g class="fragment" data-signature="${signatureOf([fragment])}"/>`)
@@ -142,20 +151,20 @@ export class InMemoryChemistryService implements ChemistryService {
     });
   }
 
-  getInChIFromCDXML(cdxml: string): Promise<string> {
-    return this.call('getInChIFromCDXML', [cdxml], () => {
+  getInChIFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.call('getInChIFromCDXML', [cdxml], token, () => {
       const fragments = topFragments(read(cdxml));
       return fragments.length ? `InChI=1S/${formulaOf(fragments).plain}/test-${signatureOf(fragments)}` : '';
     });
   }
 
-  getMolecularWeightFromCDXML(cdxml: string): Promise<number> {
-    return this.call('getMolecularWeightFromCDXML', [cdxml], () => massOf(structures(cdxml), 'averageMass'));
+  getMolecularWeightFromCDXML(cdxml: string, token?: CancellationToken): Promise<number> {
+    return this.call('getMolecularWeightFromCDXML', [cdxml], token, () => massOf(structures(cdxml), 'averageMass'));
   }
 
-  getCLogPFromCDXML(cdxml: string): Promise<number> {
+  getCLogPFromCDXML(cdxml: string, token?: CancellationToken): Promise<number> {
     // Not a real CLogP: half a unit per carbon, minus one per other heavy atom.
-    return this.call('getCLogPFromCDXML', [cdxml], () => {
+    return this.call('getCLogPFromCDXML', [cdxml], token, () => {
       const counts = formulaOf(structures(cdxml)).counts;
       let value = 0;
       for (const [symbol, count] of counts) value += symbol === 'C' ? count / 2 : symbol === 'H' ? 0 : -count;
@@ -163,30 +172,30 @@ export class InMemoryChemistryService implements ChemistryService {
     });
   }
 
-  getExactMassFromCDXML(cdxml: string): Promise<number> {
-    return this.call('getExactMassFromCDXML', [cdxml], () => massOf(structures(cdxml), 'monoisotopicMass'));
+  getExactMassFromCDXML(cdxml: string, token?: CancellationToken): Promise<number> {
+    return this.call('getExactMassFromCDXML', [cdxml], token, () => massOf(structures(cdxml), 'monoisotopicMass'));
   }
 
-  getFormulaFromCDXML(cdxml: string): Promise<string> {
-    return this.call('getFormulaFromCDXML', [cdxml], () => formulaOf(topFragments(read(cdxml))).html);
+  getFormulaFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.call('getFormulaFromCDXML', [cdxml], token, () => formulaOf(topFragments(read(cdxml))).html);
   }
 
-  getChemicalNameFromCDXML(cdxml: string): Promise<string> {
-    return this.call('getChemicalNameFromCDXML', [cdxml], () => {
+  getChemicalNameFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.call('getChemicalNameFromCDXML', [cdxml], token, () => {
       read(cdxml);
       return '';
     });
   }
 
-  getCanonicalSMILESFromCDXML(cdxml: string): Promise<string> {
-    return this.call('getCanonicalSMILESFromCDXML', [cdxml], () => {
+  getCanonicalSMILESFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.call('getCanonicalSMILESFromCDXML', [cdxml], token, () => {
       const fragments = topFragments(read(cdxml));
       return fragments.length ? `test-smiles-${signatureOf(fragments)}` : '';
     });
   }
 
-  mergeCDXML(cdxmls: string[]): Promise<string> {
-    return this.call('mergeCDXML', [cdxmls], () => {
+  mergeCDXML(cdxmls: string[], token?: CancellationToken): Promise<string> {
+    return this.call('mergeCDXML', [cdxmls], token, () => {
       const drawings = cdxmls.map(read);
       const merged = read(chemistryFixtures.emptyPage);
       const page = childElements(merged.root, 'page')[0]!;
@@ -217,24 +226,24 @@ export class InMemoryChemistryService implements ChemistryService {
     });
   }
 
-  getCDXMLFromSMILES(smiles: string): Promise<string> {
-    return this.call('getCDXMLFromSMILES', [smiles], () =>
+  getCDXMLFromSMILES(smiles: string, token?: CancellationToken): Promise<string> {
+    return this.call('getCDXMLFromSMILES', [smiles], token, () =>
       convert(this.smiles, smiles, ChemistryServiceMessages.unreadableSMILES),
     );
   }
 
-  getCDXMLFromInChI(inchi: string): Promise<string> {
-    return this.call('getCDXMLFromInChI', [inchi], () =>
+  getCDXMLFromInChI(inchi: string, token?: CancellationToken): Promise<string> {
+    return this.call('getCDXMLFromInChI', [inchi], token, () =>
       convert(this.inchi, inchi, ChemistryServiceMessages.unreadableInChI),
     );
   }
 
-  getCDXMLFromChemicalName(name: string): Promise<string> {
-    return this.call('getCDXMLFromChemicalName', [name], () => this.chemicalNames[name.trim()] ?? '');
+  getCDXMLFromChemicalName(name: string, token?: CancellationToken): Promise<string> {
+    return this.call('getCDXMLFromChemicalName', [name], token, () => this.chemicalNames[name.trim()] ?? '');
   }
 
-  getACS96StyleCDXMLFromCDXML(cdxml: string): Promise<string | null> {
-    return this.call('getACS96StyleCDXMLFromCDXML', [cdxml], () => {
+  getACS96StyleCDXMLFromCDXML(cdxml: string, token?: CancellationToken): Promise<string | null> {
+    return this.call('getACS96StyleCDXMLFromCDXML', [cdxml], token, () => {
       const drawing = read(cdxml);
       const mean = meanBondLengthOf(drawing.root);
       if (mean !== undefined) scale(drawing, Number(acsDocument1996Settings.BondLength) / mean);
@@ -249,8 +258,8 @@ export class InMemoryChemistryService implements ChemistryService {
     });
   }
 
-  getScaledCDXMLFromCDXML(cdxml: string, factor: number): Promise<string | null> {
-    return this.call('getScaledCDXMLFromCDXML', [cdxml, factor], () => {
+  getScaledCDXMLFromCDXML(cdxml: string, factor: number, token?: CancellationToken): Promise<string | null> {
+    return this.call('getScaledCDXMLFromCDXML', [cdxml, factor], token, () => {
       const drawing = read(cdxml);
       if (!(Number.isFinite(factor) && factor > 0)) return null;
       scale(drawing, factor);
@@ -258,8 +267,8 @@ export class InMemoryChemistryService implements ChemistryService {
     });
   }
 
-  normalizeLayoutForCDXML(cdxmls: string[]): Promise<string[]> {
-    return this.call('normalizeLayoutForCDXML', [cdxmls], () => {
+  normalizeLayoutForCDXML(cdxmls: string[], token?: CancellationToken): Promise<string[]> {
+    return this.call('normalizeLayoutForCDXML', [cdxmls], token, () => {
       const drawings = cdxmls.map(read);
       const means = drawings.map((drawing) => meanBondLengthOf(drawing.root));
       const known = means.filter((mean): mean is number => mean !== undefined).sort((a, b) => a - b);

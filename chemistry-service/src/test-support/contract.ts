@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChemistryService } from '../ChemistryService.js';
-import { ChemistryServiceMessages } from '../ChemistryService.js';
+import { CancellationTokenSource, CancelledError, type CancellationToken } from '@skelora/core';
+import type { ChemistryService, ChemistryServiceOperation } from '../ChemistryService.js';
+import { ChemistryServiceMessages, chemistryServiceOperations } from '../ChemistryService.js';
 import { DrawingContentType, drawingContentTypeFromCounts } from '../DrawingContentType.js';
 import { acsDocument1996Settings } from './acsStyle.js';
 import { childElements, descendants, meanBondLength, scanCDXML } from './cdxmlScan.js';
@@ -277,6 +278,53 @@ export function describeChemistryServiceContract(
       it('keeps answering after rejections', async () => {
         await Promise.allSettled(cases.map(([, text]) => service.getSVGFromCDXML(text)));
         expect(await service.getContentTypeFromCDXML(f.ethanol)).toBe(DrawingContentType.SingleStructure);
+      });
+    });
+
+    describe('cancellation', () => {
+      const argumentsOf: Record<ChemistryServiceOperation, unknown[]> = {
+        getContentTypeFromCDXML: [f.ethanol],
+        getChemicalObjectsFromCDXML: [f.ethanol],
+        getReactionsFromCDXML: [f.oneStepReaction],
+        getSVGFromCDXML: [f.ethanol],
+        getInChIFromCDXML: [f.ethanol],
+        getMolecularWeightFromCDXML: [f.ethanol],
+        getCLogPFromCDXML: [f.ethanol],
+        getExactMassFromCDXML: [f.ethanol],
+        getFormulaFromCDXML: [f.ethanol],
+        getChemicalNameFromCDXML: [f.ethanol],
+        getCanonicalSMILESFromCDXML: [f.ethanol],
+        mergeCDXML: [[f.ethanol, f.aceticAcid]],
+        getCDXMLFromSMILES: ['CCO'],
+        getCDXMLFromInChI: [ethanolFacts.inchi],
+        getCDXMLFromChemicalName: ['ethanol'],
+        getACS96StyleCDXMLFromCDXML: [f.ethanol],
+        getScaledCDXMLFromCDXML: [f.ethanol, 2],
+        normalizeLayoutForCDXML: [[f.ethanol, f.aceticAcid]],
+      };
+      const callOf = (operation: ChemistryServiceOperation, token?: CancellationToken) =>
+        (service[operation] as (...args: unknown[]) => Promise<unknown>).call(
+          service,
+          ...argumentsOf[operation],
+          token,
+        );
+
+      it.each(chemistryServiceOperations)('%s rejects as cancelled when its token fired first', async (operation) => {
+        const source = new CancellationTokenSource();
+        source.cancel();
+        await expect(callOf(operation, source.token)).rejects.toSatisfy(CancelledError.isCancelledError);
+      });
+
+      it('answers calls whose token has not fired, and carries on after cancelled ones', async () => {
+        const source = new CancellationTokenSource();
+        expect(await service.getContentTypeFromCDXML(f.ethanol, source.token)).toBe(DrawingContentType.SingleStructure);
+        source.cancel();
+        await expect(service.getSVGFromCDXML(f.ethanol, source.token)).rejects.toSatisfy(
+          CancelledError.isCancelledError,
+        );
+        expect(await service.getInChIFromCDXML(f.ethanol, new CancellationTokenSource().token)).toBe(
+          await inchi(f.ethanol),
+        );
       });
     });
 

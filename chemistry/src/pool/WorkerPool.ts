@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { isStartMessage, type CallMessage, type ReplyMessage } from './protocol.js';
+import { CancelledError, type CancellationToken } from '@skelora/core';
+import { isStartMessage, type CallMessage, type CancelMessage, type ReplyMessage } from './protocol.js';
 import type { WorkerScript } from './workerScript.js';
 import { LruCache } from '../util/LruCache.js';
 
@@ -27,6 +28,8 @@ interface PendingCall {
   affinity: string | undefined;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
+  /** Its caller has been answered with a CancelledError; whatever the call gives is dropped. */
+  cancelled: boolean;
 }
 
 /**
@@ -52,6 +55,9 @@ class Slot {
  * worker is busy and another is free. A call that outlives its timeout, or whose worker dies,
  * fails alone: its worker is replaced, the calls it had not begun go back to the queue, and the
  * queue goes on.
+ *
+ * A call whose token fires leaves the queue at once and never reaches a worker; one held by a
+ * worker but not begun is skipped there; one running finishes unheard.
  */
 export class WorkerPool {
   private readonly slots: Slot[];
@@ -92,15 +98,48 @@ export class WorkerPool {
     return this.anyQueue.length + this.slotQueues.reduce((sum, queue) => sum + queue.length, 0);
   }
 
-  call(operation: string, args: unknown[], affinity?: string): Promise<unknown> {
+  call(operation: string, args: unknown[], affinity?: string, token?: CancellationToken): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error(PoolMessages.closed));
+    if (token?.isCancelled) return Promise.reject(new CancelledError());
     return new Promise((resolve, reject) => {
-      const call = { message: { id: this.nextId++, operation, args }, affinity, resolve, reject };
-      const queue = affinity === undefined ? this.anyQueue : this.slotQueues[this.slotFor(affinity)]!;
-      queue.push(call);
+      const call: PendingCall = {
+        message: { id: this.nextId++, operation, args },
+        affinity,
+        resolve,
+        reject,
+        cancelled: false,
+      };
+      if (token) {
+        const cancel = () => this.cancel(call);
+        token.register(cancel);
+        const settled = () => token.unregister(cancel);
+        call.resolve = (value) => (settled(), resolve(value));
+        call.reject = (error) => (settled(), reject(error));
+      }
+      this.queueFor(affinity).push(call);
       this.ensureStarted();
       this.dispatch();
     });
+  }
+
+  private queueFor(affinity: string | undefined): PendingCall[] {
+    return affinity === undefined ? this.anyQueue : this.slotQueues[this.slotFor(affinity)]!;
+  }
+
+  /** Answers the caller at once; the call leaves its queue, or the worker that holds it skips it. */
+  private cancel(call: PendingCall): void {
+    if (call.cancelled) return;
+    call.cancelled = true;
+    call.reject(new CancelledError());
+    for (const queue of [this.anyQueue, ...this.slotQueues]) {
+      const index = queue.indexOf(call);
+      if (index >= 0) {
+        queue.splice(index, 1);
+        return;
+      }
+    }
+    const holder = this.slots.find((slot) => slot.sent.indexOf(call) > 0);
+    holder?.worker?.postMessage({ cancel: call.message.id } satisfies CancelMessage);
   }
 
   /** Starts every worker now rather than at the first call. */
@@ -222,9 +261,9 @@ export class WorkerPool {
   /** Calls a worker held but had not begun, back at the head of their queues, in order. */
   private requeue(calls: PendingCall[]): void {
     for (const call of calls.reverse()) {
+      if (call.cancelled) continue;
       if (this.closed) call.reject(new Error(PoolMessages.closed));
-      else if (call.affinity === undefined) this.anyQueue.unshift(call);
-      else this.slotQueues[this.slotFor(call.affinity)]!.unshift(call);
+      else this.queueFor(call.affinity).unshift(call);
     }
   }
 

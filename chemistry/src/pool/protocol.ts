@@ -6,6 +6,18 @@ export interface CallMessage {
   args: unknown[];
 }
 
+/** Sent for a call the worker holds but may not have begun: it is answered without being run. */
+export interface CancelMessage {
+  cancel: number;
+}
+
+export function isCancelMessage(message: unknown): message is CancelMessage {
+  return typeof message === 'object' && message !== null && 'cancel' in message;
+}
+
+/** The answer to a cancelled call that was never run; nobody waits for its value. */
+export const skippedMessage = 'The call was cancelled before it ran';
+
 export type ReplyMessage = ({ id: number; ok: true; value: unknown } | { id: number; ok: false; message: string }) & {
   /** The worker ends after this reply and takes no further calls. */
   retiring?: boolean;

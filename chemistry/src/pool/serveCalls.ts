@@ -1,5 +1,12 @@
 import { parentPort, receiveMessageOnPort } from 'node:worker_threads';
-import type { CallMessage, ReplyMessage, StartMessage } from './protocol.js';
+import {
+  isCancelMessage,
+  skippedMessage,
+  type CallMessage,
+  type CancelMessage,
+  type ReplyMessage,
+  type StartMessage,
+} from './protocol.js';
 
 export interface CallHandler {
   /** Run before each call; a promise returned is awaited before the call. */
@@ -25,13 +32,29 @@ export async function serveCalls(start: () => Promise<CallHandler>): Promise<voi
     return;
   }
   const waiting: CallMessage[] = [];
+  const cancelled = new Set<number>();
+  const take = (message: CallMessage | CancelMessage): void => {
+    // Only a call still waiting can be spared; for one run already the cancel comes too late.
+    if (!isCancelMessage(message)) waiting.push(message);
+    else if (waiting.some((call) => call.id === message.cancel)) cancelled.add(message.cancel);
+  };
   let serving = false;
   const serve = async () => {
     if (serving) return;
     serving = true;
-    // A call that came while this one ran is taken at once, without a turn of the event loop.
-    const next = () => waiting.shift() ?? (receiveMessageOnPort(port)?.message as CallMessage | undefined);
+    // What came while a call ran is taken at once, without a turn of the event loop, so a cancel
+    // that followed its call is seen before the call would run.
+    const next = () => {
+      for (let received = receiveMessageOnPort(port); received; received = receiveMessageOnPort(port)) {
+        take(received.message as CallMessage | CancelMessage);
+      }
+      return waiting.shift();
+    };
     for (let message = next(); message; message = next()) {
+      if (cancelled.delete(message.id)) {
+        port.postMessage({ id: message.id, ok: false, message: skippedMessage } satisfies ReplyMessage);
+        continue;
+      }
       let reply: ReplyMessage;
       try {
         const preparing = handler.prepare?.();
@@ -52,8 +75,8 @@ export async function serveCalls(start: () => Promise<CallHandler>): Promise<voi
     }
     serving = false;
   };
-  port.on('message', (message: CallMessage) => {
-    waiting.push(message);
+  port.on('message', (message: CallMessage | CancelMessage) => {
+    take(message);
     void serve();
   });
   port.postMessage({ started: true } satisfies StartMessage);

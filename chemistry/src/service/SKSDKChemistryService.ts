@@ -1,10 +1,31 @@
 import type { ChemistryService, DrawingContentType, ReactionInfo } from '@skelora/chemistry-service';
+import { CancellationTokenAggregate, CancelledError, type CancellationToken } from '@skelora/core';
 import { WorkerPool } from '../pool/WorkerPool.js';
 import type { Descriptors } from '../toolkits/RdkitToolkit.js';
 import { LruCache } from '../util/LruCache.js';
 import { compileToolkits } from '../toolkits/compiledToolkits.js';
 import { workerScriptNextTo } from '../pool/workerScript.js';
 import { type ChemistryServiceSettings, workerCountOf } from './settings.js';
+
+/** One worker call whose answer several callers wait for. */
+interface SharedCall<T> {
+  readonly result: Promise<T>;
+  /** The tokens of the callers still waiting; the call stops when every one has fired. */
+  readonly callers: CancellationTokenAggregate;
+  settled: boolean;
+}
+
+/** The promise, or a CancelledError as soon as the token fires. */
+function untilCancelled<T>(promise: Promise<T>, token: CancellationToken): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = () => reject(new CancelledError());
+    token.register(cancel);
+    promise.then(
+      (value) => (token.unregister(cancel), resolve(value)),
+      (error: unknown) => (token.unregister(cancel), reject(error)),
+    );
+  });
+}
 
 /**
  * The chemistry service of the main process: every operation runs in a small pool of worker
@@ -19,7 +40,7 @@ export class SKSDKChemistryService implements ChemistryService {
    * ask for more than one of them, and each further answer comes from here without a trip to a
    * worker. A call in flight is shared; a failed one is forgotten, so the next call tries again.
    */
-  private readonly descriptors = new LruCache<string, Promise<Descriptors>>(64);
+  private readonly descriptors = new LruCache<string, SharedCall<Descriptors>>(64);
 
   constructor(settings: ChemistryServiceSettings = {}) {
     this.pool = new WorkerPool({
@@ -55,97 +76,119 @@ export class SKSDKChemistryService implements ChemistryService {
   }
 
   /** Calls on one text go to one worker when it is free, where that drawing is already read. */
-  private run<T>(operation: string, ...args: unknown[]): Promise<T> {
+  private run<T>(operation: string, args: unknown[], token?: CancellationToken): Promise<T> {
     const [first] = args;
-    return this.pool.call(operation, args, typeof first === 'string' ? first : undefined) as Promise<T>;
+    return this.pool.call(operation, args, typeof first === 'string' ? first : undefined, token) as Promise<T>;
   }
 
-  getContentTypeFromCDXML(cdxml: string): Promise<DrawingContentType> {
-    return this.run('getContentTypeFromCDXML', cdxml);
+  getContentTypeFromCDXML(cdxml: string, token?: CancellationToken): Promise<DrawingContentType> {
+    return this.run('getContentTypeFromCDXML', [cdxml], token);
   }
 
-  getChemicalObjectsFromCDXML(cdxml: string): Promise<string[]> {
-    return this.run('getChemicalObjectsFromCDXML', cdxml);
+  getChemicalObjectsFromCDXML(cdxml: string, token?: CancellationToken): Promise<string[]> {
+    return this.run('getChemicalObjectsFromCDXML', [cdxml], token);
   }
 
-  getReactionsFromCDXML(cdxml: string): Promise<ReactionInfo[]> {
-    return this.run('getReactionsFromCDXML', cdxml);
+  getReactionsFromCDXML(cdxml: string, token?: CancellationToken): Promise<ReactionInfo[]> {
+    return this.run('getReactionsFromCDXML', [cdxml], token);
   }
 
-  getSVGFromCDXML(cdxml: string): Promise<string> {
-    return this.run('getSVGFromCDXML', cdxml);
+  getSVGFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.run('getSVGFromCDXML', [cdxml], token);
   }
 
-  getInChIFromCDXML(cdxml: string): Promise<string> {
-    return this.run('getInChIFromCDXML', cdxml);
+  getInChIFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.run('getInChIFromCDXML', [cdxml], token);
   }
 
-  private descriptorsOf(cdxml: string): Promise<Descriptors> {
-    if (typeof cdxml !== 'string') return this.run('getDescriptorsFromCDXML', cdxml);
-    const known = this.descriptors.get(cdxml);
-    if (known) return known;
-    const asked = this.run<Descriptors>('getDescriptorsFromCDXML', cdxml);
-    this.descriptors.set(cdxml, asked);
-    asked.catch(() => {
-      if (this.descriptors.peek(cdxml) === asked) this.descriptors.delete(cdxml);
+  /**
+   * The shared call stops only when every caller waiting for it has cancelled; a caller that
+   * cancels alone is answered with a CancelledError at once.
+   */
+  private descriptorsOf(cdxml: string, token: CancellationToken | undefined): Promise<Descriptors> {
+    if (typeof cdxml !== 'string') return this.run('getDescriptorsFromCDXML', [cdxml], token);
+    if (token?.isCancelled) return Promise.reject(new CancelledError());
+    let shared = this.descriptors.get(cdxml);
+    if (!shared || shared.callers.isCancelled) shared = this.shareDescriptors(cdxml);
+    if (shared.settled) return shared.result;
+    if (!token) {
+      shared.callers.enabled = false;
+      return shared.result;
+    }
+    shared.callers.addToken(token);
+    return untilCancelled(shared.result, token);
+  }
+
+  private shareDescriptors(cdxml: string): SharedCall<Descriptors> {
+    const callers = new CancellationTokenAggregate();
+    const result = this.run<Descriptors>('getDescriptorsFromCDXML', [cdxml], callers);
+    const shared: SharedCall<Descriptors> = { result, callers, settled: false };
+    this.descriptors.set(cdxml, shared);
+    const finish = () => {
+      shared.settled = true;
+      callers.reset();
+    };
+    result.then(finish, () => {
+      finish();
+      if (this.descriptors.peek(cdxml) === shared) this.descriptors.delete(cdxml);
     });
-    return asked;
+    return shared;
   }
 
-  getMolecularWeightFromCDXML(cdxml: string): Promise<number> {
-    return this.descriptorsOf(cdxml).then((d) => d.molecularWeight);
+  getMolecularWeightFromCDXML(cdxml: string, token?: CancellationToken): Promise<number> {
+    return this.descriptorsOf(cdxml, token).then((d) => d.molecularWeight);
   }
 
-  getCLogPFromCDXML(cdxml: string): Promise<number> {
-    return this.descriptorsOf(cdxml).then((d) => d.cLogP);
+  getCLogPFromCDXML(cdxml: string, token?: CancellationToken): Promise<number> {
+    return this.descriptorsOf(cdxml, token).then((d) => d.cLogP);
   }
 
-  getExactMassFromCDXML(cdxml: string): Promise<number> {
-    return this.descriptorsOf(cdxml).then((d) => d.exactMass);
+  getExactMassFromCDXML(cdxml: string, token?: CancellationToken): Promise<number> {
+    return this.descriptorsOf(cdxml, token).then((d) => d.exactMass);
   }
 
-  getFormulaFromCDXML(cdxml: string): Promise<string> {
-    return this.run('getFormulaFromCDXML', cdxml);
+  getFormulaFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.run('getFormulaFromCDXML', [cdxml], token);
   }
 
-  getChemicalNameFromCDXML(cdxml: string): Promise<string> {
-    return this.run('getChemicalNameFromCDXML', cdxml);
+  getChemicalNameFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.run('getChemicalNameFromCDXML', [cdxml], token);
   }
 
-  getCanonicalSMILESFromCDXML(cdxml: string): Promise<string> {
-    return this.run('getCanonicalSMILESFromCDXML', cdxml);
+  getCanonicalSMILESFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.run('getCanonicalSMILESFromCDXML', [cdxml], token);
   }
 
-  mergeCDXML(cdxmls: string[]): Promise<string> {
-    return this.run('mergeCDXML', cdxmls);
+  mergeCDXML(cdxmls: string[], token?: CancellationToken): Promise<string> {
+    return this.run('mergeCDXML', [cdxmls], token);
   }
 
-  getCDXMLFromSMILES(smiles: string): Promise<string> {
-    return this.run('getCDXMLFromSMILES', smiles);
+  getCDXMLFromSMILES(smiles: string, token?: CancellationToken): Promise<string> {
+    return this.run('getCDXMLFromSMILES', [smiles], token);
   }
 
-  getCDXMLFromInChI(inchi: string): Promise<string> {
-    return this.run('getCDXMLFromInChI', inchi);
+  getCDXMLFromInChI(inchi: string, token?: CancellationToken): Promise<string> {
+    return this.run('getCDXMLFromInChI', [inchi], token);
   }
 
-  getCDXMLFromChemicalName(name: string): Promise<string> {
-    return this.run('getCDXMLFromChemicalName', name);
+  getCDXMLFromChemicalName(name: string, token?: CancellationToken): Promise<string> {
+    return this.run('getCDXMLFromChemicalName', [name], token);
   }
 
   /** CDXML of a molfile (V2000 or V3000), for readers of structure files; not part of the contract. */
-  getCDXMLFromMolfile(molfile: string): Promise<string> {
-    return this.run('getCDXMLFromMolfile', molfile);
+  getCDXMLFromMolfile(molfile: string, token?: CancellationToken): Promise<string> {
+    return this.run('getCDXMLFromMolfile', [molfile], token);
   }
 
-  getACS96StyleCDXMLFromCDXML(cdxml: string): Promise<string | null> {
-    return this.run('getACS96StyleCDXMLFromCDXML', cdxml);
+  getACS96StyleCDXMLFromCDXML(cdxml: string, token?: CancellationToken): Promise<string | null> {
+    return this.run('getACS96StyleCDXMLFromCDXML', [cdxml], token);
   }
 
-  getScaledCDXMLFromCDXML(cdxml: string, factor: number): Promise<string | null> {
-    return this.run('getScaledCDXMLFromCDXML', cdxml, factor);
+  getScaledCDXMLFromCDXML(cdxml: string, factor: number, token?: CancellationToken): Promise<string | null> {
+    return this.run('getScaledCDXMLFromCDXML', [cdxml, factor], token);
   }
 
-  normalizeLayoutForCDXML(cdxmls: string[]): Promise<string[]> {
-    return this.run('normalizeLayoutForCDXML', cdxmls);
+  normalizeLayoutForCDXML(cdxmls: string[], token?: CancellationToken): Promise<string[]> {
+    return this.run('normalizeLayoutForCDXML', [cdxmls], token);
   }
 }

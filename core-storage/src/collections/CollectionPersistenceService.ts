@@ -14,7 +14,8 @@ export type CollectionProgressCallback = (fraction: number) => void;
 
 /**
  * The store of collections in the notebook service. Writes run one at a time, in call order, through
- * one queue; reads of the lists, the items and their drawings run beside them.
+ * one queue; reads of the lists, the items and their drawings run beside them. A failed request
+ * fails the call with the notebook client's `NotavoError` as it is.
  */
 export interface CollectionPersistenceService {
   /** Stores a new collection (name and definitions), filling in its id, digest and stored name. */

@@ -1,9 +1,9 @@
 import { mapInOrder, type TaskQueue } from '@skelora/core';
-import axios from 'axios';
 import { CDXML_MIME_TYPE, type ChemicalEntity } from '../entities/ChemicalEntity.js';
 import type { CollectionEntity } from '../entities/CollectionEntity.js';
 import { Entity } from '../entities/Entity.js';
 import { NotavoEndpoints } from '../notavo/NotavoEndpoints.js';
+import { NotavoError } from '../notavo/NotavoError.js';
 import { NotavoService } from '../notavo/NotavoService.js';
 import type { PropertyDefinition } from '../properties/PropertyDefinition.js';
 import {
@@ -188,7 +188,7 @@ export class CollectionRowsAndColumns {
         await this.doDeletePropertyDefinitionsFromCollection(collection, changed);
       } catch (failure) {
         // Refused by the service: nothing was deleted. Without a reply it may have been.
-        if (axios.isAxiosError(failure) && failure.response) throw failure;
+        if (NotavoError.isNotavoError(failure) && failure.status !== 0) throw failure;
         await this.putColumnsBack(collection, oldColumns, before, items, failure);
       }
       try {
@@ -283,7 +283,7 @@ export class CollectionRowsAndColumns {
       restored = `${what}, and putting them back failed too (${messageOf(restoreFailure)}).`;
     }
     await this.steps.refreshCollection(collection);
-    throw new Error(restored, { cause: failure });
+    throw new NotavoError(NotavoError.from(failure).status, restored, { cause: failure });
   }
 
   /** Each entity takes the name the service stored for its row, which may differ from the one sent. */

@@ -1,11 +1,9 @@
 import { log, TaskQueue } from '@skelora/core';
-import axios from 'axios';
 import { runInAction } from 'mobx';
 import type { ChemicalEntity } from '../entities/ChemicalEntity.js';
 import type { CollectionEntity } from '../entities/CollectionEntity.js';
 import { Entity } from '../entities/Entity.js';
 import { NotavoEndpoints } from '../notavo/NotavoEndpoints.js';
-import { NotavoError } from '../notavo/NotavoError.js';
 import { NotavoService, type NotavoEntityRecord } from '../notavo/NotavoService.js';
 import type { PropertyDefinition } from '../properties/PropertyDefinition.js';
 import { NotavoChemicalCollectionTablePatchBuilder } from '../tables/NotavoChemicalCollectionTablePatchBuilder.js';
@@ -26,17 +24,6 @@ import { recordPatch, tableAddressOf } from './storedTable.js';
 import { currentVersionID } from './versionLookup.js';
 
 const collectionType = 'chemicalCollection';
-
-/** A failed request as a `NotavoError`; any other failure as it is. */
-function asNotavoError(failure: unknown): unknown {
-  return axios.isAxiosError(failure) ? NotavoError.from(failure) : failure;
-}
-
-/** A 409 as the service's own description of it; any other failure as it is. */
-function describeConflict(failure: unknown): unknown {
-  if (!axios.isAxiosError(failure) || failure.response?.status !== 409) return failure;
-  return new Error(NotavoError.descriptionOf(failure) ?? NotavoError.from(failure).message, { cause: failure });
-}
 
 /**
  * Collections stored as notebook tables. Every write is one task of `taskQueue`, so writes reach the
@@ -93,20 +80,23 @@ export class NotavoCollectionPersistenceService implements CollectionPersistence
 
   // Collections
 
-  async createCollection(collection: CollectionEntity): Promise<void> {
-    const notebook = await this.client.getDefaultNotebook();
-    const record = await this.client.createTypedEntity(collection, {
-      name: collection.name,
-      ancestor: { eid: notebook.eid, digest: notebook.digest },
-      notavoType: collectionType,
-    });
-    collection.id = record.eid;
-    collection.digest = record.digest;
-    collection.name = record.name;
-    collection.notavoTableDataURL = record.data?.link ?? null;
-    const url = tableAddressOf(collection);
-    await this.taskQueue.add(async () => {
-      const builder = new NotavoChemicalCollectionTablePatchBuilder(url, { cols: [], rows: [], config: {} });
+  createCollection(collection: CollectionEntity): Promise<void> {
+    return this.taskQueue.add(async () => {
+      const notebook = await this.client.getDefaultNotebook();
+      const record = await this.client.createTypedEntity(collection, {
+        name: collection.name,
+        ancestor: { eid: notebook.eid, digest: notebook.digest },
+        notavoType: collectionType,
+      });
+      collection.id = record.eid;
+      collection.digest = record.digest;
+      collection.name = record.name;
+      collection.notavoTableDataURL = record.data?.link ?? null;
+      const builder = new NotavoChemicalCollectionTablePatchBuilder(tableAddressOf(collection), {
+        cols: [],
+        rows: [],
+        config: {},
+      });
       builder.addTypeColumn();
       for (const definition of collection.propertyDefinitions) {
         if (definition.id !== Entity.namePropertyDefinition.id) builder.addPropertyColumn(definition);
@@ -117,37 +107,29 @@ export class NotavoCollectionPersistenceService implements CollectionPersistence
 
   createCollectionFromTemplate({ name, templateId }: { name: string; templateId: string }): Promise<CollectionEntity> {
     return this.taskQueue.add(async () => {
-      try {
-        const notebook = await this.client.getDefaultNotebook();
-        const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entities, {
-          method: 'post',
-          params: { sourceEid: templateId },
-          data: {
-            ancestors: [{ eid: notebook.eid, digest: notebook.digest }],
-            flags: { isTemplate: false },
-            name: `${name}{*}`,
-            type: collectionType,
-          },
-        });
-        return await constructCollectionEntity(record);
-      } catch (failure) {
-        throw asNotavoError(failure);
-      }
+      const notebook = await this.client.getDefaultNotebook();
+      const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entities, {
+        method: 'post',
+        params: { sourceEid: templateId },
+        data: {
+          ancestors: [{ eid: notebook.eid, digest: notebook.digest }],
+          flags: { isTemplate: false },
+          name: `${name}{*}`,
+          type: collectionType,
+        },
+      });
+      return constructCollectionEntity(record);
     });
   }
 
   createTemplate(name: string, collection: CollectionEntity): Promise<void> {
     return this.taskQueue.add(async () => {
-      try {
-        await this.saveCollectionConfig(collection);
-        await this.client.callAPIEndpoint(NotavoEndpoints.entities, {
-          method: 'post',
-          params: { sourceEid: collection.id },
-          data: { flags: { isTemplate: true }, name, type: collectionType },
-        });
-      } catch (failure) {
-        throw asNotavoError(failure);
-      }
+      await this.saveCollectionConfig(collection);
+      await this.client.callAPIEndpoint(NotavoEndpoints.entities, {
+        method: 'post',
+        params: { sourceEid: collection.id },
+        data: { flags: { isTemplate: true }, name, type: collectionType },
+      });
     });
   }
 
@@ -181,7 +163,7 @@ export class NotavoCollectionPersistenceService implements CollectionPersistence
       } catch (failure) {
         // The entity shows again what the service holds.
         await this.refreshCollection(collection);
-        throw describeConflict(failure);
+        throw failure;
       }
     });
   }
@@ -309,7 +291,7 @@ export class NotavoCollectionPersistenceService implements CollectionPersistence
       this.takeRecord(collection, reply.data);
     } catch (failure) {
       await this.refreshCollection(collection);
-      throw describeConflict(failure);
+      throw failure;
     }
   }
 

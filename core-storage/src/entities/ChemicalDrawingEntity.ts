@@ -42,7 +42,8 @@ export class ChemicalDrawingEntity extends ChemicalEntity {
       const reactions = await service.getReactionsFromCDXML(drawing);
       token.throwIfCancelled();
       // The reaction's own children, without a reaction level between them and the drawing.
-      return reactions.length === 1 ? reactionChildren(reactions[0], token) : [];
+      const [reaction, ...others] = reactions;
+      return reaction && others.length === 0 ? reactionChildren(reaction, token) : [];
     }
     return [];
   }

@@ -54,7 +54,7 @@ export class ChemicalEntity extends Entity {
       const cdxml = await this.cdxml.getValueAsync({ cancellationToken });
       cancellationToken.throwIfCancelled();
       if (!cdxml) throw new Error('The preview could not be generated');
-      const svg = await ChemistryService.sharedService.getSVGFromCDXML(cdxml);
+      const svg = await ChemistryService.sharedService.getSVGFromCDXML(cdxml, cancellationToken);
       return DataURLEncoder.encode(svg, { contentType: 'image/svg+xml', encoding: 'utf8' });
     };
   }

@@ -27,10 +27,9 @@ export class CollectionEntity extends Entity {
     });
     this.previewImageURL.bind(async () => {
       const children = await this.children.getValueAsync();
-      if (children.length === 0) return null;
       const id = this.previewEntityID;
       const chosen = (id !== null && children.find((child) => child.id === id)) || children[0];
-      return chosen.previewImageURL.getValueAsync();
+      return chosen ? chosen.previewImageURL.getValueAsync() : null;
     });
     this.previewImageURL.refreshExpression = () => [this.children.cachedValue, this.previewEntityID];
   }

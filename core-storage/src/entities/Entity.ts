@@ -201,14 +201,15 @@ export class Entity {
   async copyPropertiesFrom(other: Entity): Promise<void> {
     const sources = [...other.properties.values()].filter((property) => property.lazyValue.state !== 'rejected');
     // Started together, so that calculations run side by side; added in the source's order.
-    const values = sources.map((property) =>
-      property.valueAsync().then(
+    const reads = sources.map((source) => ({
+      source,
+      value: source.valueAsync().then(
         (value) => ({ ok: true as const, value }),
         () => ({ ok: false as const }),
       ),
-    );
-    for (const [index, source] of sources.entries()) {
-      const result = await values[index];
+    }));
+    for (const { source, value } of reads) {
+      const result = await value;
       if (!result.ok) continue;
       const copy = new Property(copyPropertyDefinition(source.definition), result.value);
       copy.fixedDisplayValue = source.fixedDisplayValue;
@@ -240,7 +241,7 @@ export class Entity {
     const others = other.getNonCalculatedProperties();
     return (
       own.length === others.length &&
-      own.every((property, index) => property.id === others[index].id && property.value === others[index].value)
+      own.every((property, index) => property.id === others[index]?.id && property.value === others[index]?.value)
     );
   }
 

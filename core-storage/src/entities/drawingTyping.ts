@@ -9,7 +9,7 @@ import type { EntityType } from './EntityType.js';
  */
 export async function entityTypeOfDrawing(cdxml: string | null, token: CancellationToken): Promise<EntityType> {
   if (!cdxml) return 'drawing';
-  const contentType = await ChemistryService.sharedService.getContentTypeFromCDXML(cdxml);
+  const contentType = await ChemistryService.sharedService.getContentTypeFromCDXML(cdxml, token);
   token.throwIfCancelled();
   switch (contentType) {
     case DrawingContentType.SingleStructure:

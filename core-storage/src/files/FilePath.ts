@@ -1,9 +1,7 @@
 /** Operations on path texts; both "\" and "/" separate. */
 
 function lastNonEmptyPiece(text: string, separator: string): string {
-  const pieces = text.split(separator);
-  for (let i = pieces.length - 1; i >= 0; i--) if (pieces[i] !== '') return pieces[i];
-  return '';
+  return text.split(separator).findLast((piece) => piece !== '') ?? '';
 }
 
 export const FilePath = {
@@ -24,7 +22,8 @@ export const FilePath = {
   },
 
   nameWithoutExtensionFromPath(path: string): string {
-    const pieces = FilePath.nameFromPath(path).split('.');
-    return pieces.length === 1 ? pieces[0] : pieces.slice(0, -1).join('.');
+    const name = FilePath.nameFromPath(path);
+    const dot = name.lastIndexOf('.');
+    return dot < 0 ? name : name.slice(0, dot);
   },
 };

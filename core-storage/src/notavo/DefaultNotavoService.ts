@@ -1,4 +1,4 @@
-import { LazyValue, Promises, log } from '@skelora/core';
+import { CancelledError, LazyValue, Promises, log } from '@skelora/core';
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Signal } from 'micro-signals';
 import type { Entity } from '../entities/Entity.js';
@@ -10,6 +10,7 @@ import type { SearchClause } from '../notebook/searchClauses.js';
 import { encodeWholeAddress, isAbsoluteAddress, joinAddress, originOf, sameTenant } from './addresses.js';
 import { NotavoAuthentication, type NotavoAuthenticationResult } from './NotavoAuthentication.js';
 import { NotavoEndpoints } from './NotavoEndpoints.js';
+import { NotavoError } from './NotavoError.js';
 import {
   NotavoService,
   type NotavoEntityRecord,
@@ -36,6 +37,12 @@ function asError(failure: unknown): Error {
   const message = (failure as { message?: unknown } | null)?.message;
   if (typeof message === 'string') return new Error(message);
   return new Error('An unknown error occurred');
+}
+
+/** The HTTP client's own text for a failure, which a problem report needs more than the user's text. */
+function reportedMessage(failure: unknown): string {
+  const cause = failure instanceof Error ? failure.cause : undefined;
+  return asError(cause ?? failure).message;
 }
 
 function headersOf(response: AxiosResponse): Record<string, string> {
@@ -198,10 +205,11 @@ export class DefaultNotavoService implements NotavoService {
       const body = response.data instanceof ArrayBuffer ? new Uint8Array(response.data) : response.data;
       return { status: response.status, headers: headersOf(response), data: body as T };
     } catch (failure) {
+      if (CancelledError.isCancelledError(failure)) throw failure;
+      const error = NotavoError.from(failure);
       // A refusal of an older token must not end a newer sign-in.
-      const refused = axios.isAxiosError(failure) && failure.response?.status === 401;
-      if (refused && token !== '' && token === this.accessToken) this.signOut();
-      throw failure;
+      if (error.status === 401 && token !== '' && token === this.accessToken) this.signOut();
+      throw error;
     }
   }
 
@@ -238,7 +246,7 @@ export class DefaultNotavoService implements NotavoService {
       const profile = await this.callAPIEndpoint<Profile>(NotavoEndpoints.profile);
       user = `${profile.firstName} ${profile.lastName} <${profile.email}>`;
     } catch (failure) {
-      user = `Unable to get Notavo user name (${asError(failure).message})`;
+      user = `Unable to get Notavo user name (${reportedMessage(failure)})`;
     }
     return `Notavo URL: ${this.tenantURL}\rNotavo user: ${user}`;
   }

@@ -5,6 +5,9 @@ const messages: Record<number, string> = {
 };
 const unknownMessage = 'An unknown error occurred.';
 
+/** The reply statuses whose reply text is written for the user. */
+const describedStatuses = new Set([409]);
+
 interface FailureWithReply {
   response?: { status?: unknown; data?: unknown };
 }
@@ -13,21 +16,37 @@ function replyOf(failure: unknown): FailureWithReply['response'] {
   return typeof failure === 'object' && failure !== null ? (failure as FailureWithReply).response : undefined;
 }
 
-/** A failed notebook request as the user should read it: a fixed message by reply status. */
+/**
+ * A failed notebook request as the user should read it. The notebook client fails with nothing
+ * else, so callers find the reply status and the text to show in one place.
+ */
 export class NotavoError extends Error {
   /** The reply's status; 0 when the failure had no reply. */
   readonly status: number;
+  /** The text shown to the user, which is also the message. */
+  readonly description: string;
 
-  constructor(status: number) {
-    super(messages[status] ?? unknownMessage);
+  /** Without a description, the fixed text of the status. */
+  constructor(status: number, description?: string, options?: ErrorOptions) {
+    const shown = description ?? messages[status] ?? unknownMessage;
+    super(shown, options);
     this.name = 'NotavoError';
     this.status = status;
+    this.description = shown;
   }
 
-  /** Made from a failure of the HTTP client. */
+  /**
+   * Made from any failure of a request: the status of its reply (0 without one) and the fixed text
+   * of that status, or for a conflict the service's own text when it gave one. A NotavoError stays
+   * as it is; one of another copy of this package keeps its status and text.
+   */
   static from(failure: unknown): NotavoError {
-    const status = replyOf(failure)?.status;
-    return new NotavoError(typeof status === 'number' ? status : 0);
+    if (failure instanceof NotavoError) return failure;
+    if (NotavoError.isNotavoError(failure)) return new NotavoError(failure.status, failure.message, { cause: failure });
+    const reply = replyOf(failure)?.status;
+    const status = typeof reply === 'number' ? reply : 0;
+    const description = describedStatuses.has(status) ? NotavoError.descriptionOf(failure) : undefined;
+    return new NotavoError(status, description, { cause: failure });
   }
 
   static isNotavoError(value: unknown): value is NotavoError {
@@ -37,11 +56,11 @@ export class NotavoError extends Error {
     );
   }
 
-  /** The service's own text for a failure, the `description` of its JSON reply, if it gave one. */
+  /** The service's own text for a failure, the non-empty `description` of its JSON reply, if it gave one. */
   static descriptionOf(failure: unknown): string | undefined {
     const data = replyOf(failure)?.data;
     const description =
       typeof data === 'object' && data !== null ? (data as { description?: unknown }).description : undefined;
-    return typeof description === 'string' ? description : undefined;
+    return typeof description === 'string' && description.trim() !== '' ? description : undefined;
   }
 }

@@ -81,7 +81,10 @@ export interface NotavoService {
   getExperimentURL(eid: string): string;
   /** The image at a record's address as a data URL. */
   getImageData(link: string): Promise<string>;
-  /** Sends a request with the bearer token; a 401 for the current token signs out first. */
+  /**
+   * Sends a request with the bearer token; a 401 for the current token signs out first. Every
+   * failure is a `NotavoError`, but for a cancelled request's `CancelledError`.
+   */
   callAPI<T = any>(request: NotavoRequest): Promise<NotavoResponse<T>>;
   /** A request under the API prefix; answers the reply's body. */
   callAPIEndpoint<T = any>(path: string, request?: NotavoRequest): Promise<T>;

@@ -80,8 +80,10 @@ function propertiesOfRow(
   const properties: Property[] = [];
   for (const column of cols) {
     const key = column?.key;
-    if (typeof key !== 'string' || !Object.hasOwn(definitions, key)) continue;
-    const property = propertyFromGridCell(definitionFor(definitions[key]), row?.[key]);
+    if (typeof key !== 'string') continue;
+    const definition = Object.hasOwn(definitions, key) ? definitions[key] : undefined;
+    if (!definition) continue;
+    const property = propertyFromGridCell(definitionFor(definition), row?.[key]);
     if (property) properties.push(property);
   }
   return properties;
@@ -120,10 +122,10 @@ export class NotavoExperimentStoichiometryPropertyBuilder {
     const conditions = section(grid, 'CONDITIONS');
     if (!solvents || !conditions) return [];
     const properties: Property[] = [];
-    if (solvents.rows.length > 0) properties.push(...propertiesOfRow('SOLVENTS', solvents.cols, solvents.rows[0]));
-    if (conditions.rows.length > 0) {
-      properties.push(...propertiesOfRow('CONDITIONS', conditions.cols, conditions.rows[0]));
-    }
+    const [solventRow] = solvents.rows;
+    const [conditionRow] = conditions.rows;
+    if (solventRow) properties.push(...propertiesOfRow('SOLVENTS', solvents.cols, solventRow));
+    if (conditionRow) properties.push(...propertiesOfRow('CONDITIONS', conditions.cols, conditionRow));
     for (const name of ['REACTANTS', 'PRODUCTS'] as const) {
       const components = section(grid, name);
       for (const row of components?.rows ?? [])

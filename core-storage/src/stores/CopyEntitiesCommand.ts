@@ -52,8 +52,9 @@ async function copyToClipboard(entities: readonly Entity[]): Promise<string> {
   });
   if (copied.length === 0) throw new Error('No items could be copied to the clipboard');
   const clipboard = ClipboardService.sharedService;
-  if (copied.length === 1) {
-    const [{ entity, cdxml }] = copied;
+  const [only, ...others] = copied;
+  if (only && others.length === 0) {
+    const { entity, cdxml } = only;
     Promises.ignoreIfRejected(Promise.resolve(clipboard.writeText(cdxml)));
     return `"${entity.getPathDisplayName()}" copied to the clipboard`;
   }

@@ -212,13 +212,14 @@ export class EntityChildrenStore extends EntityStore {
     const drilled = this.drilledEntity;
     const hide = this.hideDuplicates && this.isDuplicateFilterEnabled;
     const drilledChildren = drilled ? new Set(await drilled.children.getValueAsync({ cancellationToken })) : undefined;
-    const types = await mapInOrder(entities, TYPES_IN_FLIGHT, (entity) =>
-      entity.type.getValueAsync({ cancellationToken }),
-    );
+    const typed = await mapInOrder(entities, TYPES_IN_FLIGHT, async (entity) => ({
+      entity,
+      type: await entity.type.getValueAsync({ cancellationToken }),
+    }));
     cancellationToken.throwIfCancelled();
-    const shown = entities.filter(
-      (entity, index) => passesFilter(types[index], filter) && (!drilledChildren || drilledChildren.has(entity)),
-    );
+    const shown = typed
+      .filter(({ entity, type }) => passesFilter(type, filter) && (!drilledChildren || drilledChildren.has(entity)))
+      .map(({ entity }) => entity);
     return hide ? withoutDuplicates(shown, cancellationToken) : shown;
   };
 }

@@ -71,12 +71,13 @@ export class SelectedEntityViewStore {
    */
   selectUpToEntity(entity: Entity): void {
     const selection = this.entityStore.selectedEntities;
-    if (selection.length === 0) {
+    const [first] = selection;
+    if (!first) {
       this.selectEntity(entity);
       return;
     }
     const anchor = this.previousKeyEntity && selection.includes(this.previousKeyEntity) ? this.previousKeyEntity : null;
-    const range = rangeBetween(this.list(), anchor ?? selection[0], entity);
+    const range = rangeBetween(this.list(), anchor ?? first, entity);
     const inRange = new Set(range);
     // Entities of the range that were selected before the anchor appear once, in the range.
     const kept = anchor ? selection.slice(0, selection.indexOf(anchor)).filter((e) => !inRange.has(e)) : [];
@@ -133,20 +134,21 @@ export class SelectedEntityViewStore {
     for (const dispose of this.disposers) dispose();
   }
 
+  /** The entity the key moves to; none in an empty list. */
+  private nextKeyEntity(direction: SelectionDirection): Entity | undefined {
+    return this.list()[this.nextKeyIndexForDirection(direction)];
+  }
+
   private move(direction: SelectionDirection): void {
-    const list = this.list();
-    if (list.length === 0) return;
-    this.selectEntity(list[this.nextKeyIndexForDirection(direction)]);
+    const next = this.nextKeyEntity(direction);
+    if (next) this.selectEntity(next);
   }
 
   private add(direction: SelectionDirection): void {
-    const list = this.list();
-    if (list.length === 0) return;
-    if (this.keyEntity && this.selectedEntities.length > 0) {
-      this.selectUpToEntity(list[this.nextKeyIndexForDirection(direction)]);
-    } else {
-      this.move(direction);
-    }
+    const next = this.nextKeyEntity(direction);
+    if (!next) return;
+    if (this.keyEntity && this.selectedEntities.length > 0) this.selectUpToEntity(next);
+    else this.selectEntity(next);
   }
 
   private setKeyAndAnchor(entity: Entity | null): void {

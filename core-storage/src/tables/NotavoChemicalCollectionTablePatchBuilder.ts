@@ -135,7 +135,8 @@ export class NotavoChemicalCollectionTablePatchBuilder {
 
   private placeRow(place: number, action: CollectionTableRowAction): void {
     let index = this.rowPlaces.length;
-    while (index > 0 && this.rowPlaces[index - 1] > place) index -= 1;
+    // index - 1 lies within the list while index > 0.
+    while (index > 0 && this.rowPlaces[index - 1]! > place) index -= 1;
     this.rowPlaces.splice(index, 0, place);
     this.rowActions.splice(index, 0, action);
   }

@@ -15,13 +15,7 @@ export interface MultipartTableResponse {
 export function multipartBoundary(contentType: string | undefined): string {
   const parameter = (contentType ?? '').split(';')[1];
   const equals = parameter?.indexOf('=') ?? -1;
-  const boundary =
-    parameter && equals >= 0
-      ? parameter
-          .slice(equals + 1)
-          .split('=')[0]
-          .trim()
-      : '';
+  const boundary = parameter && equals >= 0 ? (parameter.slice(equals + 1).split('=')[0] ?? '').trim() : '';
   if (boundary === '') throw new Error('The reply of the notebook service names no multipart boundary');
   if (boundary.startsWith('"')) {
     throw new Error(`The reply of the notebook service names its multipart boundary in quotes (${boundary})`);

@@ -17,13 +17,26 @@ export function useJSDOMForSanitizing(): void {
   });
 }
 
+const testIconKeys = [
+  'skelora',
+  'folder',
+  'reaction',
+  'structure',
+  'collection',
+  'file',
+  'experiment',
+  'experimentDrawing',
+] as const;
+
+type TestIconKey = (typeof testIconKeys)[number];
+
 /** Icons named after their keys, so that a test sees which key was asked for. */
-export const testIcons: Record<string, IconDescriptor> = Object.fromEntries(
-  ['skelora', 'folder', 'reaction', 'structure', 'collection', 'file', 'experiment', 'experimentDrawing'].map((key) => [
-    key,
-    { svgSrc: `${key}.svg` },
-  ]),
-);
+export const testIcons = Object.fromEntries(testIconKeys.map((key) => [key, { svgSrc: `${key}.svg` }])) as Record<
+  TestIconKey,
+  IconDescriptor
+>;
+
+const isTestIconKey = (key: string): key is TestIconKey => (testIconKeys as readonly string[]).includes(key);
 
 /**
  * Binds what entities and properties use: the given chemistry service (the in-memory one of the
@@ -34,7 +47,7 @@ export function useEntityTestServices(chemistry: ChemistryService): DefaultDocum
   const documentTypes = new DefaultDocumentTypeRegistry();
   ChemistryService.registerServiceToConstant(chemistry);
   IconTheme.registerServiceToConstant({
-    getIcon: (key) => (Object.hasOwn(testIcons, key) ? testIcons[key] : undefined),
+    getIcon: (key) => (isTestIconKey(key) ? testIcons[key] : undefined),
   });
   DocumentTypeRegistry.registerServiceToConstant(documentTypes);
   return documentTypes;

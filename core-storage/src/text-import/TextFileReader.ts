@@ -85,9 +85,9 @@ export class TextFileReader {
   }
 
   getPropertyIDs(): string[] {
-    const rows = this.parsed.rows;
-    if (!rows || this.firstRowHandling !== 'asColumnNames') return [];
-    return columnNamesFromHeader(rows[0]);
+    const header = this.parsed.rows?.[0];
+    if (!header || this.firstRowHandling !== 'asColumnNames') return [];
+    return columnNamesFromHeader(header);
   }
 
   detectFormat(): void {
@@ -114,13 +114,14 @@ export class TextFileReader {
     let errors = 0;
 
     const conversions = await mapInOrder(rows, CONVERSIONS_IN_FLIGHT, async (row) => {
-      if (row.length <= structureIndex) {
+      const structureText = row[structureIndex];
+      if (structureText === undefined) {
         errors++;
         return null;
       }
       let cdxml: string;
       try {
-        cdxml = await convertStructureText(row[structureIndex].trim(), textType);
+        cdxml = await convertStructureText(structureText.trim(), textType);
       } catch {
         errors++;
         return null;

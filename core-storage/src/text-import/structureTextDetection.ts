@@ -31,8 +31,8 @@ function findInFirstRow(rows: string[][], test: (cell: string) => boolean): Matc
 }
 
 function findInRows(rows: string[][], test: (cell: string) => boolean): Match | undefined {
-  for (let row = 0; row < rows.length; row++) {
-    const column = rows[row].findIndex(test);
+  for (const [row, cells] of rows.entries()) {
+    const column = cells.findIndex(test);
     if (column >= 0) return { column, row };
   }
   return undefined;

@@ -1,7 +1,9 @@
+import { getAdapter } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { NotavoError, createPropertyDefinitions, type CollectionEntity } from '@skelora/core-storage';
 import { lines, pathOf, useLocalTenant } from '../notebook/localTenant.js';
 import { newCollection, structures, useCollectionServices, weight } from './fixtures.js';
+import { itemAt } from '@skelora/core/test-support';
 
 const local = useLocalTenant({ seed: 'demo' });
 const services = useCollectionServices();
@@ -26,12 +28,12 @@ describe('creating collections', () => {
       `PATCH ${pathOf(collection.notavoTableDataURL!)}`,
     ]);
     const notebook = await local.client.getDefaultNotebook();
-    expect(sent[1].body).toEqual({
+    expect(itemAt(sent, 1).body).toEqual({
       name: 'Screening{*}',
       type: 'chemicalCollection',
       ancestors: [{ eid: notebook.eid, digest: notebook.digest }],
     });
-    expect([sent[2].query, sent[2].body]).toEqual([
+    expect([itemAt(sent, 2).query, itemAt(sent, 2).body]).toEqual([
       { showAffectedChildren: 'true' },
       {
         cols: [
@@ -67,14 +69,14 @@ describe('creating collections', () => {
     const mark = local.mark();
     const copy = await services.service.createCollectionFromTemplate({
       name: 'From template',
-      templateId: templates[0].id,
+      templateId: itemAt(templates, 0).id,
     });
-    const post = local.requestsSince(
-      mark,
-      (entry) => entry.method === 'POST' && entry.path === '/api/v1.0/entities',
-    )[0];
+    const post = itemAt(
+      local.requestsSince(mark, (entry) => entry.method === 'POST' && entry.path === '/api/v1.0/entities'),
+      0,
+    );
     expect([post.query, (post.body as any).name, (post.body as any).flags]).toEqual([
-      { sourceEid: templates[0].id },
+      { sourceEid: itemAt(templates, 0).id },
       'From template{*}',
       { isTemplate: false },
     ]);
@@ -90,7 +92,7 @@ describe('creating collections', () => {
     await expect(second).rejects.toThrow('Duplicate name found. Choose another name.');
     await expect(second).rejects.toBeInstanceOf(NotavoError);
     const saved = local.requestsSince(0, (entry) => entry.method === 'POST' && (entry.body as any)?.name === 'Keep');
-    expect(saved[0].body).toEqual({ flags: { isTemplate: true }, name: 'Keep', type: 'chemicalCollection' });
+    expect(itemAt(saved, 0).body).toEqual({ flags: { isTemplate: true }, name: 'Keep', type: 'chemicalCollection' });
   });
 });
 
@@ -105,7 +107,7 @@ describe('renaming', () => {
   it.each([
     ['a refused name', { status: 409, description: 'Pick another name, please.' }, 'Pick another name, please.'],
     ['a 409 without description', { status: 409 }, 'Duplicate name found. Choose another name.'],
-    ['another failure', { status: 500 }, 'Request failed with status code 500'],
+    ['another failure', { status: 500, description: 'Boom' }, 'An unknown error occurred.'],
   ])('with %s shows the failure, having read the collection again', async (_name, body, message) => {
     const collection = await stored(`Rename ${body.status} ${message.length}`);
     const { entity } = await storedRecord(collection.id);
@@ -116,7 +118,9 @@ describe('renaming', () => {
     });
     collection.name = 'Changed locally';
     collection.digest = 'changed locally';
-    await expect(services.service.renameCollection(collection, 'New')).rejects.toThrow(message);
+    const failure = await services.service.renameCollection(collection, 'New').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NotavoError);
+    expect(failure).toMatchObject({ status: body.status, description: message, message });
     expect([collection.name, collection.digest]).toEqual([entity.name, entity.digest]);
   });
 
@@ -161,14 +165,14 @@ describe('reading all collections', () => {
   it('lists them in the service order with their definitions, and leaves out one it cannot read', async () => {
     const all = await services.service.readAllCollections();
     expect(all.slice(0, 2).map((collection) => collection.name)).toEqual(['Kinase set', 'Old set']);
-    expect(all[0].propertyDefinitions.map((definition) => [definition.id, definition.type])).toEqual([
+    expect(itemAt(all, 0).propertyDefinitions.map((definition) => [definition.id, definition.type])).toEqual([
       ['com.norvane.name', 'text'],
       [weight.id, 'numeric'],
       ['com.norvane.formula', 'formula'],
       ['com.norvane.assay', 'text'],
     ]);
     local.tenant.addFault({
-      match: { pathRegex: pathOf(all[1].notavoTableDataURL!) },
+      match: { pathRegex: pathOf(itemAt(all, 1).notavoTableDataURL!) },
       reply: { status: 500 },
       times: 1,
     });
@@ -180,7 +184,7 @@ describe('reading all collections', () => {
   it('reads a legacy table with current keys and items with stored values', async () => {
     const old = (await services.service.readAllCollections()).find((collection) => collection.name === 'Old set')!;
     expect(old.propertyDefinitions.map((definition) => definition.id)).toEqual(['com.norvane.name', weight.id]);
-    const [item] = await old.children;
+    const item = itemAt(await old.children, 0);
     expect([item.name, await item.type, item.findProperty(weight.id)?.value]).toEqual([
       'Benzoic acid',
       'structure',
@@ -201,7 +205,7 @@ describe('reading items and definitions', () => {
       ['Paracetamol', 151.163],
       ['Ibuprofen', 206.285],
     ]);
-    expect(items[0].findProperty('com.norvane.formula')?.value).toBe('C9H8O4');
+    expect(itemAt(items, 0).findProperty('com.norvane.formula')?.value).toBe('C9H8O4');
 
     const broken = await stored('Broken row');
     await local.client.callAPI({
@@ -214,7 +218,8 @@ describe('reading items and definitions', () => {
     });
     await services.service.addEntitiesToCollection(structures(1), broken);
     const read = (await services.service.readAllCollections()).find((collection) => collection.id === broken.id)!;
-    const [invalid, valid] = await read.children;
+    const children = await read.children;
+    const [invalid, valid] = [itemAt(children, 0), itemAt(children, 1)];
     expect([invalid.isValid, await invalid.type, valid.isValid, valid.name]).toEqual([
       false,
       'unknown',
@@ -270,6 +275,40 @@ describe('the queue', () => {
     expect(order[0]).toBe('GET /api/v1.0/entities');
   });
 
+  it('creates a collection only after the write in progress has ended', async () => {
+    const first = await stored('Queue D');
+    const http = local.client.http;
+    const realAdapter = http.defaults.adapter;
+    const send = getAdapter(realAdapter);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const seen: string[] = [];
+    http.defaults.adapter = async (config) => {
+      const line = `${config.method?.toUpperCase()} ${new URL(config.url ?? '').pathname}`;
+      seen.push(line);
+      if (line === `PATCH ${entityPath(first)}`) await released;
+      const reply = await send(config);
+      seen.push(`${line} answered`);
+      return reply;
+    };
+    try {
+      const rename = services.service.renameCollection(first, 'Queue D renamed');
+      const created = newCollection('Queue E', [weight]);
+      const creation = services.service.createCollection(created);
+      // Long enough for the creation to have sent its requests, had it not waited.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(seen).toEqual([`PATCH ${entityPath(first)}`]);
+      release();
+      await Promise.all([rename, creation]);
+      expect(seen.indexOf(`PATCH ${entityPath(first)} answered`)).toBe(1);
+      expect(seen).toContain('POST /api/v1.0/entities');
+      expect([first.name, created.name]).toEqual(['Queue D renamed', 'Queue E']);
+    } finally {
+      release();
+      http.defaults.adapter = realAdapter;
+    }
+  });
+
   it('goes on after a failed task; a failure reaches only its caller', async () => {
     const collection = await stored('Queue C');
     local.tenant.addFault({
@@ -279,7 +318,7 @@ describe('the queue', () => {
     });
     const failing = services.service.renameCollection(collection, 'Never');
     const next = services.service.renameCollection(collection, 'Queue C renamed');
-    await expect(failing).rejects.toThrow('500');
+    await expect(failing).rejects.toMatchObject({ status: 500 });
     await next;
     expect(collection.name).toBe('Queue C renamed');
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Entity, fetchTableData, type CollectionEntity, type PropertyDefinition } from '@skelora/core-storage';
 import { pathOf, useLocalTenant } from '../notebook/localTenant.js';
 import { assay, tablePatches, useCollectionServices, weight } from './fixtures.js';
+import { itemAt } from '@skelora/core/test-support';
 
 const local = useLocalTenant({ seed: 'empty' });
 const services = useCollectionServices();
@@ -31,7 +32,7 @@ describe('adding, inserting and deleting columns', () => {
     ]);
     const mark = local.mark();
     await services.service.insertPropertyDefinitionToCollection(collection, note, Entity.namePropertyDefinition.id);
-    expect((tablePatches(local, collection, mark)[0].body as any).cols).toEqual([
+    expect((itemAt(tablePatches(local, collection, mark), 0).body as any).cols).toEqual([
       { _action: 'CREATE', key: note.id, title: 'Note', type: 'text', isUserDefined: true, insertPosition: 0 },
     ]);
     expect(keysOf(collection)[0]).toBe(note.id);
@@ -49,7 +50,8 @@ describe('adding, inserting and deleting columns', () => {
     collection.removePropertyDefinition(assay);
     const mark = local.mark();
     await services.service.deletePropertyDefinitionFromCollection(collection, assay);
-    const [columns, config] = tablePatches(local, collection, mark);
+    const patches = tablePatches(local, collection, mark);
+    const [columns, config] = [itemAt(patches, 0), itemAt(patches, 1)];
     expect([(columns.body as any).cols, columns.query.showAffectedChildren]).toEqual([
       [{ _action: 'DELETE', key: assay.id }],
       'true',
@@ -72,7 +74,7 @@ describe('adding, inserting and deleting columns', () => {
       'sysName',
       assay.id,
     ];
-    expect((tablePatches(local, collection, mark)[0].body as any).columnKeyOrder).toEqual(order);
+    expect((itemAt(tablePatches(local, collection, mark), 0).body as any).columnKeyOrder).toEqual(order);
     expect(keysOf(collection)).toEqual(order);
   });
 });
@@ -104,9 +106,11 @@ describe('re-typing columns', () => {
       skip,
       times: 1,
     });
-    await expect(services.service.updatePropertyDefinitionsForCollection(collection, [asText])).rejects.toThrow(
-      `The columns of "Retype failing ${skip}" could not be changed (Request failed with status code 500); they were put back as they were, with their values.`,
-    );
+    await expect(services.service.updatePropertyDefinitionsForCollection(collection, [asText])).rejects.toMatchObject({
+      name: 'NotavoError',
+      status: 500,
+      description: `The columns of "Retype failing ${skip}" could not be changed (An unknown error occurred.); they were put back as they were, with their values.`,
+    });
     const { column, values } = await storedColumn(collection, assay.id);
     expect(column?.type).toBe('number');
     expect(keysOf(collection)).toEqual(keys);
@@ -118,9 +122,10 @@ describe('re-typing columns', () => {
   it('stops with the failure when the service refuses the deletion, the values untouched', async () => {
     const collection = await services.storedWith('Retype refused', 3);
     local.tenant.addFault({ match: { method: 'PATCH' }, reply: { status: 500 }, times: 1 });
-    await expect(services.service.updatePropertyDefinitionsForCollection(collection, [asText])).rejects.toThrow(
-      'Request failed with status code 500',
-    );
+    await expect(services.service.updatePropertyDefinitionsForCollection(collection, [asText])).rejects.toMatchObject({
+      status: 500,
+      description: 'An unknown error occurred.',
+    });
     expect((await storedColumn(collection, assay.id)).values).toEqual([0, 1, 2]);
   });
 });

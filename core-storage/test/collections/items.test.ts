@@ -10,6 +10,7 @@ import {
 import type { JournalEntry } from '@skelora/notavo-local';
 import { pathOf, useLocalTenant } from '../notebook/localTenant.js';
 import { assay, newCollection, structures, tablePatches, useCollectionServices } from './fixtures.js';
+import { itemAt } from '@skelora/core/test-support';
 
 const local = useLocalTenant({ seed: 'empty' });
 const services = useCollectionServices();
@@ -27,7 +28,7 @@ describe('adding items', () => {
     const collection = newCollection('Batches');
     await services.service.createCollection(collection);
     const items = structures(250);
-    items[1].name = 'Item 0';
+    itemAt(items, 1).name = 'Item 0';
     const progress: number[] = [];
     const mark = local.mark();
     await services.service.addEntitiesToCollection(items, collection, (fraction) => progress.push(fraction));
@@ -73,7 +74,9 @@ describe('adding items', () => {
       skip: 150,
       times: 1,
     });
-    await expect(services.service.addEntitiesToCollection(structures(250), collection)).rejects.toThrow('500');
+    await expect(services.service.addEntitiesToCollection(structures(250), collection)).rejects.toMatchObject({
+      status: 500,
+    });
     expect(await storedAssays(collection)).toHaveLength(100);
   });
 });
@@ -116,7 +119,11 @@ describe('deleting and updating items', () => {
     await services.service.updateCollectionItems(collection, items);
     const patches = tablePatches(local, collection, mark);
     expect(patches.map((entry) => rowsOf(entry).length)).toEqual([100, 100, 50]);
-    expect(rowsOf(patches[0])[0].cells!.map((cell) => cell.key)).toEqual(['com.norvane.itemType', 'sysName', assay.id]);
+    expect(itemAt(rowsOf(itemAt(patches, 0)), 0).cells!.map((cell) => cell.key)).toEqual([
+      'com.norvane.itemType',
+      'sysName',
+      assay.id,
+    ]);
     expect(await storedAssays(collection)).toEqual(items.map((_, i) => 1000 + i));
   });
 
@@ -128,7 +135,7 @@ describe('deleting and updating items', () => {
       reply: { status: 409, body: { status: 409, description: 'Someone else changed these items.' } },
       times: 1,
     });
-    items[0].name = 'Local only';
+    itemAt(items, 0).name = 'Local only';
     await expect(services.service.updateCollectionItems(collection, items)).rejects.toThrow(
       'Someone else changed these items.',
     );
@@ -155,7 +162,9 @@ describe('deleting and updating items', () => {
     const mark = local.mark();
     try {
       local.tenant.addFault({ match: { method: 'PATCH' }, reply: { status: 500 }, skip: 1, times: 1 });
-      await expect(services.service.updateCDXMLForCollectionItems(collection, items)).rejects.toThrow('500');
+      await expect(services.service.updateCDXMLForCollectionItems(collection, items)).rejects.toMatchObject({
+        status: 500,
+      });
     } finally {
       spy.mockRestore();
     }
@@ -170,6 +179,6 @@ describe('deleting and updating items', () => {
     const after = (await collection.children) as ChemicalEntity[];
     expect(after.slice(0, 100).every((item, i) => item.notavoAttachmentId !== before[i])).toBe(true);
     expect(after.slice(100).map((item) => item.notavoAttachmentId)).toEqual(before.slice(100));
-    expect(await after[0].cdxml).toBe(chemistryFixtures.aceticAcid);
+    expect(await itemAt(after, 0).cdxml).toBe(chemistryFixtures.aceticAcid);
   });
 });

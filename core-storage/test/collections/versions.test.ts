@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { versionLookupTimeoutMs, versionPollIntervalMs } from '@skelora/core-storage';
 import { useLocalTenant } from '../notebook/localTenant.js';
 import { assay, structures, useCollectionServices, weight } from './fixtures.js';
+import { itemAt } from '@skelora/core/test-support';
 
 const local = useLocalTenant({ seed: 'empty' });
 const services = useCollectionServices();
@@ -50,8 +51,8 @@ describe('the version lookup', () => {
     expect([id, history[0].action]).toEqual([history[0].id, 'rename']);
     const times = historyAsks(mark).map((entry) => Date.parse(entry.at));
     expect(times.length).toBeGreaterThanOrEqual(4);
-    for (let i = 1; i < times.length; i++) {
-      expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(versionPollIntervalMs);
+    for (const [i, time] of times.entries()) {
+      if (i > 0) expect(time - itemAt(times, i - 1)).toBeGreaterThanOrEqual(versionPollIntervalMs);
     }
   });
 

@@ -9,6 +9,7 @@ import {
 } from '@skelora/core-storage';
 import { pathOf, useLocalTenant } from '../notebook/localTenant.js';
 import { newCollection, structures, useCollectionServices, weight } from './fixtures.js';
+import { itemAt } from '@skelora/core/test-support';
 
 const local = useLocalTenant({ seed: 'empty' });
 const services = useCollectionServices();
@@ -70,7 +71,7 @@ describe('request paths', () => {
     const collection = new CollectionEntity();
     collection.id = 'a/../b';
     const mark = local.mark();
-    await expect(services.service.deleteCollection(collection)).rejects.toThrow('404');
+    await expect(services.service.deleteCollection(collection)).rejects.toMatchObject({ status: 404 });
     expect(local.requestsSince(mark).map((entry) => entry.path)).toEqual(['/api/v1.0/entities/a%2F..%2Fb']);
   });
 });
@@ -94,7 +95,10 @@ describe('the view state', () => {
       filterValue: 3,
     });
     expect(await services.preferences.get(`${prefix}.propertyFilterEnabled`)).toBe(true);
-    const [patch] = local.requestsSince(mark, (entry) => entry.method === 'PATCH');
+    const patch = itemAt(
+      local.requestsSince(mark, (entry) => entry.method === 'PATCH'),
+      0,
+    );
     expect([patch.path, patch.query, patch.body]).toEqual([
       pathOf(collection.notavoTableDataURL!),
       { showAffectedChildren: 'false' },
@@ -137,12 +141,16 @@ describe('the view state', () => {
     await services.service.createCollection(collection);
     const items = structures(2);
     await services.service.addEntitiesToCollection(items, collection);
-    await services.service.setPreviewEntityIDForCollection(collection, items[1].id);
+    await services.service.setPreviewEntityIDForCollection(collection, itemAt(items, 1).id);
     const read = (await services.service.readAllCollections()).find((candidate) => candidate.id === collection.id)!;
     await read.children;
-    expect(read.previewEntityID).toBe(items[1].id);
+    expect(read.previewEntityID).toBe(itemAt(items, 1).id);
     local.tenant.addFault({ match: { method: 'PATCH' }, reply: { status: 500 }, times: 1 });
-    await expect(services.service.setPreviewEntityIDForCollection(collection, items[0].id)).rejects.toThrow('500');
-    expect(collection.previewEntityID).toBe(items[1].id);
+    await expect(
+      services.service.setPreviewEntityIDForCollection(collection, itemAt(items, 0).id),
+    ).rejects.toMatchObject({
+      status: 500,
+    });
+    expect(collection.previewEntityID).toBe(itemAt(items, 1).id);
   });
 });

@@ -51,7 +51,7 @@ describe('the request function', () => {
     const { service } = newClient();
     await service.restoreSignIn(tenants.a.url);
     const since = tenants.a.requests().at(-1)!.seq;
-    await expect(service.callAPIEndpoint('profiles/me')).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(service.callAPIEndpoint('profiles/me')).rejects.toMatchObject({ status: 401 });
     expect(requestsSince(tenants.a, since)).toEqual([`GET ${profile} empty`]);
   });
 
@@ -59,7 +59,7 @@ describe('the request function', () => {
     const sinceA = tenants.a.requests().at(-1)!.seq;
     const sinceB = tenants.b.requests().at(-1)?.seq ?? 0;
     await expect(signedIn.service.callAPI({ url: `${tenants.b.url}${profile}` })).rejects.toMatchObject({
-      response: { status: 401 },
+      status: 401,
     });
     const other = tenants.a.issueToken('u-bob');
     const bob = await signedIn.service.callAPIEndpoint('profiles/me', {
@@ -83,32 +83,33 @@ describe('the request function', () => {
       return error;
     });
     expect(order).toEqual(['status false', 'failed']);
-    expect(failure).toBeInstanceOf(AxiosError);
-    expect((failure as AxiosError).response).toMatchObject({
-      status: 401,
-      data: { status: 401, description: 'Not signed in' },
-    });
+    expect(failure).toBeInstanceOf(NotavoError);
+    expect(failure).toMatchObject({ status: 401, description: 'You have been signed out of Notavo.' });
     expect(client.auth.calls).toEqual([`delete ${tenants.a.url}`]);
   });
 
-  it('passes a 500, a dropped connection and a refused one unchanged, still signed in', async () => {
+  it('fails with a NotavoError of the status for a 500, a dropped connection and a refused one, still signed in', async () => {
     tenants.a.addFault({
       match: { method: 'GET', pathRegex: '^/api/v1.0/history$' },
       reply: { status: 500, body: { status: 500, description: 'Boom' } },
       times: 1,
     });
     tenants.a.addFault({ match: { method: 'GET', pathRegex: '^/api/v1.0/entities$' }, drop: true, times: 1 });
-    const serverError = await signedIn.service
-      .callAPIEndpoint('history')
-      .catch((error: unknown) => error as AxiosError);
-    expect(serverError.message).toBe('Request failed with status code 500');
-    expect(serverError.response?.data).toEqual({ status: 500, description: 'Boom' });
-    const dropped = await signedIn.service.callAPIEndpoint('entities').catch((error: unknown) => error as AxiosError);
-    expect([dropped.response, NotavoError.from(dropped).status]).toEqual([undefined, 0]);
-    const refused = (await signedIn.service
-      .callAPI({ url: `http://127.0.0.1:${await closedPort()}/x` })
-      .catch((error: unknown) => error)) as AxiosError;
-    expect([refused.code, refused.response]).toEqual(['ECONNREFUSED', undefined]);
+    const failures = [
+      await signedIn.service.callAPIEndpoint('history').catch((error: unknown) => error),
+      await signedIn.service.callAPIEndpoint('entities').catch((error: unknown) => error),
+      await signedIn.service
+        .callAPI({ url: `http://127.0.0.1:${await closedPort()}/x` })
+        .catch((error: unknown) => error),
+    ];
+    expect(failures.map((failure) => [NotavoError.isNotavoError(failure), failure])).toEqual([
+      [true, expect.objectContaining({ status: 500, description: 'An unknown error occurred.' })],
+      [true, expect.objectContaining({ status: 0, description: 'An unknown error occurred.' })],
+      [true, expect.objectContaining({ status: 0, description: 'An unknown error occurred.' })],
+    ]);
+    // The HTTP client's failure stays at hand for the logs.
+    expect((failures[0] as Error).cause).toMatchObject({ message: 'Request failed with status code 500' });
+    expect((failures[2] as Error).cause).toMatchObject({ code: 'ECONNREFUSED' });
     expect(signedIn.service.accessToken).toBe(token);
   });
 
@@ -145,7 +146,7 @@ describe('images and links', () => {
   ])('sends a record address with %s percent-encoded', async (_name, id, sent) => {
     const since = tenants.a.requests().at(-1)!.seq;
     await expect(signedIn.service.getImageData(`${tenants.a.url}/api/v1.0/attachments/${id}`)).rejects.toMatchObject({
-      response: { status: 404 },
+      status: 404,
     });
     expect(requestsSince(tenants.a, since)).toEqual([`GET /api/v1.0/attachments/${sent} ${authOf(token)}`]);
   });
@@ -190,23 +191,41 @@ describe('the user', () => {
 });
 
 describe('NotavoError', () => {
+  const failureWith = (reply?: { status: number; data?: unknown }) =>
+    new AxiosError('failed', undefined, undefined, undefined, reply as never);
+
   it.each([
-    [401, 'You have been signed out of Notavo.'],
-    [409, 'Duplicate name found. Choose another name.'],
-    [455, 'Name exceeds the 255 character limit. Please choose a shorter name.'],
-    [500, 'An unknown error occurred.'],
-    [undefined, 'An unknown error occurred.'],
-  ])('from a failure with status %s', (status, message) => {
-    const failure = new AxiosError(
-      'failed',
-      undefined,
-      undefined,
-      undefined,
-      status ? ({ status, data: { description: 'Taken' } } as never) : undefined,
-    );
+    [{ status: 401, data: { description: 'Taken' } }, 401, 'You have been signed out of Notavo.'],
+    [{ status: 409, data: { description: 'Taken' } }, 409, 'Taken'],
+    [{ status: 409, data: { description: ' ' } }, 409, 'Duplicate name found. Choose another name.'],
+    [{ status: 409, data: 'Taken' }, 409, 'Duplicate name found. Choose another name.'],
+    [
+      { status: 455, data: { description: 'Taken' } },
+      455,
+      'Name exceeds the 255 character limit. Please choose a shorter name.',
+    ],
+    [{ status: 500, data: { description: 'Taken' } }, 500, 'An unknown error occurred.'],
+    [undefined, 0, 'An unknown error occurred.'],
+  ])('from a failure with the reply %o', (reply, status, description) => {
+    const failure = failureWith(reply);
     const error = NotavoError.from(failure);
-    expect([error.status, error.message, NotavoError.isNotavoError(error)]).toEqual([status ?? 0, message, true]);
-    expect(NotavoError.descriptionOf(failure)).toBe(status ? 'Taken' : undefined);
-    expect(NotavoError.isNotavoError(failure)).toBe(false);
+    expect([error.status, error.description, error.message, error.cause]).toEqual([
+      status,
+      description,
+      description,
+      failure,
+    ]);
+    expect([NotavoError.isNotavoError(error), NotavoError.isNotavoError(failure)]).toEqual([true, false]);
+  });
+
+  it('keeps a NotavoError, also one of another copy, and makes one of any other failure', () => {
+    const own = new NotavoError(409, 'Row "r" already exists');
+    expect(NotavoError.from(own)).toBe(own);
+    const copied = Object.assign(new Error('Taken'), { name: 'NotavoError', status: 409 });
+    expect(NotavoError.from(copied)).toMatchObject({ status: 409, description: 'Taken' });
+    expect(NotavoError.from(new TypeError('link closed'))).toMatchObject({
+      status: 0,
+      description: 'An unknown error occurred.',
+    });
   });
 });

@@ -181,7 +181,7 @@ describe('mended sign-in faults', () => {
     auth.finish(newer);
     await vi.waitFor(() => expect(statuses).toHaveLength(2));
     release();
-    await expect(late).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(late).rejects.toMatchObject({ status: 401 });
     service.http.interceptors.request.eject(held);
 
     expect(service.accessToken).toBe(newer);

@@ -3,6 +3,7 @@ import { InMemoryChemistryService } from '@skelora/chemistry-service/test-suppor
 import { CollectionEntity, FileSystemFileEntity } from '@skelora/core-storage';
 import { useEntityTestServices } from '@skelora/core-storage/test-support';
 import { lines, useLocalTenant } from './localTenant.js';
+import { itemAt } from '@skelora/core/test-support';
 
 const local = useLocalTenant({ seed: 'empty' });
 const notebookName = 'Porvata+ Cloud Notebook (u-ada)';
@@ -49,7 +50,7 @@ describe('the default notebook', () => {
       'POST /api/v1.0/search/combined',
       'POST /api/v1.0/entities',
     ]);
-    expect([sent[1].query, sent[1].body, sent[2].body]).toEqual([{}, lookup, creation]);
+    expect([itemAt(sent, 1).query, itemAt(sent, 1).body, itemAt(sent, 2).body]).toEqual([{}, lookup, creation]);
 
     const again = local.mark();
     expect((await client.getDefaultNotebook()).eid).toBe(first.eid);
@@ -89,9 +90,9 @@ describe('uploads', () => {
         `POST /api/v1.0/attachments/${encodeURIComponent(name)}`,
         'POST /api/v1.0/entities',
       ]);
-      expect([sent[1].contentType, sent[1].bytes]).toEqual([type, 8]);
-      expect(sent[2].body).toMatchObject({ name: stored, type: notavoType, ancestors: [notebook] });
-      expect((sent[2].body as any).data.link.uuid).toMatch(/^[0-9a-f-]{36}$/);
+      expect([itemAt(sent, 1).contentType, itemAt(sent, 1).bytes]).toEqual([type, 8]);
+      expect(itemAt(sent, 2).body).toMatchObject({ name: stored, type: notavoType, ancestors: [notebook] });
+      expect((itemAt(sent, 2).body as any).data.link.uuid).toMatch(/^[0-9a-f-]{36}$/);
     },
   );
 
@@ -106,7 +107,7 @@ describe('uploads', () => {
     expect(record).toMatchObject({ name: 'Plain', type: 'chemicalCollection' });
     const sent = local.requestsSince(mark);
     expect(lines(sent)).toEqual(['POST /api/v1.0/entities']);
-    expect(sent[0].body).toEqual({ name: 'Plain{*}', type: 'chemicalCollection' });
+    expect(itemAt(sent, 0).body).toEqual({ name: 'Plain{*}', type: 'chemicalCollection' });
   });
 
   it('fails on the first failed request, leaving the attachment stored', async () => {
@@ -116,7 +117,9 @@ describe('uploads', () => {
       times: 1,
     });
     const mark = local.mark();
-    await expect(local.client.uploadEntityToNotebook(file('/tmp/c.cdxml', '<CDXML/>'))).rejects.toThrow('500');
+    await expect(local.client.uploadEntityToNotebook(file('/tmp/c.cdxml', '<CDXML/>'))).rejects.toMatchObject({
+      status: 500,
+    });
     expect(lines(local.requestsSince(mark)).slice(-2)).toEqual([
       'POST /api/v1.0/attachments/c.cdxml',
       'POST /api/v1.0/entities',

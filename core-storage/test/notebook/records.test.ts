@@ -15,6 +15,7 @@ import {
 } from '@skelora/core-storage';
 import { testIcons, useEntityTestServices } from '@skelora/core-storage/test-support';
 import { lines, pathOf, useLocalTenant } from './localTenant.js';
+import { itemAt } from '@skelora/core/test-support';
 
 const local = useLocalTenant({ seed: 'demo' });
 let readings = 0;
@@ -176,10 +177,13 @@ describe('stoichiometry', () => {
   });
 
   it('names reactant properties after their component, on a copy of the definition', () => {
-    const [property] = propertiesFromComponentRow('REACTANTS', [{ key: 'rxnid' }, { key: 'eq' }], {
-      rxnid: { auto: 'R1' },
-      eq: { user: '1.5' },
-    });
+    const property = itemAt(
+      propertiesFromComponentRow('REACTANTS', [{ key: 'rxnid' }, { key: 'eq' }], {
+        rxnid: { auto: 'R1' },
+        eq: { user: '1.5' },
+      }),
+      0,
+    );
     expect([property.id, property.displayName, property.displayValue, property.value]).toEqual([
       'com.norvane.notavo.experimentReactantEquivalent.R1',
       'Equivalent [R1]',

@@ -9,6 +9,7 @@ import {
 } from '@skelora/core-storage';
 import { useEntityTestServices } from '@skelora/core-storage/test-support';
 import { useLocalTenant } from './localTenant.js';
+import { itemAt } from '@skelora/core/test-support';
 
 const local = useLocalTenant({ seed: 'demo' });
 
@@ -124,7 +125,7 @@ describe('merging the two sources', () => {
   });
 
   it('lists a record found by both sources twice', async () => {
-    const [scheme] = await local.client.search({ text: 'Scheme 1', type: 'chemicalDrawing' });
+    const scheme = itemAt(await local.client.search({ text: 'Scheme 1', type: 'chemicalDrawing' }), 0);
     const drawing = (await local.client.callAPI({ url: scheme.dataURL })).data as string;
     const hits = await local.client.search({ text: 'Scheme', structure: { type: 'exact', cdxml: drawing } });
     expect(hits.map((entity) => entity.name)).toEqual(['Scheme 1', 'Scheme 1']);
@@ -169,7 +170,7 @@ describe('making the hits', () => {
   });
 
   it('gives a hit whose type cannot be read an empty type, and the search goes on', async () => {
-    const [sheet] = await local.client.search({ text: 'Safety sheet' });
+    const sheet = itemAt(await local.client.search({ text: 'Safety sheet' }), 0);
     local.tenant.addFault({
       match: { method: 'HEAD', pathRegex: new URL(sheet.dataURL!).pathname },
       reply: { status: 500 },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationService, type CancellationToken } from '@skelora/core';
-import { TimedNotificationService } from '@skelora/core/test-support';
+import { itemAt, TimedNotificationService } from '@skelora/core/test-support';
 import {
   chemistryFixtures,
   FixtureDrawing,
@@ -106,7 +106,7 @@ describe('reading the descendants', () => {
       'scheme - Reaction 1 - Reagent 1',
       'scheme - Reaction 1 - Product 1',
     ]);
-    const [notice] = readingNotices();
+    const notice = itemAt(readingNotices(), 0);
     expect(notice).toMatchObject({ delay: 1000, open: false, options: { type: 'progress', button: 'Cancel' } });
     expect(notice.options.progress).toBe(1);
     store.dispose();
@@ -126,7 +126,7 @@ describe('reading the descendants', () => {
     await read();
     expect(await shown()).toEqual(['first', 'second']);
     expect(store.canDrillEntity(collection)).toBe(true);
-    expect(store.canDrillEntity(items[0])).toBe(false);
+    expect(store.canDrillEntity(itemAt(items, 0))).toBe(false);
   });
 
   it('reads nothing before the source first changes, and one read for two changes within 1 ms', async () => {
@@ -167,7 +167,7 @@ describe('cancelling a read', () => {
     show(slow);
     await read(500);
     show(quick);
-    const [first] = readingNotices();
+    const first = itemAt(readingNotices(), 0);
     expect(first.open).toBe(false);
     await read(1);
     await read(10);
@@ -186,7 +186,7 @@ describe('cancelling a read', () => {
     await read();
     show(slowEntity('slow', 5000, [structureWithName('late')]), ethanol);
     await read(1200);
-    const [notice] = notices.visibleNotices();
+    const notice = itemAt(notices.visibleNotices(), 0);
     expect(notice).toMatchObject({ message: 'Reading items…', options: { progress: 0, button: 'Cancel' } });
     notice.options.buttonCallback!();
     await settle();
@@ -253,7 +253,10 @@ describe('filtering', () => {
     expect(store.entityFilter).toBe('all');
     expect(store.isDrilledEntity(file)).toBe(true);
     expect(await shown()).toEqual(['scheme - Structure 1', 'scheme - Structure 2', 'scheme - Reaction 1']);
-    const [reaction] = file.getChildren().filter((child) => child.name === 'Reaction 1');
+    const reaction = itemAt(
+      file.getChildren().filter((child) => child.name === 'Reaction 1'),
+      0,
+    );
     store.drillDownEntity(reaction);
     expect(await shown()).toEqual([
       'scheme - Reaction 1 - Reactant 1',

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ClipboardService, NotificationService, textForPlatform, type CommandStatus } from '@skelora/core';
-import { RecordingClipboardService, RecordingNotificationService } from '@skelora/core/test-support';
+import { itemAt, RecordingClipboardService, RecordingNotificationService } from '@skelora/core/test-support';
 import { chemistryFixtures, InMemoryChemistryService } from '@skelora/chemistry-service/test-support';
 import { ChemicalEntity, CopyEntitiesCommand, Entity, EntityStore, EntityStoreCommands } from '@skelora/core-storage';
 import { useEntityTestServices } from '@skelora/core-storage/test-support';
@@ -99,7 +99,10 @@ describe('copying entities', () => {
     const merges = chemistry.calls.filter((call) => call.operation === 'mergeCDXML');
     expect(merges.map((call) => (call.args[0] as string[]).length)).toEqual(merged ? [merged] : []);
     expect(clipboard.texts.length).toBe(1);
-    if (merged) expect(clipboard.texts[0]).toBe(await chemistry.mergeCDXML(merges[0].args[0] as string[]));
+    if (merged)
+      expect(itemAt(clipboard.texts, 0)).toBe(
+        await chemistry.mergeCDXML(itemAt(itemAt(merges, 0).args, 0) as string[]),
+      );
     else expect(clipboard.texts).toEqual(expected);
     expect(messages()).toEqual([message]);
     expect(notices.notices[0]).toMatchObject({ message: 'Copying…', delay: 1000, open: false });

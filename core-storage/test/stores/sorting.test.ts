@@ -11,6 +11,7 @@ import {
 import { InMemoryChemistryService } from '@skelora/chemistry-service/test-support';
 import { useEntityTestServices } from '@skelora/core-storage/test-support';
 import { entityWith, loadedList, named, namesOf, settle } from './storeFixtures.js';
+import { itemAt } from '@skelora/core/test-support';
 
 beforeEach(() => {
   useEntityTestServices(new InMemoryChemistryService());
@@ -109,8 +110,8 @@ describe('a sorted store', () => {
     expect(namesOf(store.entities.value)).toEqual(['b', 'a', 'd', 'c', 'e']);
 
     const sort = vi.spyOn(EntitySorter.prototype, 'sort');
-    entities[2].findProperty('com.norvane.name')!.value = 'c2';
-    entities[4].addProperty(new Property(label, 'z'));
+    itemAt(entities, 2).findProperty('com.norvane.name')!.value = 'c2';
+    itemAt(entities, 4).addProperty(new Property(label, 'z'));
     await settle();
     expect(sort).toHaveBeenCalledTimes(1);
     expect(sort.mock.contexts[0]).toMatchObject({ sorting: [{ propertyName: label.id, direction: 'desc' }] });

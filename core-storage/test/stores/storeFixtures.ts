@@ -9,8 +9,9 @@ export function entityWith(name: string, values: [PropertyDefinition, PropertyVa
   return entity;
 }
 
-export function named(...names: string[]): Entity[] {
-  return names.map((name) => entityWith(name));
+/** One entity per name, typed as a tuple of as many, so that they can be taken apart. */
+export function named<const Names extends string[]>(...names: Names): { [K in keyof Names]: Entity } {
+  return names.map((name) => entityWith(name)) as { [K in keyof Names]: Entity };
 }
 
 export function namesOf(entities: readonly Entity[] | null | undefined): string[] {

@@ -15,6 +15,7 @@ import {
   type PropertyDefinition,
 } from '@skelora/core-storage';
 import { useEntityTestServices, useJSDOMForSanitizing } from '@skelora/core-storage/test-support';
+import { itemAt } from '@skelora/core/test-support';
 
 beforeAll(() => {
   useEntityTestServices(new InMemoryChemistryService());
@@ -171,7 +172,7 @@ describe('patch bodies', () => {
     const entity = item('Bad');
     entity.addProperty(new Property(failing));
     await builder.addRow(entity);
-    expect(builder.patchBody.rows![0].cells!.at(-1)).toEqual({ key: failing.id, value: null, user: null });
+    expect(itemAt(builder.patchBody.rows!, 0).cells!.at(-1)).toEqual({ key: failing.id, value: null, user: null });
   });
 
   it('keep rows in the order of their calls, whenever each is complete', async () => {
@@ -247,7 +248,12 @@ describe('legacy column keys', () => {
       },
       { key: 'com.castrelite', title: 'com.castrelite', type: 'text', isUserDefined: true },
     ]);
-    expect(Object.keys(migrated.rows[0])).toEqual(['_id', 'sysName', 'com.castrelite', 'com.norvane.molecularWeight']);
+    expect(Object.keys(itemAt(migrated.rows, 0))).toEqual([
+      '_id',
+      'sysName',
+      'com.castrelite',
+      'com.norvane.molecularWeight',
+    ]);
     expect(migrated.config.cols!.map((entry) => entry.key)).toEqual(['com.norvane.name', 'com.castrelite']);
   });
 
@@ -265,7 +271,7 @@ describe('legacy column keys', () => {
     builder.deletePropertyColumn(weight);
     const body = builder.patchBody;
     expect(body.cols).toEqual([{ _action: 'DELETE', key: 'com.castrel.molecularWeight' }]);
-    expect(body.rows![0].cells!.map((cell) => cell.key)).toEqual([
+    expect(itemAt(body.rows!, 0).cells!.map((cell) => cell.key)).toEqual([
       'com.castrel.itemType',
       'sysName',
       'com.castrel.molecularWeight',

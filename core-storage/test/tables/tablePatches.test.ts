@@ -14,6 +14,7 @@ import {
 } from '@skelora/core-storage';
 import { useEntityTestServices } from '@skelora/core-storage/test-support';
 import { pathOf, useLocalTenant } from '../notebook/localTenant.js';
+import { itemAt } from '@skelora/core/test-support';
 
 const local = useLocalTenant({ seed: 'demo' });
 const weight = DefaultPropertyRegistry.molecularWeightPropertyDefinition;
@@ -68,7 +69,7 @@ describe('reading tables', () => {
       ['com.norvane.itemType', 'com.castrel.itemType'],
       ['com.norvane.molecularWeight', 'com.castrel.molecularWeight'],
     ]);
-    expect(full.rows[0]['com.norvane.molecularWeight']).toMatchObject({ user: '122.12' });
+    expect(itemAt(full.rows, 0)['com.norvane.molecularWeight']).toMatchObject({ user: '122.12' });
     expect(full.config.cols!.map((entry) => entry.key)).toEqual(['com.norvane.name', 'com.norvane.collectionName']);
   });
 
@@ -76,13 +77,13 @@ describe('reading tables', () => {
     const old = await collectionNamed('Old set');
     const table = await fetchTableData(old.data!.link!);
     const item = structure('Benzoic acid', 122.12);
-    item.id = table.rows[0]._id;
+    item.id = itemAt(table.rows, 0)._id;
     const builder = new NotavoChemicalCollectionTablePatchBuilder(old.data!.link!, table);
     await builder.updateRow(item);
     const reply = parseMultipartTableResponse(await send(builder));
     const stored = (await local.storedEntity(old.eid)).table;
     expect(stored.rows[0]['com.castrel.molecularWeight']).toEqual({ user: '122.12', value: 122.12 });
-    expect(reply.tableData.rows[0]['com.norvane.molecularWeight']).toEqual({ user: '122.12', value: 122.12 });
+    expect(itemAt(reply.tableData.rows, 0)['com.norvane.molecularWeight']).toEqual({ user: '122.12', value: 122.12 });
   });
 });
 

@@ -166,7 +166,8 @@ export class LazyValue<T> {
     this.refreshReaction = undefined;
   }
 
-  private startLoad(): Promise<T> {
+  /** Starts a load; its promise is `cachedPromise`. */
+  private startLoad(): void {
     if (this.refreshExpression && !this.refreshReaction) {
       this.refreshReaction = reaction(this.refreshExpression, () => {
         if (this.state !== 'pending') this.refresh();
@@ -178,7 +179,6 @@ export class LazyValue<T> {
     this.cachedPromise = promise;
     // Callers that hold the promise see the failure; an unobserved one must not crash the process.
     promise.catch(() => undefined);
-    return promise;
   }
 
   private async runLoad(load: Load): Promise<T> {

@@ -26,6 +26,13 @@ function lookup(tree: Tree, path: string[]): { found: boolean; value?: unknown }
   return { found: true, value: node };
 }
 
+/** The parents and the last segment of a path, which `preferencePath` never makes empty. */
+function splitLast(path: readonly string[]): { parents: string[]; last: string } {
+  const last = path.at(-1);
+  if (last === undefined) throw new Error('A preference path has at least one segment');
+  return { parents: path.slice(0, -1), last };
+}
+
 function clone<T>(value: T): T {
   return value === undefined ? value : structuredClone(value);
 }
@@ -68,9 +75,9 @@ export class PreferenceTree {
   }
 
   delete(key: string): void {
-    const path = preferencePath(key);
-    const parent = lookup(this.stored, path.slice(0, -1));
-    if (parent.found && isRecord(parent.value)) delete parent.value[path[path.length - 1]];
+    const { parents, last } = splitLast(preferencePath(key));
+    const parent = lookup(this.stored, parents);
+    if (parent.found && isRecord(parent.value)) delete parent.value[last];
   }
 
   clear(): void {
@@ -88,11 +95,12 @@ export class PreferenceTree {
 }
 
 function setIn(tree: Tree, path: string[], value: unknown): void {
+  const { parents, last } = splitLast(path);
   let node = tree;
-  for (const segment of path.slice(0, -1)) {
+  for (const segment of parents) {
     const next = Object.prototype.hasOwnProperty.call(node, segment) ? node[segment] : undefined;
     if (!isRecord(next)) node[segment] = {};
     node = node[segment] as Tree;
   }
-  node[path[path.length - 1]] = value;
+  node[last] = value;
 }

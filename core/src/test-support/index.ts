@@ -15,6 +15,8 @@ import type { TelemetryService } from '../slots/TelemetryService.js';
 import type { IpcService } from '../slots/IpcService.js';
 import type { IconDescriptor, IconTheme } from '../slots/IconTheme.js';
 
+export { itemAt } from './itemAt.js';
+
 export function testApp(overrides: Partial<App> = {}): App {
   return {
     platform: 'darwin' as Platform,
@@ -245,7 +247,8 @@ export class TimedNotificationService extends RecordingNotificationService {
 
   override async showWithDelay(message: string, delay: number, options: NotificationOptions = {}): Promise<string> {
     const id = await super.showWithDelay(message, delay, options);
-    const notice = this.notices[this.notices.length - 1];
+    const notice = this.notices.at(-1);
+    if (!notice) throw new Error('The notice just shown was not recorded');
     const display = (): void => {
       this.timers.delete(id);
       if (notice.open) this.displayed.push(notice);

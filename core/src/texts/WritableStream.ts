@@ -6,9 +6,9 @@ export abstract class WritableStream {
 
   /** Issues both writes in order without waiting for the first. */
   writeLine(text: string): Promise<void> {
-    const writes: (void | Promise<void>)[] = [];
-    if (text !== '') writes.push(this.write(text));
-    writes.push(this.write(SystemInfo.eol));
+    const writes: Promise<void>[] = [];
+    if (text !== '') writes.push(Promise.resolve(this.write(text)));
+    writes.push(Promise.resolve(this.write(SystemInfo.eol)));
     return Promise.all(writes).then(() => undefined);
   }
 

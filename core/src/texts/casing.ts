@@ -64,8 +64,9 @@ function splitCamelCase(run: string): string[] {
 
 function upperFirst(word: string, at = 0): string {
   const characters = Array.from(word);
-  if (at < 0 || at >= characters.length) return word;
-  characters[at] = characters[at].toUpperCase();
+  const character = characters[at];
+  if (at < 0 || character === undefined) return word;
+  characters[at] = character.toUpperCase();
   return characters.join('');
 }
 

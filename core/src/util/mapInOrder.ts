@@ -16,7 +16,8 @@ export async function mapInOrder<T, R>(
     while (!failure && next < items.length) {
       const index = next++;
       try {
-        results[index] = await fn(items[index], index);
+        // Below the length by the loop's test; `as` rather than `!` keeps an undefined item as it is.
+        results[index] = await fn(items[index] as T, index);
       } catch (error) {
         failure ??= { error };
       }
