@@ -37,6 +37,10 @@ const rule = {
       ExportAllDeclaration: checkSource,
       ImportExpression: checkSource,
       TSImportEqualsDeclaration: (node) => check(node, node.moduleReference?.expression?.value),
+      // Node's own additions to `import.meta`, the module counterparts of `__dirname` and `__filename`.
+      'MemberExpression[object.type="MetaProperty"][property.name=/^(dirname|filename)$/]': (node) => {
+        context.report({ node, messageId: 'global', data: { name: `import.meta.${node.property.name}` } });
+      },
       'Program:exit': () => {
         // `typeof process` only asks; the use that follows it is reported.
         for (const identifier of nodeGlobalReferences(context.sourceCode.scopeManager)) {

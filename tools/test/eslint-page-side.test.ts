@@ -31,6 +31,7 @@ tester.run('no-node', pageSide.rules['no-node'], {
     { code: "export const side = typeof process === 'undefined' ? 'page' : 'node';", filename: page },
     { code: 'const process = { platform: "linux" };\nexport const p = process.platform;', filename: page },
     { code: 'export const p = window.process;', filename: page },
+    { code: "export const icon = new URL('./icon.svg', import.meta.url);", filename: page },
     // Tests, benchmarks and test doubles run in Node.
     { code: "import fs from 'node:fs';\nfs.readFileSync(__dirname);", filename: file('core-storage/test/a.test.ts') },
     { code: "import fs from 'node:fs';", filename: file('core-storage/src/a.test.ts') },
@@ -59,6 +60,7 @@ tester.run('no-node', pageSide.rules['no-node'], {
     invalid("export const x = require('x');", ['global']),
     invalid('export const here = [__dirname, __filename];', ['global', 'global']),
     invalid('export const g = global.setTimeout;', ['global']),
+    invalid('export const here = [import.meta.dirname, import.meta.filename];', ['global', 'global']),
     // Asking first does not make the use that follows it page code.
     invalid("export const p = typeof process !== 'undefined' && process.platform;", ['global']),
     invalid('export const cwd = () => process.cwd();', ['global'], file('office-support/src/deep/a.ts')),
