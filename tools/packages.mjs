@@ -108,7 +108,7 @@ export function isPageSideFace(name) {
   return facePatterns.some((pattern) => pattern.test(name));
 }
 
-/** The page-side faces present in the tree: import name, entry file and source folder of each. */
+/** The page-side faces present in the tree: import name and entry file of each. */
 export function pageSideFaces() {
   return pageSideSources
     .flatMap((folder) => {
@@ -121,7 +121,7 @@ export function pageSideFaces() {
         .map((entry) => `${parent}/${entry.name}/${rest}`);
     })
     .filter((folder) => existsSync(path.join(root, folder, 'index.ts')))
-    .map((folder) => ({ name: faceOf(folder), entry: path.join(root, folder, 'index.ts'), folder }));
+    .map((folder) => ({ name: faceOf(folder), entry: path.join(root, folder, 'index.ts') }));
 }
 
 const exactly = (name) => new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
