@@ -1,15 +1,17 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import layers from './tools/eslint-layers.mjs';
+import pageSide from './tools/eslint-page-side.mjs';
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/build/**', '**/node_modules/**', '**/coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { layers },
+    plugins: { layers, 'page-side': pageSide },
     rules: {
       'layers/package-layers': 'error',
+      'page-side/no-node': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -17,8 +19,8 @@ export default tseslint.config(
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['vitest.config.ts'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    // One program for sources, tests and this folder's configuration, the one the type check builds.
+    languageOptions: { parserOptions: { project: './tsconfig.json', tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',

@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
-import path from 'node:path';
 // @ts-expect-error plain JavaScript module shared with the build and the lint
-import { root, workspaceFolders, packageNameOf } from './tools/packages.mjs';
+import { sourceAliases } from './tools/packages.mjs';
 
 // vitest's reporter calls Map.groupBy and Object.groupBy, which Node 20 lacks.
 const groupBy = <T, K>(items: Iterable<T>, key: (item: T, index: number) => K): Map<K, T[]> => {
@@ -20,15 +19,8 @@ const objectWithGroupBy = Object as unknown as {
 };
 objectWithGroupBy.groupBy ??= (items, key) => Object.fromEntries(groupBy(items, key));
 
-// Tests run against the sources of our packages, never their built output; a package's
-// further faces are its test doubles and, for one used in both processes, its page side.
-const alias = (workspaceFolders() as string[]).flatMap((folder) => [
-  ...['test-support', 'page'].map((face) => ({
-    find: new RegExp(`^@skelora/${packageNameOf(folder)}/${face}$`),
-    replacement: path.join(root, folder, `src/${face}/index.ts`),
-  })),
-  { find: new RegExp(`^@skelora/${packageNameOf(folder)}$`), replacement: path.join(root, folder, 'src/index.ts') },
-]);
+// Tests run against the sources of our packages, never their built output.
+const alias = sourceAliases() as Array<{ find: RegExp; replacement: string }>;
 
 export default defineConfig({
   resolve: { alias },

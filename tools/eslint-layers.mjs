@@ -1,13 +1,21 @@
 // Lint rule keeping the package layers true: a package imports another of ours only
 // through its public face, and only when the layer table allows it.
 import path from 'node:path';
-import { root, allowedImports, testOnlyImports, workspaceFolders, packageNameOf } from './packages.mjs';
+import {
+  root,
+  allowedImports,
+  testOnlyImports,
+  workspaceFolders,
+  packageNameOf,
+  isTestFile,
+  rootRelative,
+  pageEntryNames,
+} from './packages.mjs';
 
 const folders = workspaceFolders();
-const isTestFile = (file) => /\.test\.tsx?$/.test(file) || /[\\/](test|bench)[\\/]/.test(file);
 
 function owningFolder(file) {
-  const relative = path.relative(root, file).split(path.sep).join('/');
+  const relative = rootRelative(file);
   return folders
     .filter((folder) => relative === folder || relative.startsWith(`${folder}/`))
     .sort((a, b) => b.length - a.length)[0];
@@ -23,7 +31,7 @@ const rule = {
     type: 'problem',
     messages: {
       layer: 'Package "{{from}}" may not import "{{to}}" (see tools/packages.mjs for the layer table).',
-      deep: 'Import "{{to}}" through its public face "@skelora/{{name}}", not its files.',
+      deep: 'Import "{{to}}" through its public face "@skelora/{{name}}" (or its page entry), not its files.',
       escape: 'Relative import "{{to}}" leaves package "{{from}}"; import the other package by name.',
     },
     schema: [],
@@ -50,8 +58,8 @@ const rule = {
       const match = /^@skelora\/([^/]+)(\/.*)?$/.exec(spec);
       if (!match) return;
       const [, name, subpath] = match;
-      // Besides the main face: a package's page face, and in tests its test doubles.
-      if (subpath && subpath !== '/page' && !(subpath === '/test-support' && testFile)) {
+      const pageEntry = pageEntryNames.includes(spec);
+      if (subpath && !pageEntry && !(subpath === '/test-support' && testFile)) {
         context.report({ node, messageId: 'deep', data: { to: spec, name } });
         return;
       }

@@ -14,7 +14,7 @@ import { direct } from './direct.mjs';
 import { directInThreads } from './directThreads.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const folder = execFileSync('bash', [path.resolve(here, '../../../shared/data/fetch-molecules.sh')], {
+const folder = execFileSync(process.execPath, [path.resolve(here, '../../tools/fetch-test-data.mjs')], {
   encoding: 'utf8',
 }).trim();
 const smiles = readFileSync(path.join(folder, 'smiles_50K.csv'), 'utf8')

@@ -7,7 +7,7 @@ import { TextFileReader } from '@skelora/core-storage';
 
 /** 100,000 real SMILES, one per line: the 50,000 of the public set, twice. */
 function smilesLines(): string {
-  const folder = execFileSync('bash', [path.resolve(__dirname, '../../../shared/data/fetch-molecules.sh')], {
+  const folder = execFileSync(process.execPath, [path.resolve(__dirname, '../../tools/fetch-test-data.mjs')], {
     encoding: 'utf8',
   }).trim();
   const smiles = readFileSync(path.join(folder, 'smiles_50K.csv'), 'utf8').split(/\r?\n/).slice(1).filter(Boolean);

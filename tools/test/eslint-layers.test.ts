@@ -19,7 +19,8 @@ tester.run('package-layers', layers.rules['package-layers'], {
     { code: "import { x } from './b.js';", filename: file('core-storage/src/a.ts') },
     { code: "import { x } from '@skelora/core/test-support';", filename: file('core-storage/test/a.test.ts') },
     { code: "import { x } from 'mobx';", filename: file('core/src/a.ts') },
-    { code: "import { x } from '@skelora/core/page';", filename: file('core-storage/src/a.ts') },
+    // A package used by both processes has a page entry besides its public face.
+    { code: "import { x } from '@skelora/desktop/page';", filename: file('desktop/test/a.test.ts') },
   ],
   invalid: [
     {
@@ -38,17 +39,12 @@ tester.run('package-layers', layers.rules['package-layers'], {
       errors: [{ messageId: 'deep' }],
     },
     {
-      code: "import { x } from '@skelora/core/test-support';",
-      filename: file('core-storage/src/a.ts'),
+      code: "import { x } from '@skelora/desktop/host';",
+      filename: file('desktop/test/a.test.ts'),
       errors: [{ messageId: 'deep' }],
     },
     {
-      code: "import { x } from '@skelora/desktop/page';",
-      filename: file('core-storage/src/a.ts'),
-      errors: [{ messageId: 'layer' }],
-    },
-    {
-      code: "import { x } from '@skelora/core/page/x.js';",
+      code: "import { x } from '@skelora/core/test-support';",
       filename: file('core-storage/src/a.ts'),
       errors: [{ messageId: 'deep' }],
     },

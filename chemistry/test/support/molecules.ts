@@ -1,16 +1,17 @@
-// Real molecules for tests, fetched into a cache outside the repository.
+// Real molecules for tests, fetched into a cache outside the repository by tools/fetch-test-data.mjs.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const script = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../shared/data/fetch-molecules.sh');
+const script = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../tools/fetch-test-data.mjs');
 
-/** The cache folder with the data sets, or undefined when they cannot be fetched here. */
+/** The cache folder with the data sets, or undefined when they cannot be fetched here; in CI, the failure. */
 export function moleculeFolder(): string | undefined {
   try {
-    return execFileSync('bash', [script], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-  } catch {
+    return execFileSync(process.execPath, [script], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
+  } catch (error) {
+    if (process.env.CI === 'true') throw error;
     return undefined;
   }
 }
