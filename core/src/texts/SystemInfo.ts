@@ -1,17 +1,14 @@
-import { platformOf, sharedApp, Types, type Platform } from '../app/App.js';
+import { sharedApp, Types, type Platform } from '../app/App.js';
 import { iocContainer } from '../container/iocContainer.js';
 
 /** The platform and its line ending. */
 export class SystemInfo {
   /**
-   * The application's platform. A Node process without an application object (tools, tests)
-   * names its own; the page always has one.
+   * The application's platform. Code run without an application object (tools, tests of the
+   * lower packages) follows the Linux conventions; both processes of the application have one.
    */
   static get platform(): Platform {
-    if (!iocContainer.isBound(Types.App) && typeof process !== 'undefined' && process.platform) {
-      return platformOf(process.platform);
-    }
-    return sharedApp().platform;
+    return iocContainer.isBound(Types.App) ? sharedApp().platform : 'linux';
   }
 
   static get eol(): string {
