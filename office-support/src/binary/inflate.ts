@@ -22,8 +22,14 @@ export class InflationBudget {
     return this.spent;
   }
 
+  /** Takes the bytes from the budget, failing when that overdraws it. */
   spend(size: number): void {
     this.spent += size;
+    this.ensureLeft();
+  }
+
+  /** Fails once the budget is overdrawn, so that nothing more of the document is inflated. */
+  ensureLeft(): void {
     if (this.spent > this.limit) {
       throw new DocumentRefusedError(
         'The compressed contents of the document inflate beyond the size that can be read',
@@ -51,6 +57,7 @@ function inflateWith(inflater: Inflate | Unzlib, data: Uint8Array, options: Infl
   const fixedLimit = options.limit ?? MaxInflatedSize;
   const limit = options.declaredSize === undefined ? fixedLimit : Math.min(options.declaredSize, fixedLimit);
   const budget = options.budget ?? new InflationBudget();
+  budget.ensureLeft();
   const pieces: Uint8Array[] = [];
   let total = 0;
   inflater.ondata = (piece) => {
