@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deflateRawSync } from 'node:zlib';
-import { zipSync } from 'fflate';
+import { zipSync, type Zippable } from 'fflate';
 import { readCompoundFile } from '../src/container/compoundFile.js';
 import {
   getEntryInContainerWithPath,
@@ -157,9 +157,8 @@ describe('ZIP packages', () => {
   });
 
   it('gives the whole document one inflation budget, shared by all its parts', () => {
-    const parts = Object.fromEntries(
-      Array.from({ length: 10 }, (_, i) => [`part${i}.bin`, [new Uint8Array(1_000_000), { level: 9 }] as const]),
-    );
+    const parts: Zippable = {};
+    for (let i = 0; i < 10; i++) parts[`part${i}.bin`] = [new Uint8Array(1_000_000), { level: 9 }];
     const budget = new InflationBudget(4_000_000);
     const container = readZipPackage(zipSync(parts), budget);
     const outcomes = container.entries.map((entry) => {
