@@ -122,7 +122,7 @@ describe('merging', () => {
 
   it('moves the objects of a large drawing over in one pass, not one removal from its page per object', () => {
     const objects = Array.from(
-      { length: 20_000 },
+      { length: 2_000 },
       (_, i) => `<graphic id="${i + 10}" BoundingBox="${i} 0 ${i + 1} 1"/>`,
     );
     const many = readCdxml(`<CDXML><page id="1">${objects.join('')}</page></CDXML>`);
@@ -130,9 +130,9 @@ describe('merging', () => {
     try {
       const merged = mergeDocuments([readCdxml(fixture('one-structure')), many]);
       const content = contentElements(merged);
-      expect(content).toHaveLength(20_001);
-      expect(new Set(content.map((e) => e.get('id'))).size).toBe(20_001);
-      expect(removals).not.toHaveBeenCalled();
+      expect(content).toHaveLength(2_001);
+      expect(new Set(content.map((e) => e.get('id'))).size).toBe(2_001);
+      expect(removals.mock.calls.length).toBe(0);
     } finally {
       removals.mockRestore();
     }

@@ -324,7 +324,7 @@ describe('malformed input fails with a clear message', () => {
         '<!--x--><!DOCTYPE CDXML [<!ENTITY a "x">]><CDXML/>',
       ];
       for (const text of hostile) expect(() => readCdxml(text)).toThrow(CdxmlReadError);
-      expect(parse).not.toHaveBeenCalled();
+      expect(parse.mock.calls.length).toBe(0);
       // Self-closed elements, comments, instructions and CDATA sections do not count as nesting.
       const flat = '<CDXML>' + '<g/><!-- <g> --><?pi <g>?><![CDATA[<g>]]>'.repeat(1000) + '</CDXML>';
       expect(readCdxml(flat).root.children).toHaveLength(4000);

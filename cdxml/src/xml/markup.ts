@@ -15,7 +15,6 @@ export const TOO_DEEP_MESSAGE = `The XML nests elements more than ${MAX_XML_DEPT
 const INTERNAL_SUBSET_MESSAGE = 'The XML declares entities or a document type of its own, which is not accepted';
 const OPEN_DOCTYPE_MESSAGE = 'The text is not well-formed XML: the document type declaration is not closed';
 
-const LT = 0x3c;
 const GT = 0x3e;
 const SLASH = 0x2f;
 const QUOTE = 0x22;
@@ -35,7 +34,7 @@ export function checkMarkup(text: string): void {
       end = endAfter(text, '>', i + 2);
       depth--;
     } else {
-      end = endOfStartTag(text, i + 1);
+      end = endOfStartTag(text, i);
       if (end > 0 && text.charCodeAt(end - 2) !== SLASH && ++depth > MAX_XML_DEPTH) {
         throw new XmlReadError(TOO_DEEP_MESSAGE);
       }
@@ -51,22 +50,13 @@ function endAfter(text: string, close: string, from: number): number {
   return at < 0 ? -1 : at + close.length;
 }
 
-/** The position after a start tag's ">", passing over quoted attribute values, or -1. */
-function endOfStartTag(text: string, from: number): number {
-  let quote = 0;
-  for (let i = from; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (quote) {
-      if (c === quote) quote = 0;
-    } else if (c === QUOTE || c === APOSTROPHE) {
-      quote = c;
-    } else if (c === GT) {
-      return i + 1;
-    } else if (c === LT) {
-      return -1;
-    }
-  }
-  return -1;
+/** A start tag: its name and attributes up to its ">", which quoted values may hold. */
+const START_TAG = /<[^"'<>]*(?:(?:"[^"]*"|'[^']*')[^"'<>]*)*>/y;
+
+/** The position after the start tag at `at`, or -1 when no well-formed one is there. */
+function endOfStartTag(text: string, at: number): number {
+  START_TAG.lastIndex = at;
+  return START_TAG.test(text) ? START_TAG.lastIndex : -1;
 }
 
 /** The position after a document type declaration, which must not bring definitions of its own. */
