@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   boundsOfElement,
   chemicalObjects,
@@ -13,8 +13,8 @@ import {
   readCdxml,
   writeCdxml,
   xmlEquals,
+  XmlElement,
   type CdxmlDocument,
-  type XmlElement,
 } from '../src/index.js';
 import { cdxmlFixture as fixture } from '@skelora/cdxml/test-support';
 
@@ -118,6 +118,24 @@ describe('merging', () => {
     const arrow = step.arrows[0]!;
     const legacy = [...merged.root.descendants('graphic')].find((g) => g.has('SupersededBy'))!;
     expect(legacy.get('SupersededBy')).toBe(arrow.get('id'));
+  });
+
+  it('moves the objects of a large drawing over in one pass, not one removal from its page per object', () => {
+    const objects = Array.from(
+      { length: 2_000 },
+      (_, i) => `<graphic id="${i + 10}" BoundingBox="${i} 0 ${i + 1} 1"/>`,
+    );
+    const many = readCdxml(`<CDXML><page id="1">${objects.join('')}</page></CDXML>`);
+    const removals = vi.spyOn(XmlElement.prototype, 'removeChild');
+    try {
+      const merged = mergeDocuments([readCdxml(fixture('one-structure')), many]);
+      const content = contentElements(merged);
+      expect(content).toHaveLength(2_001);
+      expect(new Set(content.map((e) => e.get('id'))).size).toBe(2_001);
+      expect(removals.mock.calls.length).toBe(0);
+    } finally {
+      removals.mockRestore();
+    }
   });
 
   it('places each document to the right of the one before, tops aligned, drawn above it', () => {

@@ -1,5 +1,5 @@
 import { DOMParser } from '@xmldom/xmldom';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CdxArrow, CdxFragment, CdxGraphic } from '../src/index.js';
 import {
   CdxmlReadError,
@@ -7,6 +7,7 @@ import {
   drawnBondLength,
   readCdxml,
   writeCdxml,
+  xmlComment,
   xmlDifference,
   XmlElement,
 } from '../src/index.js';
@@ -81,6 +82,81 @@ describe('round trip', () => {
     const again = readCdxml(writeCdxml(doc));
     expect(again.root.get('Comment')).toBe(odd);
     expect(again.pages[0]!.element.firstElement('t')!.textContent()).toBe(odd);
+  });
+});
+
+describe('characters a reader would change or XML cannot hold', () => {
+  // The characters XML 1.0 holds, U+FFFD aside: our reader takes that one, met as it is, for text decoded wrongly.
+  const XML_TEXT = /^[\t\n\r\x20-\uD7FF\uE000-\uFFFC\u{10000}-\u{10FFFF}]*$/u;
+  const cases: [string, string, string][] = [
+    ['line ends that readers normalise', 'NEL \u0085 LS \u2028 PS \u2029', 'NEL \u0085 LS \u2028 PS \u2029'],
+    ['carriage returns, tabs and line feeds', 'CR LF \r\n CR \r tab \t LF \n', 'CR LF \r\n CR \r tab \t LF \n'],
+    [
+      'controls XML cannot hold',
+      'NUL \0 SOH \x01 US \x1F \uFFFE \uFFFF',
+      'NUL \uFFFD SOH \uFFFD US \uFFFD \uFFFD \uFFFD',
+    ],
+    [
+      'surrogates without their pair',
+      'high \uD800 low \uDFFF pair \uD83D\uDE00',
+      'high \uFFFD low \uFFFD pair \uD83D\uDE00',
+    ],
+    ['the replacement character', 'U+FFFD \uFFFD', 'U+FFFD \uFFFD'],
+  ];
+
+  it.each(cases)('%s keep the text through write, read and write again', (_name, value, expected) => {
+    const doc = readCdxml(fixture('empty-page'));
+    doc.root.set('Comment', value);
+    const page = doc.pages[0]!.element;
+    page.append(new XmlElement('t').append({ kind: 'text', value }));
+    page.append(new XmlElement('t').append({ kind: 'cdata', value }));
+    page.append(xmlComment(value), { kind: 'pi', target: 'note', data: value });
+    const written = writeCdxml(doc);
+    expect(written).toMatch(XML_TEXT);
+    expect(canonical(written)).toContain('<CDXML');
+    const again = readCdxml(written);
+    expect(writeCdxml(again)).toBe(written);
+    const [text, cdata] = [...again.pages[0]!.element.elements('t')];
+    expect([again.root.get('Comment'), text!.textContent(), cdata!.textContent()]).toEqual([
+      expected,
+      expected,
+      expected,
+    ]);
+  });
+
+  it('writes the references of a file read back to references, not to the characters', () => {
+    const text =
+      '<CDXML Name="a&#x85;b&#x2028;c&#0;d&#xD800;e&#9;f"><page id="1"><t><s>a&#x85;b&#x2028;c&#0;d&#13;</s></t></page></CDXML>';
+    const written = writeCdxml(readCdxml(text));
+    expect(written).toMatch(XML_TEXT);
+    const again = readCdxml(written);
+    expect(writeCdxml(again)).toBe(written);
+    expect(again.root.get('Name')).toBe('a\u0085b\u2028c\uFFFDd\uFFFDe\tf');
+    expect(again.pages[0]!.texts[0]!.plainText).toBe('a\u0085b\u2028c\uFFFDd\r');
+  });
+});
+
+describe('XML tree', () => {
+  const names = (el: XmlElement) => [...el.elements()].map((e) => e.name);
+
+  it('appends children taken from other parents in order, an element listed twice where it is listed last', () => {
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((name) => new XmlElement(name));
+    const first = new XmlElement('first').append(a!, b!);
+    const second = new XmlElement('second').append(c!);
+    const target = new XmlElement('target').append(d!);
+    target.appendAll([b!, c!, d!, a!, b!]);
+    expect(names(target)).toEqual(['c', 'd', 'a', 'b']);
+    expect([names(first), names(second)]).toEqual([[], []]);
+    expect([a, b, c, d].every((e) => e!.parent === target)).toBe(true);
+  });
+
+  it('removes the children named, or all of them', () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((name) => new XmlElement(name));
+    const parent = new XmlElement('p').append(a!, { kind: 'text', value: 'x' }, b!, c!);
+    parent.removeChildren(new Set([a!, c!]));
+    expect([names(parent), a!.parent, b!.parent]).toEqual([['b'], null, parent]);
+    parent.removeChildren();
+    expect([parent.children.length, b!.parent]).toEqual([0, null]);
   });
 });
 
@@ -217,6 +293,16 @@ describe('malformed input fails with a clear message', () => {
     ['mismatched tags', '<CDXML><page></fragment></CDXML>', /mismatch/i],
     ['binary data', '\u0000\u0001\u0002VjCD0100\u0004\u0003\u0002\u0001', /not well-formed XML/],
     ['nesting beyond reason', deep, /more than 256 levels/],
+    [
+      'an internal subset behind a comment that names a document type',
+      '<!-- <!DOCTYPE CDXML> --><!DOCTYPE CDXML [<!ENTITY a "x">]><CDXML/>',
+      /declares entities/,
+    ],
+    [
+      'an internal subset behind a processing instruction that names a document type',
+      '<?note <!DOCTYPE CDXML>?><!DOCTYPE CDXML [<!ENTITY a "x">]><CDXML/>',
+      /declares entities/,
+    ],
   ];
   it.each(cases)('%s', (_name, text, message) => {
     let error: unknown;
@@ -227,6 +313,24 @@ describe('malformed input fails with a clear message', () => {
     }
     expect(error).toBeInstanceOf(CdxmlReadError);
     expect((error as Error).message).toMatch(message);
+  });
+
+  it('refuses deep nesting and entity declarations before parsing any of the text', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    try {
+      const hostile = [
+        '<CDXML>' + '<group id="1">'.repeat(300_000) + '</group>'.repeat(300_000) + '</CDXML>',
+        '<CDXML><!-- </group> -->' + '<group a=">" b=\'/>\'>'.repeat(257) + '</CDXML>',
+        '<!--x--><!DOCTYPE CDXML [<!ENTITY a "x">]><CDXML/>',
+      ];
+      for (const text of hostile) expect(() => readCdxml(text)).toThrow(CdxmlReadError);
+      expect(parse.mock.calls.length).toBe(0);
+      // Self-closed elements, comments, instructions and CDATA sections do not count as nesting.
+      const flat = '<CDXML>' + '<g/><!-- <g> --><?pi <g>?><![CDATA[<g>]]>'.repeat(1000) + '</CDXML>';
+      expect(readCdxml(flat).root.children).toHaveLength(4000);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it('reads a text that still starts with a byte-order mark', () => {

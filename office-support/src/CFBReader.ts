@@ -1,4 +1,5 @@
 import { asBytes, type Bytes } from './binary/asBytes.js';
+import { InflationBudget } from './binary/inflate.js';
 import { CFBMimeData } from './CFBMimeData.js';
 import type { Container, ContainerEntry, ContainerEntryRecord } from './container/Container.js';
 import { parseContainer, readContainerEntries } from './container/containerAccess.js';
@@ -12,18 +13,19 @@ import {
 export const CFBReader = {
   /** Every drawing of a compound file: the CDX streams first, then the EMF pictures of its blip hosts. */
   readFromStructuredStorage(bytes: Bytes): CFBMimeData[] {
-    return readDrawingsFromStructuredStorage(asBytes(bytes)).map(CFBMimeData.fromFoundDrawing);
+    return readDrawingsFromStructuredStorage(asBytes(bytes), new InflationBudget()).map(CFBMimeData.fromFoundDrawing);
   },
 
   /** The drawings of a ZIP package part: an embedded compound file (".bin") or an EMF picture (".emf"). */
   readDrawingsFromCFBEntry(entry: ContainerEntry): CFBMimeData[] {
-    return readDrawingsFromPackageEntry(entry).map(CFBMimeData.fromFoundDrawing);
+    return readDrawingsFromPackageEntry(entry, new InflationBudget()).map(CFBMimeData.fromFoundDrawing);
   },
 
   /** The drawings of every part of a ZIP package; a part that cannot be read is passed over. */
   async readFromOfficeOpenXML(bytes: Bytes): Promise<CFBMimeData[]> {
-    return readContainerEntries(parseContainer(asBytes(bytes))).flatMap(({ entry }) =>
-      readDrawingsFromReadablePackageEntry(entry).map(CFBMimeData.fromFoundDrawing),
+    const budget = new InflationBudget();
+    return readContainerEntries(parseContainer(asBytes(bytes), budget)).flatMap(({ entry }) =>
+      readDrawingsFromReadablePackageEntry(entry, budget).map(CFBMimeData.fromFoundDrawing),
     );
   },
 

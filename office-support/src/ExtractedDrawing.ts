@@ -16,6 +16,12 @@ export interface DrawingExtractor {
   extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]>;
 }
 
+/** Bounds on what reading one document may cost. */
+export interface ExtractorOptions {
+  /** What the compressed contents of one document may inflate to together; `MaxDocumentInflatedSize` unless told. */
+  inflationLimit?: number;
+}
+
 /** MIME types are compared without regard to letter case. */
 export function supportsMIMEType(extractor: DrawingExtractor, mimeType: string): boolean {
   const wanted = mimeType.toLowerCase();

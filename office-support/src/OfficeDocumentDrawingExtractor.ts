@@ -1,6 +1,11 @@
 import type { MimeData } from '@skelora/core';
 import { ExcelDrawingExtractor } from './excel/ExcelDrawingExtractor.js';
-import { supportsMIMEType, type DrawingExtractor, type ExtractedDrawing } from './ExtractedDrawing.js';
+import {
+  supportsMIMEType,
+  type DrawingExtractor,
+  type ExtractedDrawing,
+  type ExtractorOptions,
+} from './ExtractedDrawing.js';
 import { LegacyPowerPointDrawingExtractor } from './powerpoint/LegacyPowerPointDrawingExtractor.js';
 import { OfficeOpenXMLPowerPointDrawingExtractor } from './powerpoint/OfficeOpenXMLPowerPointDrawingExtractor.js';
 import { LegacyWordDrawingExtractor } from './word/LegacyWordDrawingExtractor.js';
@@ -8,15 +13,19 @@ import { OfficeOpenXMLWordDrawingExtractor } from './word/OfficeOpenXMLWordDrawi
 
 /** The one entry point for extensions: the Skelora drawings of an office document and where each sits. */
 export class OfficeDocumentDrawingExtractor implements DrawingExtractor {
-  readonly extractors: readonly DrawingExtractor[] = [
-    new ExcelDrawingExtractor(),
-    new LegacyPowerPointDrawingExtractor(),
-    new LegacyWordDrawingExtractor(),
-    new OfficeOpenXMLPowerPointDrawingExtractor(),
-    new OfficeOpenXMLWordDrawingExtractor(),
-  ];
+  readonly extractors: readonly DrawingExtractor[];
+  readonly supportedMIMETypes: readonly string[];
 
-  readonly supportedMIMETypes: readonly string[] = this.extractors.flatMap((extractor) => extractor.supportedMIMETypes);
+  constructor(options: ExtractorOptions = {}) {
+    this.extractors = [
+      new ExcelDrawingExtractor(options),
+      new LegacyPowerPointDrawingExtractor(options),
+      new LegacyWordDrawingExtractor(options),
+      new OfficeOpenXMLPowerPointDrawingExtractor(options),
+      new OfficeOpenXMLWordDrawingExtractor(options),
+    ];
+    this.supportedMIMETypes = this.extractors.flatMap((extractor) => extractor.supportedMIMETypes);
+  }
 
   /** An unsupported MIME type is no error: the document simply has no drawings to give. */
   async extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]> {

@@ -1,5 +1,5 @@
 export { OfficeDocumentDrawingExtractor } from './OfficeDocumentDrawingExtractor.js';
-export type { ExtractedDrawing, DrawingExtractor } from './ExtractedDrawing.js';
+export type { ExtractedDrawing, DrawingExtractor, ExtractorOptions } from './ExtractedDrawing.js';
 export { ExcelDrawingExtractor } from './excel/ExcelDrawingExtractor.js';
 export { ExcelSheetDrawingExtractor } from './excel/ExcelSheetDrawingExtractor.js';
 export type { Sheet, Cell, CellType, CellAddress, CellRange, Workbook } from './spreadsheet/Workbook.js';
@@ -26,5 +26,5 @@ export type { Container, ContainerEntry, ContainerEntryRecord } from './containe
 export { getEntryInContainerWithPath, getTextInContainer, PathNotFoundMessage } from './container/containerAccess.js';
 export { createContainerFromData } from './container/containerFromData.js';
 export { XMLQuery, createXMLQuery, getXMLQueryNodes } from './xml/XMLQuery.js';
-export { MalformedDocumentError } from './binary/errors.js';
-export { MaxInflatedSize } from './binary/inflate.js';
+export { MalformedDocumentError, DocumentRefusedError } from './binary/errors.js';
+export { MaxInflatedSize, MaxDocumentInflatedSize, InflationBudget } from './binary/inflate.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deflateRawSync } from 'node:zlib';
-import { zipSync } from 'fflate';
+import { zipSync, type Zippable } from 'fflate';
 import { readCompoundFile } from '../src/container/compoundFile.js';
 import {
   getEntryInContainerWithPath,
@@ -10,8 +10,9 @@ import {
 } from '../src/container/containerAccess.js';
 import { resolvePartPath } from '../src/container/partPaths.js';
 import { readZipPackage } from '../src/container/zipPackage.js';
-import { MaxInflatedSize, inflateRaw } from '../src/binary/inflate.js';
-import { utf8, writeCompoundFile, writePackage } from '../src/test-support/index.js';
+import { DocumentRefusedError } from '../src/binary/errors.js';
+import { InflationBudget, MaxInflatedSize, inflateRaw } from '../src/binary/inflate.js';
+import { ByteWriter, concat, utf8, writeCompoundFile, writePackage } from '../src/test-support/index.js';
 
 const patterned = (length: number) => new Uint8Array(length).map((_, i) => (i * 7) & 0xff);
 
@@ -95,7 +96,89 @@ describe('compound files', () => {
   });
 });
 
+/**
+ * A package whose central directory names the local part of `shared` `count` times, under names of its own, beside
+ * an ordinary part "keep.xml": the way a small package makes one large stream be read again and again.
+ */
+function packageNamingOnePartOften(shared: Uint8Array, count: number): Uint8Array {
+  const single = zipSync({ 'shared.bin': [shared, { level: 9 }], 'keep.xml': utf8('<keep/>') });
+  const view = new DataView(single.buffer, single.byteOffset);
+  const end = single.length - 22;
+  const directory = view.getUint32(end + 16, true);
+  const records: Uint8Array[] = [];
+  for (let at = directory; at < end;) {
+    const nameLength = view.getUint16(at + 28, true);
+    const recordLength = 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+    const record = single.subarray(at, at + recordLength);
+    const name = new TextDecoder().decode(record.subarray(46, 46 + nameLength));
+    const names =
+      name === 'shared.bin' ? Array.from({ length: count }, (_, i) => `ppt/media/image${i + 1}.emf`) : [name];
+    for (const alias of names) {
+      const fixed = record.slice(0, 46);
+      const fixedView = new DataView(fixed.buffer);
+      fixedView.setUint16(28, alias.length, true);
+      fixedView.setUint16(30, 0, true);
+      fixedView.setUint16(32, 0, true);
+      records.push(concat(fixed, utf8(alias)));
+    }
+    at += recordLength;
+  }
+  const central = concat(...records);
+  const endRecord = new ByteWriter()
+    .u32(0x06054b50)
+    .u16(0)
+    .u16(0)
+    .u16(records.length)
+    .u16(records.length)
+    .u32(central.length)
+    .u32(directory)
+    .u16(0)
+    .toBytes();
+  return concat(single.subarray(0, directory), central, endRecord);
+}
+
 describe('ZIP packages', () => {
+  it('refuses every part whose data another part shares, inflating none of them, and keeps the others', () => {
+    const budget = new InflationBudget();
+    const container = readZipPackage(packageNamingOnePartOften(new Uint8Array(4_000_000), 40), budget);
+    expect(container.fullPaths).toHaveLength(41);
+    const results = container.entries.map((entry) => {
+      try {
+        return entry.content.length;
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    expect(
+      results.filter((result) => result === 'The ZIP package is damaged: parts of it share their data'),
+    ).toHaveLength(40);
+    expect(getTextInContainer(container, 'Root Entry/keep.xml')).toBe('<keep/>');
+    expect(budget.inflated).toBe('<keep/>'.length);
+  });
+
+  it('gives the whole document one inflation budget, shared by all its parts', () => {
+    const parts: Zippable = {};
+    for (let i = 0; i < 10; i++) parts[`part${i}.bin`] = [new Uint8Array(1_000_000), { level: 9 }];
+    const budget = new InflationBudget(4_000_000);
+    const container = readZipPackage(zipSync(parts), budget);
+    const outcomes = container.entries.map((entry) => {
+      try {
+        return entry.content.length;
+      } catch (error) {
+        return error;
+      }
+    });
+    expect(outcomes.slice(0, 4)).toEqual([1_000_000, 1_000_000, 1_000_000, 1_000_000]);
+    for (const refused of outcomes.slice(4)) {
+      expect(refused).toBeInstanceOf(DocumentRefusedError);
+      expect((refused as Error).message).toBe(
+        'The compressed contents of the document inflate beyond the size that can be read',
+      );
+    }
+    // The part that overdraws the budget stops at its first inflated piece; the parts after it inflate nothing.
+    expect(budget.inflated).toBe(5_000_000);
+  });
+
   it('presents deflated and stored parts under "Root Entry/"', () => {
     const parts = { 'xl/workbook.xml': '<workbook/>', 'xl/media/image1.emf': patterned(3000) };
     for (const stored of [false, true]) {

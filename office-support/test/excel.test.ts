@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MimeData } from '@skelora/core';
 import { ExcelDrawingExtractor, type ExtractedDrawing } from '../src/index.js';
 import { readLegacySheets } from '../src/spreadsheet/legacySheets.js';
+import { isDateFormat } from '../src/spreadsheet/numberFormats.js';
 import { readLegacyWorkbook } from '../src/spreadsheet/legacyWorkbook.js';
 import { decodeCell, encodeCell } from '../src/spreadsheet/Workbook.js';
 import {
@@ -250,6 +251,26 @@ describe.each(bothKinds({ cells: [], comments: [] }).map(([kind]) => kind))(
       expect(results[0]!.properties).toEqual({ Made: '1/15/24', Checked: 'TRUE', At: '2024-01-15 18:00' });
     });
 
+    it('shows as the number a day beyond the year 9999 or before the epoch, and a format no sheet writes', async () => {
+      const results = await run({
+        cells: [
+          { ref: 'B1', value: 'Far' },
+          { ref: 'C1', value: 'Last' },
+          { ref: 'D1', value: 'Before' },
+          { ref: 'E1', value: 'Odd' },
+          { ref: 'B2', value: 1e9, style: 1 },
+          { ref: 'C2', value: 2958465, style: 1 },
+          { ref: 'D2', value: -1, style: 1 },
+          { ref: 'E2', value: 45306, style: 2 },
+        ],
+        comments: [{ ref: 'A2', text: commentCarrying(aspirin) }],
+        styleFormats: [0, 14, 164],
+        // Unclosed brackets by the thousand once made the date test backtrack at every number of the style.
+        formats: [{ id: 164, code: '['.repeat(20_000) + 'yyyy' }],
+      });
+      expect(results[0]!.properties).toEqual({ Far: 1e9, Last: '12/31/99', Before: -1, Odd: 45306 });
+    });
+
     it('gives a drawing outside column A no properties', async () => {
       const results = await run({
         cells: [{ ref: 'A1', value: 'Name' }],
@@ -278,6 +299,25 @@ describe.each(bothKinds({ cells: [], comments: [] }).map(([kind]) => kind))(
     });
   },
 );
+
+describe('date formats', () => {
+  it.each([
+    ['yyyy-mm-dd', true],
+    ['[h]:mm:ss', true],
+    ['[$-409]d-mmm', true],
+    ['[Red]0.00', false],
+    ['[>=100]0;[Red]dd', false],
+    ['"day" 0', false],
+    ['\\d 0', false],
+    ['General', false],
+    ['[Red][Blue]0', false],
+    ['['.repeat(200) + '0', false],
+    ['['.repeat(200) + 'h', true],
+    ['[Red]' + '['.repeat(200) + 's', true],
+  ])('%s shows a date: %s', (format, expected) => {
+    expect(isDateFormat(format)).toBe(expected);
+  });
+});
 
 describe('cell names', () => {
   it.each([
@@ -419,6 +459,28 @@ describe('Office Open XML workbook objects and pictures', () => {
     expect(await summary(await extract(bytes, OpenXMLType))).toEqual([
       { label: 'aspirin', location: 'Wide!A2', properties: {} },
     ]);
+  });
+
+  /** A drawing part whose picture anchor sits inside `depth` empty anchors. */
+  const nestedDrawingPart = (depth: number) =>
+    '<xdr:wsDr xmlns:xdr="http://schemas.openxmlformats.org/drawingml/2006/spreadsheetDrawing" ' +
+    'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" ' +
+    'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">' +
+    '<xdr:twoCellAnchor>'.repeat(depth) +
+    '<xdr:twoCellAnchor><xdr:from><xdr:col>1</xdr:col><xdr:row>2</xdr:row></xdr:from>' +
+    '<xdr:pic><xdr:blipFill><a:blip r:embed="rIdImage1"/></xdr:blipFill></xdr:pic></xdr:twoCellAnchor>' +
+    '</xdr:twoCellAnchor>'.repeat(depth) +
+    '</xdr:wsDr>';
+
+  it.each([
+    ['places a picture inside a thousand nested anchors', 1000, [{ label: 'nested', location: 'Deep!B3' }]],
+    ['passes over a drawing part nested 20,000 deep', 20_000, []],
+  ])('%s', async (_, depth, expected) => {
+    const bytes = writeSpreadsheetPackage({
+      sheets: [{ name: 'Deep', pictures: [{ fileName: 'image1.emf', content: drawingEMF('nested') }] }],
+      extraParts: { 'xl/drawings/drawing1.xml': nestedDrawingPart(depth) },
+    });
+    expect(await summary(await extract(bytes, OpenXMLType))).toEqual(expected);
   });
 
   it('fails with "Path not found" for a package without a workbook part', async () => {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MimeData } from '@skelora/core';
+import { zlibSync } from 'fflate';
 import { LegacyPowerPointDrawingExtractor, OfficeOpenXMLPowerPointDrawingExtractor } from '../src/index.js';
+import { InflationBudget } from '../src/binary/inflate.js';
 import {
+  ByteWriter,
   ascii,
   cdxDocument,
   concat,
@@ -110,6 +113,24 @@ describe('legacy PowerPoint', () => {
     expect(await legacy(layout)).toEqual(expected);
   });
 
+  it('inflates a storage once however many persist ids name it', async () => {
+    const named = storage('named often');
+    const record = new ByteWriter()
+      .u16(0x0010)
+      .u16(0x1011)
+      .u32(4 + zlibSync(named).length)
+      .u32(named.length)
+      .bytes(zlibSync(named))
+      .toBytes();
+    const document = concat(ascii('padding!'), record);
+    const objects = Array.from({ length: 4095 }, (_, i) => ({ persistId: i + 1, address: 8 }));
+    const budget = new InflationBudget();
+    const drawings = new LegacyPowerPointDrawingExtractor().readDrawingsFromOLEObjects(document, objects, budget);
+    expect(drawings.map((drawing) => drawing.persistId)).toEqual(objects.map((object) => object.persistId));
+    expect(await summary([{ drawing: drawings[4094]!.mimeData }])).toEqual([{ label: 'named often' }]);
+    expect(budget.inflated).toBe(named.length);
+  });
+
   it('fails with "Could not be read as PowerPoint" without its two streams', async () => {
     const bytes = writeCompoundFile({ 'PowerPoint Document': ascii('records') });
     await expect(
@@ -176,6 +197,18 @@ describe('Office Open XML PowerPoint', () => {
       slides: [{ parts: { 'oleObject1.bin': ascii('not a compound file'), 'oleObject2.bin': storage('fine') } }],
     });
     expect(await openXML(bytes)).toEqual([{ label: 'fine', location: 'Slide 1' }]);
+  });
+
+  it('refuses a package whose parts together inflate beyond the limit of one document', async () => {
+    const parts = Object.fromEntries(
+      Array.from({ length: 12 }, (_, i) => [`image${i + 1}.emf`, drawingEMF(`picture ${i + 1}`)]),
+    );
+    const bytes = writePresentationPackage({ slides: [{ parts }] });
+    expect(await openXML(bytes)).toHaveLength(12);
+    const limited = new OfficeOpenXMLPowerPointDrawingExtractor({ inflationLimit: 6000 });
+    await expect(limited.extractChemicalDrawingsFromDocument(new MimeData(pptxType, () => bytes))).rejects.toThrow(
+      'The compressed contents of the document inflate beyond the size that can be read',
+    );
   });
 
   it('fails with "Path not found" without application properties', async () => {

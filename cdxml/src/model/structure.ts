@@ -171,7 +171,7 @@ export class CdxTextRun extends CdxObject {
   }
 
   set text(value: string) {
-    for (const c of [...this.element.children]) this.element.removeChild(c);
+    this.element.removeChildren();
     this.element.append(xmlText(value));
   }
 }
@@ -200,7 +200,7 @@ export class CdxText extends CdxObject {
 
   /** Replaces the content with one styled run. */
   setPlainText(text: string, style: TextRunStyle = {}): CdxTextRun {
-    for (const c of [...this.element.children]) this.element.removeChild(c);
+    this.element.removeChildren();
     const s = new XmlElement('s');
     if (style.font !== undefined) s.set('font', String(style.font));
     if (style.size !== undefined) s.set('size', formatNumber(style.size));

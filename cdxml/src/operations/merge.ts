@@ -56,7 +56,7 @@ export function mergeDocuments(docs: readonly CdxmlDocument[], options: MergeOpt
       right = box.right;
       top = box.top;
     }
-    for (const el of content) page.append(el);
+    page.appendAll(content);
   }
   refreshDocumentBoundingBox(base);
   return base;

@@ -1,12 +1,8 @@
 import { DOMParser } from '@xmldom/xmldom';
+import { MAX_XML_DEPTH, TOO_DEEP_MESSAGE, XmlReadError, checkMarkup } from './markup.js';
 import { XmlDocument, XmlElement, type XmlChild, type XmlDocumentChild } from './tree.js';
 
-/** Deeper than any drawing nests; keeps hostile input from exhausting the stack of later walks. */
-export const MAX_XML_DEPTH = 256;
-
-export class XmlReadError extends Error {
-  override name = 'XmlReadError';
-}
+export { MAX_XML_DEPTH, XmlReadError };
 
 // DOM node types, by number, so the reader needs no DOM globals.
 const ELEMENT = 1;
@@ -18,14 +14,15 @@ const DOCTYPE = 10;
 
 /**
  * Reads XML text into our tree. Entities are never expanded and no DTD is loaded: a document
- * type declaration with an internal subset is refused before parsing, and any reference to an
- * entity other than the five predefined ones and character references fails.
+ * type declaration with an internal subset, and nesting beyond MAX_XML_DEPTH, are refused before
+ * parsing, and any reference to an entity other than the five predefined ones and character
+ * references fails.
  */
 export function readXml(text: string): XmlDocument {
   if (typeof text !== 'string') throw new XmlReadError('The drawing is not text');
   // A byte-order mark is the encoding's signature, not content (files read without stripping it).
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-  refuseInternalSubset(text);
+  checkMarkup(text);
   let firstProblem: string | undefined;
   const parser = new DOMParser({
     onError: (_level: string, message: string) => {
@@ -60,9 +57,8 @@ export function readXml(text: string): XmlDocument {
 function convert(n: any, depth: number): XmlChild | undefined {
   switch (n.nodeType) {
     case ELEMENT: {
-      if (depth >= MAX_XML_DEPTH) {
-        throw new XmlReadError(`The XML nests elements more than ${MAX_XML_DEPTH} levels deep`);
-      }
+      // The markup was counted before parsing; this stays in case the parser reads it otherwise.
+      if (depth >= MAX_XML_DEPTH) throw new XmlReadError(TOO_DEEP_MESSAGE);
       const attrs: [string, string][] = [];
       const map = n.attributes;
       for (let i = 0; i < map.length; i++) {
@@ -87,33 +83,6 @@ function convert(n: any, depth: number): XmlChild | undefined {
     default:
       return undefined;
   }
-}
-
-/** The document type declaration must not bring definitions of its own (entities, a DTD). */
-function refuseInternalSubset(text: string): void {
-  const start = text.indexOf('<!DOCTYPE');
-  if (start < 0) return;
-  const firstElement = text.search(/<[A-Za-z_:]/);
-  if (firstElement >= 0 && firstElement < start) return; // inside content: the parser rejects it
-  let quote: string | undefined;
-  for (let i = start + '<!DOCTYPE'.length; i < text.length; i++) {
-    const ch = text[i]!;
-    if (quote) {
-      if (ch === quote) quote = undefined;
-    } else if (ch === '"' || ch === "'") {
-      quote = ch;
-    } else if (ch === '>') {
-      return;
-    } else if (ch === '[') {
-      const close = text.indexOf(']', i);
-      if (close > 0 && text.slice(i + 1, close).trim() === '') {
-        i = close;
-        continue;
-      }
-      throw new XmlReadError('The XML declares entities or a document type of its own, which is not accepted');
-    }
-  }
-  throw new XmlReadError('The text is not well-formed XML: the document type declaration is not closed');
 }
 
 function unquote(v: string | undefined): string {

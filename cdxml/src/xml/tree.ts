@@ -100,13 +100,33 @@ export class XmlElement {
   }
 
   append(...children: XmlChild[]): this {
-    for (const c of children) {
+    return this.appendAll(children);
+  }
+
+  /**
+   * Appends the children in order, each element taken from where it was (listed twice, it goes where it is
+   * listed last). Each former parent's children are gone through once, however many are taken from it.
+   */
+  appendAll(children: Iterable<XmlChild>): this {
+    const list = [...children];
+    const lastPlace = new Map<XmlElement, number>();
+    const taken = new Map<XmlElement, Set<XmlChild>>();
+    list.forEach((c, i) => {
+      if (c.kind !== 'element') return;
+      lastPlace.set(c, i);
+      if (!c.parent) return;
+      let fromParent = taken.get(c.parent);
+      if (!fromParent) taken.set(c.parent, (fromParent = new Set()));
+      fromParent.add(c);
+    });
+    for (const [parent, removed] of taken) parent.removeChildren(removed);
+    list.forEach((c, i) => {
       if (c.kind === 'element') {
-        c.detach();
+        if (lastPlace.get(c) !== i) return;
         c.parent = this;
       }
       this.kids.push(c);
-    }
+    });
     return this;
   }
 
@@ -130,6 +150,19 @@ export class XmlElement {
     this.kids.splice(i, 1);
     if (child.kind === 'element') child.parent = null;
     return true;
+  }
+
+  /** Removes the given children, or all of them when none are given, in one pass. */
+  removeChildren(children?: ReadonlySet<XmlChild>): void {
+    let kept = 0;
+    for (const c of this.kids) {
+      if (children && !children.has(c)) {
+        this.kids[kept++] = c;
+      } else if (c.kind === 'element') {
+        c.parent = null;
+      }
+    }
+    this.kids.length = kept;
   }
 
   /** Removes this element from its parent (no-op when it has none). */

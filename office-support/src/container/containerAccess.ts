@@ -1,5 +1,6 @@
 import { decodeUTF8 } from '../binary/bytes.js';
 import { MalformedDocumentError } from '../binary/errors.js';
+import { InflationBudget } from '../binary/inflate.js';
 import { isCompoundFile, readCompoundFile } from './compoundFile.js';
 import type { Container, ContainerEntry, ContainerEntryRecord } from './Container.js';
 import { compareNaturally } from './naturalOrder.js';
@@ -8,9 +9,9 @@ import { isZipPackage, readZipPackage } from './zipPackage.js';
 export const PathNotFoundMessage = 'Path not found';
 
 /** Parses a compound file or a ZIP package, whichever the bytes are. */
-export function parseContainer(bytes: Uint8Array): Container {
+export function parseContainer(bytes: Uint8Array, budget = new InflationBudget()): Container {
   if (isCompoundFile(bytes)) return readCompoundFile(bytes);
-  if (isZipPackage(bytes)) return readZipPackage(bytes);
+  if (isZipPackage(bytes)) return readZipPackage(bytes, budget);
   throw new MalformedDocumentError('The document is neither a compound file nor a ZIP package');
 }
 
@@ -18,8 +19,8 @@ export function parseContainer(bytes: Uint8Array): Container {
  * The ZIP package of an Office Open XML document. A password-protected one is a compound file that holds the
  * encrypted package instead, and is told apart.
  */
-export function parsePackage(bytes: Uint8Array): Container {
-  if (!isCompoundFile(bytes)) return readZipPackage(bytes);
+export function parsePackage(bytes: Uint8Array, budget = new InflationBudget()): Container {
+  if (!isCompoundFile(bytes)) return readZipPackage(bytes, budget);
   const encrypted = findEntryInContainerWithPath(readCompoundFile(bytes), 'Root Entry/EncryptedPackage');
   throw new MalformedDocumentError(
     encrypted

@@ -1,9 +1,11 @@
 import { decodeUTF8, readUInt16, readUInt32, sliceChecked, startsWithBytes } from '../binary/bytes.js';
 import { MalformedDocumentError } from '../binary/errors.js';
-import { inflateRaw } from '../binary/inflate.js';
+import { InflationBudget, inflateRaw } from '../binary/inflate.js';
 import { LazyContainerEntry, RootPath, lastPathPart, type Container, type ContainerEntry } from './Container.js';
 
-// ZIP packages of Office Open XML. Parts are inflated only when read, each capped at its declared size.
+// ZIP packages of Office Open XML. Parts are inflated only when read, each capped at its declared size and all
+// drawing on the document's one inflation budget. Parts whose bytes overlap are refused: that is how one small
+// package names one large stream many times.
 
 const LocalHeaderSignature = 0x04034b50;
 const CentralHeaderSignature = 0x02014b50;
@@ -16,6 +18,7 @@ const MethodDeflated = 8;
 const FlagEncrypted = 0x0001;
 
 const DamagedMessage = 'The ZIP package is damaged';
+const OverlapMessage = 'The ZIP package is damaged: parts of it share their data';
 
 function damaged(): never {
   throw new MalformedDocumentError(DamagedMessage);
@@ -59,6 +62,7 @@ function readDirectoryLocation(bytes: Uint8Array, end: number): Directory {
 }
 
 interface PartRecord {
+  /** The part's path in the package, without leading slashes. */
   name: string;
   flags: number;
   method: number;
@@ -86,23 +90,60 @@ function applyZip64Extra(bytes: Uint8Array, extraStart: number, extraEnd: number
   }
 }
 
-function readPartContent(bytes: Uint8Array, part: PartRecord): Uint8Array {
+/** Where a part's local header and data lie in the package, or undefined when its header is not there. */
+function partSpan(bytes: Uint8Array, part: PartRecord): { start: number; end: number } | undefined {
+  const start = part.localHeader;
+  if (!Number.isInteger(start) || start + 30 > bytes.length) return undefined;
+  return {
+    start,
+    end: start + 30 + readUInt16(bytes, start + 26) + readUInt16(bytes, start + 28) + part.compressedSize,
+  };
+}
+
+/** The indexes of the parts whose bytes overlap another part's, found with one pass over the parts by position. */
+function overlappingParts(bytes: Uint8Array, parts: readonly PartRecord[]): Set<number> {
+  const spans = parts
+    .map((part, index) => ({ index, span: partSpan(bytes, part) }))
+    .filter((item): item is { index: number; span: { start: number; end: number } } => item.span !== undefined)
+    .sort((a, b) => a.span.start - b.span.start);
+  const overlapping = new Set<number>();
+  // Parts sorted by start run into one another in clusters; every part of a cluster of two or more overlaps.
+  let cluster: number[] = [];
+  let clusterEnd = -1;
+  const closeCluster = () => {
+    if (cluster.length > 1) for (const index of cluster) overlapping.add(index);
+  };
+  for (const { index, span } of spans) {
+    if (span.start < clusterEnd) {
+      cluster.push(index);
+      clusterEnd = Math.max(clusterEnd, span.end);
+    } else {
+      closeCluster();
+      cluster = [index];
+      clusterEnd = span.end;
+    }
+  }
+  closeCluster();
+  return overlapping;
+}
+
+function readPartContent(bytes: Uint8Array, part: PartRecord, budget: InflationBudget): Uint8Array {
   if (part.flags & FlagEncrypted) throw new MalformedDocumentError('An encrypted part of the package cannot be read');
   if (readUInt32(bytes, part.localHeader) !== LocalHeaderSignature) damaged();
   const dataStart =
     part.localHeader + 30 + readUInt16(bytes, part.localHeader + 26) + readUInt16(bytes, part.localHeader + 28);
   const data = sliceChecked(bytes, dataStart, dataStart + part.compressedSize);
   if (part.method === MethodStored) return data;
-  if (part.method === MethodDeflated) return inflateRaw(data, { declaredSize: part.size });
+  if (part.method === MethodDeflated) return inflateRaw(data, { declaredSize: part.size, budget });
   throw new MalformedDocumentError('A part of the package is compressed in a way that cannot be read');
 }
 
-export function readZipPackage(bytes: Uint8Array): Container {
+/** The package's parts, read on first use; `budget` is the document's, shared with what is read from the parts. */
+export function readZipPackage(bytes: Uint8Array, budget = new InflationBudget()): Container {
   const directory = readDirectoryLocation(bytes, findEndRecord(bytes));
   const directoryEnd = directory.offset + directory.size;
   if (directoryEnd > bytes.length) damaged();
-  const entries: ContainerEntry[] = [];
-  const fullPaths: string[] = [];
+  const parts: PartRecord[] = [];
   for (let at = directory.offset; at + 46 <= directoryEnd;) {
     if (readUInt32(bytes, at) !== CentralHeaderSignature) damaged();
     const nameLength = readUInt16(bytes, at + 28);
@@ -118,10 +159,16 @@ export function readZipPackage(bytes: Uint8Array): Container {
     };
     applyZip64Extra(bytes, at + 46 + nameLength, at + 46 + nameLength + extraLength, part);
     at += 46 + nameLength + extraLength + commentLength;
-    const path = part.name.replace(/^\/+/, '');
-    if (path === '' || path.endsWith('/')) continue;
-    entries.push(new LazyContainerEntry(lastPathPart(path), () => readPartContent(bytes, part)));
-    fullPaths.push(`${RootPath}/${path}`);
+    part.name = part.name.replace(/^\/+/, '');
+    if (part.name !== '' && !part.name.endsWith('/')) parts.push(part);
   }
-  return { entries, fullPaths };
+  const overlapping = overlappingParts(bytes, parts);
+  const entries: ContainerEntry[] = parts.map(
+    (part, index) =>
+      new LazyContainerEntry(lastPathPart(part.name), () => {
+        if (overlapping.has(index)) throw new MalformedDocumentError(OverlapMessage);
+        return readPartContent(bytes, part, budget);
+      }),
+  );
+  return { entries, fullPaths: parts.map((part) => `${RootPath}/${part.name}`) };
 }

@@ -1,7 +1,13 @@
 import type { MimeData } from '@skelora/core';
 import { readCompoundFile } from '../container/compoundFile.js';
+import { InflationBudget } from '../binary/inflate.js';
 import { parsePackage } from '../container/containerAccess.js';
-import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
+import {
+  documentBytes,
+  type DrawingExtractor,
+  type ExtractedDrawing,
+  type ExtractorOptions,
+} from '../ExtractedDrawing.js';
 import { readLegacySheets } from '../spreadsheet/legacySheets.js';
 import { readLegacyWorkbook } from '../spreadsheet/legacyWorkbook.js';
 import { readOpenXMLWorkbook } from '../spreadsheet/openXMLWorkbook.js';
@@ -27,7 +33,10 @@ export class ExcelDrawingExtractor implements DrawingExtractor {
 
   readonly supportedMIMETypes = ExcelDrawingExtractor.supportedMIMETypes;
 
+  constructor(private readonly options: ExtractorOptions = {}) {}
+
   async extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]> {
+    const budget = new InflationBudget(this.options.inflationLimit);
     const bytes = await documentBytes(mimeData);
     let objectDrawings: ExtractedDrawing[];
     let workbook: Workbook;
@@ -35,15 +44,15 @@ export class ExcelDrawingExtractor implements DrawingExtractor {
       const container = readCompoundFile(bytes);
       const stream = readWorkbookStream(container);
       const sheets = readLegacySheets(stream);
-      objectDrawings = extractLegacyObjectDrawings(container, stream, sheets);
+      objectDrawings = extractLegacyObjectDrawings(container, stream, sheets, budget);
       workbook = readLegacyWorkbook(stream, sheets);
     } else {
-      const container = parsePackage(bytes);
-      objectDrawings = extractOpenXMLObjectDrawings(container);
+      const container = parsePackage(bytes, budget);
+      objectDrawings = extractOpenXMLObjectDrawings(container, budget);
       workbook = readOpenXMLWorkbook(container);
     }
     const commentDrawings = workbook.sheets.flatMap((sheet) =>
-      new ExcelSheetDrawingExtractor(sheet, sheet.name).extract(),
+      new ExcelSheetDrawingExtractor(sheet, sheet.name, budget).extract(),
     );
     return [...objectDrawings, ...commentDrawings];
   }

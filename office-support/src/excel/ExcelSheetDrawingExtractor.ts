@@ -1,4 +1,5 @@
 import { MimeData } from '@skelora/core';
+import { InflationBudget } from '../binary/inflate.js';
 import { CDXMimeType } from '../drawings/FoundDrawing.js';
 import type { ExtractedDrawing } from '../ExtractedDrawing.js';
 import { encodeCell, type Cell, type CellAddress, type CellRange, type Sheet } from '../spreadsheet/Workbook.js';
@@ -19,9 +20,11 @@ export class ExcelSheetDrawingExtractor {
   private orderedCells: Cell[] | undefined;
   private rows: Map<number, Cell[]> | undefined;
 
+  /** `budget` is the workbook's when the sheet is one of many read together. */
   constructor(
     readonly sheet: Sheet,
     readonly name: string,
+    private readonly budget = new InflationBudget(),
   ) {
     this.range = sheet.range;
   }
@@ -89,7 +92,7 @@ export class ExcelSheetDrawingExtractor {
   readDrawingsFromCell(cell: Cell | undefined, address: CellAddress): ExtractedDrawing[] {
     const location = sheetLocation(this.name, address);
     return (cell?.comments ?? []).flatMap((comment) => {
-      const cdx = readDrawingFromComment(comment);
+      const cdx = readDrawingFromComment(comment, this.budget);
       if (!cdx) return [];
       const drawing = new MimeData(CDXMimeType, () => cdx);
       drawing.description = location;

@@ -1,4 +1,5 @@
 import { MalformedDocumentError } from '../binary/errors.js';
+import type { InflationBudget } from '../binary/inflate.js';
 import { CFBMimeData } from '../CFBMimeData.js';
 import type { Container } from '../container/Container.js';
 import { findEntryInContainerWithPath } from '../container/containerAccess.js';
@@ -33,9 +34,10 @@ export function extractLegacyObjectDrawings(
   container: Container,
   workbook: Uint8Array,
   sheets: readonly LegacySheet[],
+  budget: InflationBudget,
 ): ExtractedDrawing[] {
   const anchors = sheets.flatMap((sheet) => readSheetAnchors(workbook, sheet));
-  return readDrawingsFromContainer(container).flatMap((found) => {
+  return readDrawingsFromContainer(container, budget).flatMap((found) => {
     const drawing = CFBMimeData.fromFoundDrawing(found);
     const placed = anchors.filter((anchor) => matches(found, anchor));
     if (placed.length === 0) return [{ drawing }];

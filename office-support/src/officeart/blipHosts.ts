@@ -1,5 +1,6 @@
 import { concatBytes, indexOfBytes, readUInt32, readUInt8, sliceChecked } from '../binary/bytes.js';
-import { inflateZlib } from '../binary/inflate.js';
+import { passOverDamage } from '../binary/errors.js';
+import { inflateZlib, type InflationBudget } from '../binary/inflate.js';
 import { CDXMLMimeType, type FoundDrawing } from '../drawings/FoundDrawing.js';
 import { EMFReader } from '../drawings/EMFReader.js';
 import { PDFReader } from '../drawings/PDFReader.js';
@@ -21,9 +22,9 @@ const FBSENameLengthOffset = 33;
 const FBSEFixedSize = 36;
 
 /** The CDXML drawing that an EMF picture carries in its PDF rendition, or null. */
-export function readDrawingFromEMF(emf: Uint8Array): FoundDrawing | null {
+export function readDrawingFromEMF(emf: Uint8Array, budget: InflationBudget): FoundDrawing | null {
   const pdf = EMFReader.extractPDF(emf);
-  const cdxml = pdf && PDFReader.extractCDXML(pdf);
+  const cdxml = pdf && PDFReader.extractCDXML(pdf, budget);
   return cdxml ? { mimeType: CDXMLMimeType, bytes: cdxml } : null;
 }
 
@@ -31,7 +32,13 @@ export function readDrawingFromEMF(emf: Uint8Array): FoundDrawing | null {
  * The drawing of an EMF blip whose body runs from `bodyStart` to `bodyEnd`, or null. Fails when the blip's data
  * run past its record or do not inflate.
  */
-function readEMFBlip(bytes: Uint8Array, bodyStart: number, bodyEnd: number, instance: number): FoundDrawing | null {
+function readEMFBlip(
+  bytes: Uint8Array,
+  bodyStart: number,
+  bodyEnd: number,
+  instance: number,
+  budget: InflationBudget,
+): FoundDrawing | null {
   const record = bytes.subarray(0, Math.min(bodyEnd, bytes.length));
   const header = bodyStart + (instance === BlipEMFInstanceOneUID ? 16 : 32);
   const size = readUInt32(record, header);
@@ -40,18 +47,22 @@ function readEMFBlip(bytes: Uint8Array, bodyStart: number, bodyEnd: number, inst
   const filter = readUInt8(record, header + 33);
   if (filter !== FilterNone || (compression !== CompressionDeflate && compression !== CompressionNone)) return null;
   const dataStart = header + MetafileHeaderSize;
-  if (compression === CompressionNone) return readDrawingFromEMF(sliceChecked(record, dataStart, dataStart + size));
+  if (compression === CompressionNone) {
+    return readDrawingFromEMF(sliceChecked(record, dataStart, dataStart + size), budget);
+  }
   const compressed = sliceChecked(record, dataStart, dataStart + compressedSize);
-  return readDrawingFromEMF(inflateZlib(compressed, { declaredSize: size }));
+  return readDrawingFromEMF(inflateZlib(compressed, { declaredSize: size, budget }), budget);
 }
 
 /** An EMF blip that cannot be read is passed over: the document's other pictures still count. */
-function readEMFBlipOrSkip(bytes: Uint8Array, bodyStart: number, bodyEnd: number, instance: number) {
-  try {
-    return readEMFBlip(bytes, bodyStart, bodyEnd, instance);
-  } catch {
-    return null;
-  }
+function readEMFBlipOrSkip(
+  bytes: Uint8Array,
+  bodyStart: number,
+  bodyEnd: number,
+  instance: number,
+  budget: InflationBudget,
+) {
+  return passOverDamage(() => readEMFBlip(bytes, bodyStart, bodyEnd, instance, budget), null);
 }
 
 /**
@@ -59,7 +70,7 @@ function readEMFBlipOrSkip(bytes: Uint8Array, bodyStart: number, bodyEnd: number
  * walked into and each blip store entry is continued at the blip embedded in it; a picture stream holds the blips
  * themselves.
  */
-function readBlips(bytes: Uint8Array, hostPath: string, isBlipStore: boolean): FoundDrawing[] {
+function readBlips(bytes: Uint8Array, hostPath: string, isBlipStore: boolean, budget: InflationBudget): FoundDrawing[] {
   const drawings: FoundDrawing[] = [];
   let position = 0;
   for (let at = 0; at + OfficeArtRecordHeaderSize <= bytes.length;) {
@@ -81,7 +92,7 @@ function readBlips(bytes: Uint8Array, hostPath: string, isBlipStore: boolean): F
     }
     const bodyEnd = at + header.length;
     if (isEMFBlipRecord(header)) {
-      const drawing = readEMFBlipOrSkip(bytes, at, bodyEnd, header.instance);
+      const drawing = readEMFBlipOrSkip(bytes, at, bodyEnd, header.instance, budget);
       if (drawing) drawings.push({ ...drawing, sourceInfo: { type: 'blipStoreIndex', value: position, hostPath } });
     }
     if (isBlipRecord(header)) position++;
@@ -90,20 +101,24 @@ function readBlips(bytes: Uint8Array, hostPath: string, isBlipStore: boolean): F
   return drawings;
 }
 
-export function readBlipStore(drawingGroup: Uint8Array, hostPath: string): FoundDrawing[] {
-  return readBlips(drawingGroup, hostPath, true);
+export function readBlipStore(drawingGroup: Uint8Array, hostPath: string, budget: InflationBudget): FoundDrawing[] {
+  return readBlips(drawingGroup, hostPath, true, budget);
 }
 
-export function readPictureStream(pictures: Uint8Array, hostPath: string): FoundDrawing[] {
-  return readBlips(pictures, hostPath, false);
+export function readPictureStream(pictures: Uint8Array, hostPath: string, budget: InflationBudget): FoundDrawing[] {
+  return readBlips(pictures, hostPath, false, budget);
 }
 
 /** The blip stores of a workbook stream: each MsoDrawingGroup record joined with the Continue records after it. */
-export function readWorkbookDrawingGroups(workbook: Uint8Array, hostPath: string): FoundDrawing[] {
+export function readWorkbookDrawingGroups(
+  workbook: Uint8Array,
+  hostPath: string,
+  budget: InflationBudget,
+): FoundDrawing[] {
   const drawings: FoundDrawing[] = [];
   let group: Uint8Array[] | undefined;
   const endGroup = () => {
-    if (group) drawings.push(...readBlipStore(concatBytes(group), hostPath));
+    if (group) drawings.push(...readBlipStore(concatBytes(group), hostPath, budget));
     group = undefined;
   };
   for (const record of readBIFFRecords(workbook)) {
@@ -123,7 +138,7 @@ export function readWorkbookDrawingGroups(workbook: Uint8Array, hostPath: string
 const EMFBlipHeaders = [new Uint8Array([0x40, 0x3d, 0x1a, 0xf0]), new Uint8Array([0x50, 0x3d, 0x1a, 0xf0])];
 
 /** Scans a stream of other records (a document's "Data" stream) for EMF blips, whichever kind comes first. */
-export function scanDataStream(stream: Uint8Array): FoundDrawing[] {
+export function scanDataStream(stream: Uint8Array, budget: InflationBudget): FoundDrawing[] {
   const drawings: FoundDrawing[] = [];
   // The next match of each header from the scan position on; a header that is gone stays gone.
   const next = EMFBlipHeaders.map((pattern) => indexOfBytes(stream, pattern));
@@ -137,7 +152,7 @@ export function scanDataStream(stream: Uint8Array): FoundDrawing[] {
     if (headerAt + OfficeArtRecordHeaderSize > stream.length) break;
     const header = readOfficeArtRecordHeader(stream, headerAt);
     const bodyStart = headerAt + OfficeArtRecordHeaderSize;
-    const drawing = readEMFBlipOrSkip(stream, bodyStart, bodyStart + header.length, header.instance);
+    const drawing = readEMFBlipOrSkip(stream, bodyStart, bodyStart + header.length, header.instance, budget);
     if (drawing) drawings.push(drawing);
     // Without a drawing the match may be chance bytes whose length says nothing, so the scan goes on right after it.
     at = drawing ? bodyStart + header.length : headerAt + 4;

@@ -1,14 +1,19 @@
 import type { MimeData } from '@skelora/core';
 import { readUInt16, readUInt32, sliceChecked } from '../binary/bytes.js';
-import { MalformedDocumentError } from '../binary/errors.js';
-import { inflateZlib } from '../binary/inflate.js';
+import { MalformedDocumentError, passOverDamage } from '../binary/errors.js';
+import { InflationBudget, inflateZlib } from '../binary/inflate.js';
 import { CFBMimeData } from '../CFBMimeData.js';
 import { readCompoundFile } from '../container/compoundFile.js';
 import type { Container, ContainerEntry } from '../container/Container.js';
 import { findEntryInContainerWithPath } from '../container/containerAccess.js';
 import type { FoundDrawing } from '../drawings/FoundDrawing.js';
 import { readDrawingsFromStructuredStorage } from '../drawings/structuredStorage.js';
-import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
+import {
+  documentBytes,
+  type DrawingExtractor,
+  type ExtractedDrawing,
+  type ExtractorOptions,
+} from '../ExtractedDrawing.js';
 import { readPictureStream } from '../officeart/blipHosts.js';
 import {
   OfficeArtRecordHeaderSize,
@@ -95,7 +100,10 @@ export class LegacyPowerPointDrawingExtractor implements DrawingExtractor {
   static readonly supportedMIMETypes: readonly string[] = ['application/vnd.ms-powerpoint'];
   readonly supportedMIMETypes = LegacyPowerPointDrawingExtractor.supportedMIMETypes;
 
+  constructor(private readonly options: ExtractorOptions = {}) {}
+
   async extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]> {
+    const budget = new InflationBudget(this.options.inflationLimit);
     const container = readCompoundFile(await documentBytes(mimeData));
     const currentUser = findEntryInContainerWithPath(container, CurrentUserPath);
     const documentEntry = findEntryInContainerWithPath(container, DocumentStreamPath);
@@ -106,13 +114,13 @@ export class LegacyPowerPointDrawingExtractor implements DrawingExtractor {
     const placement = this.readSlidePlacement(document);
 
     const results: ExtractedDrawing[] = [];
-    for (const found of this.readPictures(container)) {
+    for (const found of this.readPictures(container, budget)) {
       const source = found.sourceInfo;
       if (source?.type !== 'blipStoreIndex') continue;
       const drawing = CFBMimeData.fromFoundDrawing(found);
       for (const location of placement.pictureSlides.get(source.value) ?? []) results.push({ drawing, location });
     }
-    for (const { persistId, mimeData: drawing } of this.readDrawingsFromOLEObjects(document, objects)) {
+    for (const { persistId, mimeData: drawing } of this.readDrawingsFromOLEObjects(document, objects, budget)) {
       const objectId = placement.objectOfPersistId.get(persistId);
       const location = objectId === undefined ? undefined : placement.objectSlides.get(objectId);
       if (location !== undefined) results.push({ drawing, location });
@@ -121,13 +129,9 @@ export class LegacyPowerPointDrawingExtractor implements DrawingExtractor {
   }
 
   /** The drawings of the "Pictures" stream; a damaged stream has none, so the embedded objects still count. */
-  private readPictures(container: Container): FoundDrawing[] {
+  private readPictures(container: Container, budget: InflationBudget): FoundDrawing[] {
     const pictures = findEntryInContainerWithPath(container, PicturesPath);
-    try {
-      return pictures ? readPictureStream(pictures.content, PicturesPath) : [];
-    } catch {
-      return [];
-    }
+    return passOverDamage(() => (pictures ? readPictureStream(pictures.content, PicturesPath, budget) : []), []);
   }
 
   /** The offset of the current UserEditAtom in the "PowerPoint Document" stream. */
@@ -165,27 +169,43 @@ export class LegacyPowerPointDrawingExtractor implements DrawingExtractor {
     return { objects, endAddress: offset + 4 + 4 * count };
   }
 
-  /** The drawings of each embedded object storage; a storage that cannot be read is passed over. */
-  readDrawingsFromOLEObjects(bytes: Uint8Array, objects: readonly OLEObjectAddress[]) {
+  /**
+   * The drawings of each embedded object storage; a storage that cannot be read is passed over. A storage that
+   * several persist ids name is read once, and its drawings are given to each of them.
+   */
+  readDrawingsFromOLEObjects(
+    bytes: Uint8Array,
+    objects: readonly OLEObjectAddress[],
+    budget = new InflationBudget(this.options.inflationLimit),
+  ) {
+    const storages = new Map<number, CFBMimeData[]>();
     return objects.flatMap(({ persistId, address }) => {
-      try {
-        return this.readDrawingsFromOLEObject(bytes, address).map((mimeData) => ({ persistId, mimeData }));
-      } catch {
-        return [];
+      let drawings = storages.get(address);
+      if (!drawings) {
+        drawings = passOverDamage(() => this.readDrawingsFromOLEObject(bytes, address, budget), []);
+        storages.set(address, drawings);
       }
+      return drawings.map((mimeData) => ({ persistId, mimeData }));
     });
   }
 
   /** An ExOleObjStg holds the storage's compound file as it is, or its size and zlib data when compressed. */
-  readDrawingsFromOLEObject(bytes: Uint8Array, address: number): CFBMimeData[] {
+  readDrawingsFromOLEObject(
+    bytes: Uint8Array,
+    address: number,
+    budget = new InflationBudget(this.options.inflationLimit),
+  ): CFBMimeData[] {
     const header = readOfficeArtRecordHeader(bytes, address);
     const bodyStart = address + OfficeArtRecordHeaderSize;
     const bodyEnd = bodyStart + header.length;
     const storage =
       header.instance === ExOleObjStgCompressed
-        ? inflateZlib(sliceChecked(bytes, bodyStart + 4, bodyEnd), { declaredSize: readUInt32(bytes, bodyStart) })
+        ? inflateZlib(sliceChecked(bytes, bodyStart + 4, bodyEnd), {
+            declaredSize: readUInt32(bytes, bodyStart),
+            budget,
+          })
         : sliceChecked(bytes, bodyStart, bodyEnd);
-    return readDrawingsFromStructuredStorage(storage).map(CFBMimeData.fromFoundDrawing);
+    return readDrawingsFromStructuredStorage(storage, budget).map(CFBMimeData.fromFoundDrawing);
   }
 
   private readSlidePlacement(document: Uint8Array): SlidePlacement {

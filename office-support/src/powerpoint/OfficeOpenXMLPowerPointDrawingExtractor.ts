@@ -2,8 +2,14 @@ import type { MimeData } from '@skelora/core';
 import { CFBMimeData } from '../CFBMimeData.js';
 import { parsePackage, readContainerEntries } from '../container/containerAccess.js';
 import type { Container } from '../container/Container.js';
+import { InflationBudget } from '../binary/inflate.js';
 import { readDrawingsFromReadablePackageEntry } from '../drawings/structuredStorage.js';
-import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
+import {
+  documentBytes,
+  type DrawingExtractor,
+  type ExtractedDrawing,
+  type ExtractorOptions,
+} from '../ExtractedDrawing.js';
 import { readRelationships } from '../xml/relationships.js';
 import { createXMLQuery, readDocumentElement } from '../xml/XMLQuery.js';
 
@@ -28,8 +34,11 @@ export class OfficeOpenXMLPowerPointDrawingExtractor implements DrawingExtractor
   ];
   readonly supportedMIMETypes = OfficeOpenXMLPowerPointDrawingExtractor.supportedMIMETypes;
 
+  constructor(private readonly options: ExtractorOptions = {}) {}
+
   async extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]> {
-    const container = parsePackage(await documentBytes(mimeData));
+    const budget = new InflationBudget(this.options.inflationLimit);
+    const container = parsePackage(await documentBytes(mimeData), budget);
     const slideCount = Number.parseInt(createXMLQuery(container, AppPropertiesPath).find('Slides').text(), 10);
     const firstSlideNumber = readFirstSlideNumber(container);
     // A part related from several slides keeps the last slide's label.
@@ -44,7 +53,7 @@ export class OfficeOpenXMLPowerPointDrawingExtractor implements DrawingExtractor
     return readContainerEntries(container).flatMap(({ entry }) => {
       if (!holdsDrawings(entry.name)) return [];
       const location = labels.get(entry.name) ?? '';
-      return readDrawingsFromReadablePackageEntry(entry).map((found) => ({
+      return readDrawingsFromReadablePackageEntry(entry, budget).map((found) => ({
         drawing: CFBMimeData.fromFoundDrawing(found),
         location,
       }));

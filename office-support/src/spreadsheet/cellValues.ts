@@ -1,5 +1,5 @@
 import type { Cell } from './Workbook.js';
-import { dateFromSerial, formatDate, formatOf, isDateFormat } from './numberFormats.js';
+import { dateFromSerial, formatDate, formatOf, isDateFormat, isShownAsDate } from './numberFormats.js';
 
 /** What a workbook says about showing numbers: each cell style's number format, and the date system. */
 export interface NumberFormatting {
@@ -12,10 +12,10 @@ export interface NumberFormatting {
 
 export type CellContent = Omit<Cell, 'comments' | 'row' | 'column'>;
 
-/** A number cell, or a date cell when its style shows a date. */
+/** A number cell, or a date cell when its style shows a date and the number is a day a sheet can show. */
 export function numberCell(value: number, style: number, formatting: NumberFormatting): CellContent {
   const format = formatOf(formatting.styleFormats[style] ?? 0, formatting.customFormats);
-  if (Number.isFinite(value) && value >= 0 && isDateFormat(format)) {
+  if (isDateFormat(format) && isShownAsDate(value, formatting.date1904)) {
     return {
       type: 'date',
       value: dateFromSerial(value, formatting.date1904),

@@ -35,7 +35,10 @@ function builtInFormat(id: number): string | undefined {
   return BuiltInFormats[id];
 }
 
-/** The first section of a format without its quoted texts, escaped characters and colour or condition brackets. */
+/** Spreadsheet applications write no longer format; a longer one is taken as no format at all. */
+export const MaxFormatLength = 255;
+
+/** The first section of a format without its quoted texts and escaped characters. */
 function firstSectionCode(format: string): string {
   let code = '';
   let inQuotes = false;
@@ -53,11 +56,31 @@ function firstSectionCode(format: string): string {
       code += char;
     }
   }
-  return code.replace(/\[(?![hms]+\])[^\]]*\]/gi, '');
+  return code;
+}
+
+/**
+ * The code without its colour, condition and locale brackets; elapsed time brackets such as "[h]" stay, and so
+ * does a "[" that no "]" closes. One pass: once no "]" follows, none is looked for again.
+ */
+function withoutBrackets(code: string): string {
+  let out = '';
+  let closable = true;
+  for (let i = 0; i < code.length; i++) {
+    const end = closable && code[i] === '[' ? code.indexOf(']', i + 1) : -1;
+    if (end === -1) {
+      if (code[i] === '[') closable = false;
+      out += code[i];
+      continue;
+    }
+    if (/^[hms]+$/i.test(code.slice(i + 1, end))) out += code.slice(i, end + 1);
+    i = end;
+  }
+  return out;
 }
 
 export function isDateFormat(format: string): boolean {
-  return /[dmyhs]/i.test(firstSectionCode(format).replace(/general/gi, ''));
+  return /[dmyhs]/i.test(withoutBrackets(firstSectionCode(format)).replace(/general/gi, ''));
 }
 
 const DayMilliseconds = 86400000;
@@ -69,6 +92,14 @@ export function dateFromSerial(serial: number, date1904: boolean): Date {
   // The 1900 system counts a 29 February 1900 that never was: serials below 61 sit one day later.
   const days = !date1904 && serial < 61 ? serial + 1 : serial;
   return new Date((date1904 ? Epoch1904 : Epoch1900) + Math.round(days * DayMilliseconds));
+}
+
+/** The end of 31 December 9999, the last day a spreadsheet shows as a date. */
+const LastShownDate = Date.UTC(10000, 0, 1);
+
+/** Whether the serial stands for a day a sheet can show: none before its epoch, none after the year 9999. */
+export function isShownAsDate(serial: number, date1904: boolean): boolean {
+  return serial >= 0 && dateFromSerial(serial, date1904).getTime() < LastShownDate;
 }
 
 const MonthNames = [
@@ -88,6 +119,11 @@ const MonthNames = [
 const DayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** Whether the text holds the word at the position, letter case aside. */
+function startsWithAt(text: string, at: number, word: string): boolean {
+  return text.slice(at, at + word.length).toUpperCase() === word;
+}
 
 type Token = { kind: 'literal'; text: string } | { kind: 'code'; code: string };
 
@@ -110,8 +146,8 @@ function tokenize(format: string): Token[] {
       const inside = format.slice(i + 1, end === -1 ? undefined : end);
       if (/^[hms]+$/i.test(inside)) tokens.push({ kind: 'code', code: `[${inside.toLowerCase()}]` });
       i = end === -1 ? format.length : end + 1;
-    } else if (/^(AM\/PM|A\/P)/i.test(format.slice(i))) {
-      const code = /^AM\/PM/i.test(format.slice(i)) ? 'AM/PM' : 'A/P';
+    } else if (startsWithAt(format, i, 'AM/PM') || startsWithAt(format, i, 'A/P')) {
+      const code = startsWithAt(format, i, 'AM/PM') ? 'AM/PM' : 'A/P';
       tokens.push({ kind: 'code', code });
       i += code.length;
     } else if (/[ymdhs]/i.test(char)) {
@@ -200,5 +236,6 @@ export function formatDate(serial: number, format: string, date1904: boolean): s
 
 /** The format of a number format id: built-in, or one the workbook defines. */
 export function formatOf(id: number, custom: ReadonlyMap<number, string>): string {
-  return custom.get(id) ?? builtInFormat(id) ?? 'General';
+  const format = custom.get(id) ?? builtInFormat(id);
+  return format === undefined || format.length > MaxFormatLength ? 'General' : format;
 }

@@ -1,6 +1,6 @@
 import type { Element } from '@xmldom/xmldom';
 import type { Container } from '../container/Container.js';
-import { readRelationships } from '../xml/relationships.js';
+import { readRelationships, relationshipsById } from '../xml/relationships.js';
 import { childElements, readDocumentElement } from '../xml/XMLQuery.js';
 import {
   booleanCell,
@@ -25,10 +25,10 @@ function localName(element: Element): string {
 function descendants(root: Element, name: string): Element[] {
   const found: Element[] = [];
   const pending = childElements(root).reverse();
-  while (pending.length > 0) {
-    const element = pending.pop()!;
+  for (let element = pending.pop(); element; element = pending.pop()) {
     if (localName(element) === name) found.push(element);
-    pending.push(...childElements(element).reverse());
+    const children = childElements(element);
+    for (let i = children.length - 1; i >= 0; i--) pending.push(children[i]!);
   }
   return found;
 }
@@ -152,13 +152,14 @@ export function readOpenXMLWorkbook(container: Container): Workbook {
   const workbook = readDocumentElement(container, WorkbookPath);
   if (!workbook) return { sheets: [] };
   const relationships = readRelationships(container, WorkbookRelationshipsPath);
+  const byId = relationshipsById(relationships);
   const pathOfType = (type: string) => relationships.find((r) => r.type === type)?.targetPath;
   const strings = readSharedStrings(container, pathOfType('sharedStrings'));
   const formatting = readNumberFormatting(container, pathOfType('styles'), workbook);
   const sheets: Sheet[] = [];
   for (const sheet of descendants(workbook, 'sheet')) {
     const id = relationshipIdOf(sheet);
-    const path = relationships.find((r) => r.relId === id)?.targetPath;
+    const path = id === undefined ? undefined : byId.get(id)?.targetPath;
     const builder = new SheetBuilder(sheet.getAttribute('name') ?? '');
     const root = path && readDocumentElement(container, path);
     if (path && root) {

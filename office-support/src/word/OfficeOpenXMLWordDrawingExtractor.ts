@@ -1,13 +1,16 @@
-import type { Element } from '@xmldom/xmldom';
 import type { MimeData } from '@skelora/core';
 import { CFBMimeData } from '../CFBMimeData.js';
-import type { Container } from '../container/Container.js';
 import { findEntryInContainerWithPath, getTextInContainer, parsePackage } from '../container/containerAccess.js';
-import type { FoundDrawing } from '../drawings/FoundDrawing.js';
-import { readDrawingsFromReadablePackageEntry } from '../drawings/structuredStorage.js';
-import { documentBytes, type DrawingExtractor, type ExtractedDrawing } from '../ExtractedDrawing.js';
-import { readRelationships } from '../xml/relationships.js';
-import { XMLQuery, getXMLQueryNodes, isElement, parseXML } from '../xml/XMLQuery.js';
+import { InflationBudget } from '../binary/inflate.js';
+import { PackageDrawings } from '../drawings/structuredStorage.js';
+import {
+  documentBytes,
+  type DrawingExtractor,
+  type ExtractedDrawing,
+  type ExtractorOptions,
+} from '../ExtractedDrawing.js';
+import { readRelationships, relationshipsById } from '../xml/relationships.js';
+import { XMLQuery, getXMLQueryNodes, parseXML } from '../xml/XMLQuery.js';
 
 const DocumentPath = 'Root Entry/word/document.xml';
 const DocumentRelationshipsPath = 'Root Entry/word/_rels/document.xml.rels';
@@ -20,26 +23,20 @@ interface DrawingReference {
   attribute: 'r:embed' | 'r:id';
 }
 
-function isInsideFallback(element: Element): boolean {
-  for (let node = element.parentNode; isElement(node); node = node.parentNode) {
-    if (node.nodeName === 'mc:Fallback') return true;
-  }
-  return false;
-}
-
 /** Pictures first, then the drawing objects that are not the fallback copy of another. */
 function readReferences(document: XMLQuery): DrawingReference[] {
   const pictures = getXMLQueryNodes(document, ['a:blip'])
     .map((blip) => blip.getAttribute('r:embed') ?? '')
     .filter((id) => id !== '')
     .map((id): DrawingReference => ({ id, attribute: 'r:embed' }));
+  const fallbackCopies = new Set(getXMLQueryNodes(document, ['mc:Fallback', 'o:OLEObject']));
   const objects = getXMLQueryNodes(document, ['o:OLEObject'])
     .filter(
       (object) =>
         object.getAttribute('Type') === 'Embed' &&
         object.getAttribute('ProgID') === DrawingProgID &&
         (object.getAttribute('r:id') ?? '') !== '' &&
-        !isInsideFallback(object),
+        !fallbackCopies.has(object),
     )
     .map((object): DrawingReference => ({ id: object.getAttribute('r:id')!, attribute: 'r:id' }));
   return [...pictures, ...objects];
@@ -85,12 +82,6 @@ class PageFinder {
   }
 }
 
-/** The drawings of a reference's part; a reference whose part is missing or unreadable gives none. */
-function readReferencedDrawings(container: Container, targetPath: string | undefined): FoundDrawing[] {
-  const entry = targetPath ? findEntryInContainerWithPath(container, targetPath) : undefined;
-  return entry ? readDrawingsFromReadablePackageEntry(entry) : [];
-}
-
 /** The drawings of WordprocessingML packages, each with the page it is on. */
 export class OfficeOpenXMLWordDrawingExtractor implements DrawingExtractor {
   static readonly supportedMIMETypes: readonly string[] = [
@@ -101,15 +92,20 @@ export class OfficeOpenXMLWordDrawingExtractor implements DrawingExtractor {
   ];
   readonly supportedMIMETypes = OfficeOpenXMLWordDrawingExtractor.supportedMIMETypes;
 
+  constructor(private readonly options: ExtractorOptions = {}) {}
+
   async extractChemicalDrawingsFromDocument(mimeData: MimeData): Promise<ExtractedDrawing[]> {
-    const container = parsePackage(await documentBytes(mimeData));
+    const budget = new InflationBudget(this.options.inflationLimit);
+    const container = parsePackage(await documentBytes(mimeData), budget);
     const text = getTextInContainer(container, DocumentPath);
     const references = readReferences(new XMLQuery([parseXML(text)]));
-    const relationships = readRelationships(container, DocumentRelationshipsPath);
+    const relationships = relationshipsById(readRelationships(container, DocumentRelationshipsPath));
+    const parts = new PackageDrawings(budget);
     const pages = new PageFinder(text);
     return references.flatMap((reference) => {
-      const relationship = relationships.find((candidate) => candidate.relId === reference.id);
-      const drawings = readReferencedDrawings(container, relationship?.targetPath);
+      const targetPath = relationships.get(reference.id)?.targetPath;
+      const entry = targetPath === undefined ? undefined : findEntryInContainerWithPath(container, targetPath);
+      const drawings = entry ? parts.of(entry) : [];
       if (drawings.length === 0) return [];
       const page = pages.nextPage(reference);
       return drawings.map((found) => ({

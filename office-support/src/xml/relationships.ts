@@ -40,3 +40,12 @@ export function readRelationships(container: Container, path: string): Relations
       };
     });
 }
+
+/** Relationships by id; of relationships with one id the first counts. */
+export function relationshipsById(relationships: readonly Relationship[]): Map<string, Relationship> {
+  const byId = new Map<string, Relationship>();
+  for (const relationship of relationships) {
+    if (!byId.has(relationship.relId)) byId.set(relationship.relId, relationship);
+  }
+  return byId;
+}
