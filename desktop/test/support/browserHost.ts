@@ -46,7 +46,7 @@ export function bundleForPage(entry: string): Promise<string> {
       },
     }).then((result) => {
       const outputs = (Array.isArray(result) ? result : [result]) as { output: { code?: string }[] }[];
-      const code = outputs[0].output[0].code;
+      const code = outputs[0]?.output[0]?.code;
       if (!code) throw new Error(`Nothing was built from ${entry}`);
       return code;
     });
