@@ -96,13 +96,14 @@ function reachForTheLink(): void {
       element.onload = () => resolve(element.contentWindow);
       document.body.appendChild(element);
     });
-  addEventListener('DOMContentLoaded', async () => {
+  const pokeEverywhere = async (): Promise<void> => {
     poke('top', window);
     poke('new frame', document.body.appendChild(document.createElement('iframe')).contentWindow);
     poke('srcdoc frame', await frame((element) => (element.srcdoc = '<p>inside</p>')));
     poke('our frame', await frame((element) => (element.src = 'frame.html')));
     leaveResult(found);
-  });
+  };
+  addEventListener('DOMContentLoaded', () => void pokeEverywhere());
 }
 
 /** Calls every binding of a world (a world the page cannot reach stands in for one that could) with each payload. */
@@ -525,5 +526,72 @@ suite(testBrowser ? 'a hostile page in the host' : `a hostile page in the host (
     expect(await resultOf(host)).toEqual({ protocol: 'blob:', channels: [], bridge: 'undefined' });
     expect(links).toBe(before);
     expect(host.window.currentLink).toBeNull();
+  });
+});
+
+const managedSkipReason = !testBrowser
+  ? noBrowserReason
+  : !virtualDisplayTools.xvfb || !virtualDisplayTools.windowManager || !virtualDisplayTools.input
+    ? 'skipped: Xvfb, openbox and xdotool are not installed'
+    : null;
+const managedSuite = managedSkipReason ? describe.skip : describe;
+
+managedSuite(`a hostile page on a managed display${managedSkipReason ? ` (${managedSkipReason})` : ''}`, () => {
+  const hosts = new TestHosts();
+  let display: VirtualDisplay;
+  let host: ChromiumHost;
+
+  beforeAll(async () => {
+    display = await startVirtualDisplay();
+    const app = await makeApp();
+    hosts.track(app);
+    host = await hosts.launch({
+      folders: { '/render/': app.render },
+      headless: false,
+      environment: { ...process.env, DISPLAY: display.display },
+    });
+  });
+  afterAll(async () => {
+    await hosts.closeAll();
+    await display?.stop();
+  });
+
+  it("opens nothing with the browser's keys after the page undid its guards, and closes the developer tools a text field's menu opens", async () => {
+    const page = host.window.page;
+    await host.window.load(pageAddress('render/keys.html'));
+    await page.waitForLoadState('load');
+    const started = await page.evaluate(() => performance.timeOrigin);
+    const cdp = await page.context().newCDPSession(page);
+    const opened: string[] = [];
+    cdp.on('Target.targetCreated', ({ targetInfo }) => opened.push(targetInfo.url));
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    try {
+      const [window] = await visibleBrowserWindows(display);
+      await xdotool(display, ['windowactivate', '--sync', window!]);
+      const keys = ['ctrl+u', 'ctrl+shift+i', 'F12', 'ctrl+shift+j', 'ctrl+s', 'ctrl+p', 'ctrl+n', 'ctrl+t'];
+      keys.push('ctrl+shift+n', 'ctrl+h', 'ctrl+o', 'ctrl+r', 'F5');
+      for (const focus of [() => page.focus('#field'), () => page.frameLocator('#inner').locator('#field').focus()]) {
+        await focus();
+        for (const key of keys) await xdotool(display, ['key', '--clearmodifiers', key]);
+      }
+      // What a key opens takes a moment to show.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await strayTargets(cdp, host)).toEqual([]);
+      expect(await visibleBrowserWindows(display)).toHaveLength(1);
+      expect(await page.evaluate(() => performance.timeOrigin)).toBe(started);
+
+      // A text field keeps the browser's own menu, and with it "Inspect", its last item.
+      const field = await page.locator('#field').boundingBox();
+      const [left, top] = await page.evaluate(() => [screenX, screenY + outerHeight - innerHeight]);
+      await xdotool(display, ['mousemove', String(left! + field!.x + 10), String(top! + field!.y + 10)]);
+      await xdotool(display, ['click', '3']);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await xdotool(display, ['key', 'Up', 'Return']);
+      await expect.poll(() => opened.some((url) => url.startsWith('devtools:'))).toBe(true);
+      await expect.poll(() => strayTargets(cdp, host)).toEqual([]);
+      expect(await visibleBrowserWindows(display)).toHaveLength(1);
+    } finally {
+      await cdp.detach();
+    }
   });
 });
