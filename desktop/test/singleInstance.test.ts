@@ -187,9 +187,9 @@ describe('the single instance', () => {
     }
   });
 
-  it.each([
+  it.each<[string, number, number]>([
     ['open to other users', 0o777, process.getuid!()],
-    ...(asRoot ? [['of another user', 0o700, OTHER_USER] as const] : []),
+    ...(asRoot ? [['of another user', 0o700, OTHER_USER] as [string, number, number]] : []),
   ])('passes over a runtime folder %s for the user-data folder, and says so', async (_name, mode, owner) => {
     const runtime = path.join(scratch.folder, 'run');
     await mkdir(runtime);
