@@ -13,7 +13,7 @@ import {
   startVirtualDisplay,
   testBrowser,
   TestHosts,
-  virtualDisplayTools,
+  managedDisplaySkipReason,
   type VirtualDisplay,
 } from './support/browserHost.js';
 
@@ -396,11 +396,7 @@ async function exerciseBounds(host: ChromiumHost): Promise<void> {
   expect(await hostWindow.getBounds()).toEqual(next);
 }
 
-const managedSkipReason = !testBrowser
-  ? noBrowserReason
-  : !virtualDisplayTools.xvfb || !virtualDisplayTools.windowManager
-    ? 'skipped: Xvfb and openbox are not installed'
-    : null;
+const managedSkipReason = managedDisplaySkipReason;
 const managedSuite = managedSkipReason ? describe.skip : describe;
 
 managedSuite(`the Chromium host on a managed display${managedSkipReason ? ` (${managedSkipReason})` : ''}`, () => {

@@ -18,7 +18,7 @@ import {
   startVirtualDisplay,
   testBrowser,
   TestHosts,
-  virtualDisplayTools,
+  managedDisplaySkipReason,
   visibleBrowserWindows,
   xdotool,
   type VirtualDisplay,
@@ -529,11 +529,7 @@ suite(testBrowser ? 'a hostile page in the host' : `a hostile page in the host (
   });
 });
 
-const managedSkipReason = !testBrowser
-  ? noBrowserReason
-  : !virtualDisplayTools.xvfb || !virtualDisplayTools.windowManager || !virtualDisplayTools.input
-    ? 'skipped: Xvfb, openbox and xdotool are not installed'
-    : null;
+const managedSkipReason = managedDisplaySkipReason;
 const managedSuite = managedSkipReason ? describe.skip : describe;
 
 managedSuite(`a hostile page on a managed display${managedSkipReason ? ` (${managedSkipReason})` : ''}`, () => {

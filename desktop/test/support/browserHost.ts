@@ -106,6 +106,13 @@ export const virtualDisplayTools = {
   input: tools.find('xdotool'),
 };
 
+/** Why the tests on a managed display cannot run here, or null when they can. */
+export const managedDisplaySkipReason = !testBrowser
+  ? noBrowserReason
+  : !virtualDisplayTools.xvfb || !virtualDisplayTools.windowManager || !virtualDisplayTools.input
+    ? 'skipped: Xvfb, openbox and xdotool are not installed'
+    : null;
+
 export async function startVirtualDisplay(): Promise<VirtualDisplay> {
   const { xvfb, windowManager } = virtualDisplayTools;
   if (!xvfb || !windowManager) throw new Error('Xvfb and openbox are needed');
