@@ -239,9 +239,9 @@ function undoTheGuards(): void {
   });
 }
 
-/** Replaces itself with a blob: document of its own making, which reports what it was given. */
+/** Replaces itself, when told, with a blob: document of its own making, which reports what it was given. */
 function leaveForABlob(): void {
-  addEventListener('DOMContentLoaded', () => {
+  (window as any).pageIpc.on('leave', () => {
     const html = `<!doctype html><html><head><script src="${location.origin}/render/report.js"></script></head><body></body></html>`;
     location.href = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
   });
@@ -522,6 +522,7 @@ suite(testBrowser ? 'a hostile page in the host' : `a hostile page in the host (
   it('takes only a top document of exactly our origin for our page, not a blob: document it made', async () => {
     await open('blob');
     const before = links;
+    void main.send('leave').catch(() => {});
     await host.window.page.waitForURL(/^blob:/);
     expect(await resultOf(host)).toEqual({ protocol: 'blob:', channels: [], bridge: 'undefined' });
     expect(links).toBe(before);

@@ -95,6 +95,7 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
       log.error('The page of the window crashed');
       link.current?.end();
     });
+    // What the page's documents report counts only while the window is open.
     link.on('link', (transport) => {
       if (!this.closedFlag) this.emit('link', transport);
     });
@@ -105,6 +106,7 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
       this.emit('first-paint');
     });
     link.on('window-event', (event) => {
+      if (this.closedFlag) return;
       if (event === 'focus') this.emit('focus');
       else if (event === 'blur') this.emit('blur');
       else void this.poll();
