@@ -97,6 +97,9 @@ function reachForTheLink(): void {
       document.body.appendChild(element);
     });
   const pokeEverywhere = async (): Promise<void> => {
+    // As if the document went away, or the window lost the focus.
+    dispatchEvent(new PageTransitionEvent('pagehide'));
+    dispatchEvent(new FocusEvent('blur'));
     poke('top', window);
     poke('new frame', document.body.appendChild(document.createElement('iframe')).contentWindow);
     poke('srcdoc frame', await frame((element) => (element.srcdoc = '<p>inside</p>')));
@@ -369,9 +372,14 @@ suite(testBrowser ? 'a hostile page in the host' : `a hostile page in the host (
   });
 
   it('leaves nothing of the link where the page can call it, and drops what is not a message from any world', async () => {
+    let blurred = 0;
+    const blur = () => blurred++;
+    host.window.on('blur', blur);
     await open('reach');
     expect(await resultOf<string[]>(host)).toEqual([]);
     await expectTheLinkToWork();
+    host.window.off('blur', blur);
+    expect(blurred).toBe(0);
 
     const link = host.window.currentLink as BindingTransport;
     const before = links;
