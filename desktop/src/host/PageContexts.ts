@@ -61,12 +61,13 @@ export class PageContexts {
     return !!context && context.isDefault && context.frameId === this.mainFrameId && context.origin === origin;
   }
 
-  /** The isolated world of that name in the top frame's present document. */
+  /** The isolated world of that name in the top frame's present document: the newest, while an old one ends. */
   topWorldNamed(name: string): number | null {
+    let found: number | null = null;
     for (const [id, context] of this.contexts) {
-      if (!context.isDefault && context.name === name && context.frameId === this.mainFrameId) return id;
+      if (!context.isDefault && context.name === name && context.frameId === this.mainFrameId) found = id;
     }
-    return null;
+    return found;
   }
 
   /** Called with the id of every world that ends (its document went away). */
