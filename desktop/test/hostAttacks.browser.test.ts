@@ -594,7 +594,8 @@ managedSuite(`a hostile page on a managed display${managedSkipReason ? ` (${mana
       await xdotool(display, ['key', 'Up', 'Return']);
       await expect.poll(() => opened.some((url) => url.startsWith('devtools:'))).toBe(true);
       await expect.poll(() => strayTargets(cdp, host)).toEqual([]);
-      expect(await visibleBrowserWindows(display)).toHaveLength(1);
+      // The window manager takes a moment to forget the closed window.
+      await expect.poll(() => visibleBrowserWindows(display)).toHaveLength(1);
     } finally {
       await cdp.detach();
     }
