@@ -13,7 +13,7 @@ import {
   startVirtualDisplay,
   testBrowser,
   TestHosts,
-  virtualDisplayTools,
+  managedDisplaySkipReason,
   type VirtualDisplay,
 } from './support/browserHost.js';
 
@@ -55,31 +55,43 @@ async function makeApp(hosts: TestHosts, extra: Record<string, string> = {}): Pr
   return { folder: path.join(app.folder, 'app'), render: path.join(app.folder, 'app', 'render') };
 }
 
+const bridgeSource = async () => `window.order = ['bridge'];\n${await bundleForPage('fixtures/pageLink.ts')}`;
+
+/** Loads the test page and waits for its first script. */
+async function loadIndex(host: ChromiumHost): Promise<void> {
+  await host.window.load(pageAddress('render/index.html'));
+  await host.window.page.waitForFunction(() => (window as any).order?.includes('page'));
+}
+
 suite(testBrowser ? 'the Chromium host' : `the Chromium host (${noBrowserReason})`, () => {
+  // One window for the tests that leave it open; each loads the page anew.
   const hosts = new TestHosts();
-  let bridgeSource = '';
+  let app: TestApp;
+  let host: ChromiumHost;
+  let main: DesktopIpc;
 
   beforeAll(async () => {
-    bridgeSource = `window.order = ['bridge'];\n${await bundleForPage('fixtures/pageLink.ts')}`;
-  });
-  afterEach(() => hosts.closeAll());
-
-  async function start(
-    app: TestApp,
-    options: { bootstrap?: unknown } = {},
-  ): Promise<{ host: ChromiumHost; main: DesktopIpc; ready: Promise<unknown[]> }> {
-    const host = await hosts.launch({ folders: { '/render/': app.render }, bridgeSource, ...options });
-    const main = new DesktopIpc({ whileDisconnected: 'fail' });
-    const ready = new Promise<unknown[]>((resolve) => main.once('window-ready', (...args: unknown[]) => resolve(args)));
+    app = await makeApp(hosts);
+    await symlink(path.join(app.folder, 'secret.txt'), path.join(app.render, 'link.txt'));
+    host = await hosts.launch({
+      folders: { '/render/': app.render },
+      bridgeSource: await bridgeSource(),
+      bootstrap: { commandLineArguments: ['--path', '/tmp'] },
+    });
+    main = new DesktopIpc({ whileDisconnected: 'fail' });
     host.window.connectLink(main);
-    await host.window.load(pageAddress('render/index.html'));
-    await host.window.page.waitForFunction(() => (window as any).order?.includes('page'));
-    return { host, main, ready };
+  });
+  afterAll(() => hosts.closeAll());
+
+  /** Loads the page; resolves with what its first script sent once the main process had answered. */
+  async function load(): Promise<{ ready: Promise<unknown[]> }> {
+    const ready = new Promise<unknown[]>((resolve) => main.once('window-ready', (...args: unknown[]) => resolve(args)));
+    await loadIndex(host);
+    return { ready };
   }
 
   it('runs the bridge before the first script of the page, in the top frame only', async () => {
-    const app = await makeApp(hosts);
-    const { host } = await start(app, { bootstrap: { commandLineArguments: ['--path', '/tmp'] } });
+    await load();
     const page = host.window.page;
     expect(await page.evaluate(() => (window as any).order)).toEqual(['bridge', 'page']);
     // The page's content security policy holds: no inline script runs.
@@ -99,8 +111,7 @@ suite(testBrowser ? 'the Chromium host' : `the Chromium host (${noBrowserReason}
   });
 
   it('carries messages and calls both ways, and connects again after a reload', async () => {
-    const app = await makeApp(hosts);
-    const { host, main, ready } = await start(app);
+    const { ready } = await load();
     const page = host.window.page;
     // Sent by the page's first script, before the main process had answered the opening.
     expect(await ready).toEqual(['early']);
@@ -111,15 +122,19 @@ suite(testBrowser ? 'the Chromium host' : `the Chromium host (${noBrowserReason}
     await expect(calculator.fail()).rejects.toThrow('Out of range in the page');
 
     main.bindIpcServiceServer('MainFiles', { describe: (bytes: Uint8Array) => `${bytes.length} bytes` }, ['describe']);
-    main.on('notice', (text: string) => `main heard ${text}`);
-    expect(
-      await page.evaluate(async () => {
-        const ipc = (window as any).pageIpc;
-        const files: IpcServiceClient<{ describe(bytes: Uint8Array): string }> =
-          ipc.createIpcServiceClient('MainFiles');
-        return [await files.describe(new Uint8Array([1, 2, 3])), await ipc.send('notice', 'hello')];
-      }),
-    ).toEqual(['3 bytes', 'main heard hello']);
+    const stop = main.on('notice', (text: string) => `main heard ${text}`);
+    try {
+      expect(
+        await page.evaluate(async () => {
+          const ipc = (window as any).pageIpc;
+          const files: IpcServiceClient<{ describe(bytes: Uint8Array): string }> =
+            ipc.createIpcServiceClient('MainFiles');
+          return [await files.describe(new Uint8Array([1, 2, 3])), await ipc.send('notice', 'hello')];
+        }),
+      ).toEqual(['3 bytes', 'main heard hello']);
+    } finally {
+      stop();
+    }
 
     const reconnected = nextEvent(host.window, 'link');
     await page.reload();
@@ -129,9 +144,7 @@ suite(testBrowser ? 'the Chromium host' : `the Chromium host (${noBrowserReason}
   });
 
   it('serves only the application folders, with the right content types', async () => {
-    const app = await makeApp(hosts);
-    await symlink(path.join(app.folder, 'secret.txt'), path.join(app.render, 'link.txt'));
-    const { host } = await start(app);
+    await load();
     const page = host.window.page;
     const fetched = await page.evaluate(async () => {
       const status = async (address: string) => {
@@ -177,8 +190,7 @@ suite(testBrowser ? 'the Chromium host' : `the Chromium host (${noBrowserReason}
   });
 
   it('hands addresses outside the page to the desktop and keeps the page', async () => {
-    const app = await makeApp(hosts);
-    const { host } = await start(app);
+    await load();
     const page = host.window.page;
     const followed = nextEvent<[string]>(host.window, 'external-url');
     await page.click('#help');
@@ -190,75 +202,20 @@ suite(testBrowser ? 'the Chromium host' : `the Chromium host (${noBrowserReason}
     expect(new URL(page.url()).pathname).toBe('/render/index.html');
   });
 
-  it('lets the page hold a close, ask the user, and cancel or go on', async () => {
-    const app = await makeApp(hosts);
-    const { host, main } = await start(app);
-    const hostWindow = host.window;
-    const page = hostWindow.page;
-    await page.evaluate(() => {
-      const scope = window as any;
-      scope.unsaved = true;
-      addEventListener('beforeunload', (event) => {
-        if (!scope.unsaved) return;
-        event.preventDefault();
-        setTimeout(() => {
-          if (confirm('Discard your changes?')) window.close();
-          else scope.pageIpc.send('quit-cancelled');
-        });
-      });
-    });
-    const answers: boolean[] = [];
-    const asked: string[] = [];
-    hostWindow.setDialogHandler((dialog) => {
-      asked.push(`${dialog.type}: ${dialog.message}`);
-      return { accept: answers.shift() ?? false };
-    });
-    const cancelled = () => new Promise<void>((resolve) => main.once('quit-cancelled', () => resolve()));
-
-    answers.push(false);
-    let cancel = cancelled();
-    expect(await hostWindow.requestClose()).toBe('held');
-    await cancel;
-    expect(hostWindow.isClosed).toBe(false);
-
-    // The user closes the window: the browser asks the page the same way.
-    await page.click('#title');
-    const held = nextEvent(hostWindow, 'close-held');
-    answers.push(false);
-    cancel = cancelled();
-    await page.close({ runBeforeUnload: true });
-    await held;
-    await cancel;
-    expect(hostWindow.isClosed).toBe(false);
-
-    answers.push(true);
-    expect(await hostWindow.requestClose()).toBe('held');
-    await hostWindow.closed;
-    expect(asked).toEqual(Array(3).fill('confirm: Discard your changes?'));
-    await host.closed;
-  });
-
-  it('closes at once when the page does not hold the close', async () => {
-    const app = await makeApp(hosts);
-    const { host } = await start(app);
-    const closed = nextEvent(host.window, 'closed');
-    expect(await host.window.requestClose()).toBe('closed');
-    await closed;
-    expect(host.window.isClosed).toBe(true);
-  });
-
   it("answers the page's alert and confirm boxes through the handler while the page waits", async () => {
-    const app = await makeApp(hosts);
-    const { host } = await start(app);
+    await load();
     const page = host.window.page;
     expect(await page.evaluate(() => [alert('Saved'), confirm('Delete?')])).toEqual([undefined, false]);
     host.window.setDialogHandler(async (dialog) => ({ accept: dialog.message === 'Delete?' }));
-    expect(await page.evaluate(() => [confirm('Delete?'), confirm('Keep?')])).toEqual([true, false]);
+    try {
+      expect(await page.evaluate(() => [confirm('Delete?'), confirm('Keep?')])).toEqual([true, false]);
+    } finally {
+      host.window.setDialogHandler(null);
+    }
   });
 
   it("prevents the browser's own keys and lets the page's keys through", async () => {
-    const app = await makeApp(hosts);
-    const { host } = await start(app);
+    await load();
     const page = host.window.page;
     await page.evaluate(() => {
       const scope = window as any;
@@ -289,49 +246,121 @@ suite(testBrowser ? 'the Chromium host' : `the Chromium host (${noBrowserReason}
     expect(await page.evaluate(() => (window as any).order)).toEqual(['bridge', 'page']);
   });
 
-  it('tells when the page first painted', async () => {
-    const app = await makeApp(hosts);
-    const host = await hosts.launch({ folders: { '/render/': app.render }, bridgeSource });
-    const painted = nextEvent(host.window, 'first-paint');
-    await host.window.load(pageAddress('render/index.html'));
-    await painted;
-    await host.window.whenPainted;
-  });
-
-  it('puts text on the clipboard, also where the asynchronous clipboard refuses', async () => {
-    const app = await makeApp(hosts);
-    const host = await hosts.launch({
-      folders: { '/render/': app.render },
-      bridgeSource: await bundleForPage('fixtures/pageClipboard.ts'),
-    });
-    await host.window.load(pageAddress('render/index.html'));
-    const page = host.window.page;
-    await page.waitForFunction(() => 'clipboardService' in window);
-    await page.evaluate(() => (window as any).clipboardService.writeText('C1=CC=CC=C1'));
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('C1=CC=CC=C1');
-    await page.focus('#field');
-    await page.evaluate(async () => {
-      navigator.clipboard.writeText = () =>
-        Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError'));
-      await (window as any).clipboardService.writeText('InChI=1S/CH4/h1H4');
-    });
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('InChI=1S/CH4/h1H4');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('field');
-  });
-
   it('sets, reads back and restores the bounds through every state', async () => {
-    const app = await makeApp(hosts);
-    const { host } = await start(app);
+    await load();
     await exerciseBounds(host);
   });
 });
+
+suite(
+  testBrowser ? 'the Chromium host, a window each' : `the Chromium host, a window each (${noBrowserReason})`,
+  () => {
+    const hosts = new TestHosts();
+    afterEach(() => hosts.closeAll());
+
+    async function start(): Promise<{ host: ChromiumHost; main: DesktopIpc }> {
+      const app = await makeApp(hosts);
+      const host = await hosts.launch({ folders: { '/render/': app.render }, bridgeSource: await bridgeSource() });
+      const main = new DesktopIpc({ whileDisconnected: 'fail' });
+      host.window.connectLink(main);
+      await loadIndex(host);
+      return { host, main };
+    }
+
+    it('lets the page hold a close, ask the user, and cancel or go on', async () => {
+      const { host, main } = await start();
+      const hostWindow = host.window;
+      const page = hostWindow.page;
+      await page.evaluate(() => {
+        const scope = window as any;
+        scope.unsaved = true;
+        addEventListener('beforeunload', (event) => {
+          if (!scope.unsaved) return;
+          event.preventDefault();
+          setTimeout(() => {
+            if (confirm('Discard your changes?')) window.close();
+            else scope.pageIpc.send('quit-cancelled');
+          });
+        });
+      });
+      const answers: boolean[] = [];
+      const asked: string[] = [];
+      hostWindow.setDialogHandler((dialog) => {
+        asked.push(`${dialog.type}: ${dialog.message}`);
+        return { accept: answers.shift() ?? false };
+      });
+      const cancelled = () => new Promise<void>((resolve) => main.once('quit-cancelled', () => resolve()));
+
+      answers.push(false);
+      let cancel = cancelled();
+      expect(await hostWindow.requestClose()).toBe('held');
+      await cancel;
+      expect(hostWindow.isClosed).toBe(false);
+
+      // The user closes the window: the browser asks the page the same way.
+      await page.click('#title');
+      const held = nextEvent(hostWindow, 'close-held');
+      answers.push(false);
+      cancel = cancelled();
+      await page.close({ runBeforeUnload: true });
+      await held;
+      await cancel;
+      expect(hostWindow.isClosed).toBe(false);
+
+      answers.push(true);
+      expect(await hostWindow.requestClose()).toBe('held');
+      await hostWindow.closed;
+      expect(asked).toEqual(Array(3).fill('confirm: Discard your changes?'));
+      await host.closed;
+    });
+
+    it('closes at once when the page does not hold the close', async () => {
+      const { host } = await start();
+      const closed = nextEvent(host.window, 'closed');
+      expect(await host.window.requestClose()).toBe('closed');
+      await closed;
+      expect(host.window.isClosed).toBe(true);
+    });
+
+    it('tells when the page first painted', async () => {
+      const app = await makeApp(hosts);
+      const host = await hosts.launch({ folders: { '/render/': app.render }, bridgeSource: await bridgeSource() });
+      const painted = nextEvent(host.window, 'first-paint');
+      await host.window.load(pageAddress('render/index.html'));
+      await painted;
+      await host.window.whenPainted;
+    });
+
+    it('puts text on the clipboard, also where the asynchronous clipboard refuses', async () => {
+      const app = await makeApp(hosts);
+      const host = await hosts.launch({
+        folders: { '/render/': app.render },
+        bridgeSource: await bundleForPage('fixtures/pageClipboard.ts'),
+      });
+      await host.window.load(pageAddress('render/index.html'));
+      const page = host.window.page;
+      await page.waitForFunction(() => 'clipboardService' in window);
+      await page.evaluate(() => (window as any).clipboardService.writeText('C1=CC=CC=C1'));
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('C1=CC=CC=C1');
+      await page.focus('#field');
+      await page.evaluate(async () => {
+        navigator.clipboard.writeText = () =>
+          Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError'));
+        await (window as any).clipboardService.writeText('InChI=1S/CH4/h1H4');
+      });
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('InChI=1S/CH4/h1H4');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('field');
+    });
+  },
+);
 
 /** Bounds and states as the main window uses them; the same on a headless and a managed display. */
 async function exerciseBounds(host: ChromiumHost): Promise<void> {
   const hostWindow = host.window;
   const [display] = await hostWindow.getDisplays();
-  expect(display.workArea.width).toBeGreaterThan(0);
-  const wanted = { x: display.workArea.x + 40, y: display.workArea.y + 30, width: 640, height: 480 };
+  const { workArea } = display ?? expect.fail('the window knows no display');
+  expect(workArea.width).toBeGreaterThan(0);
+  const wanted = { x: workArea.x + 40, y: workArea.y + 30, width: 640, height: 480 };
   const moved = nextEvent(hostWindow, 'bounds-changed');
   await hostWindow.setBounds(wanted);
   await moved;
@@ -367,11 +396,7 @@ async function exerciseBounds(host: ChromiumHost): Promise<void> {
   expect(await hostWindow.getBounds()).toEqual(next);
 }
 
-const managedSkipReason = !testBrowser
-  ? noBrowserReason
-  : !virtualDisplayTools.xvfb || !virtualDisplayTools.windowManager
-    ? 'skipped: Xvfb and openbox are not installed'
-    : null;
+const managedSkipReason = managedDisplaySkipReason;
 const managedSuite = managedSkipReason ? describe.skip : describe;
 
 managedSuite(`the Chromium host on a managed display${managedSkipReason ? ` (${managedSkipReason})` : ''}`, () => {

@@ -5,7 +5,8 @@ import { browserArguments } from '../src/host/browserArguments.js';
 import { centredIn, displayNearestPoint, type Display } from '../src/host/displays.js';
 import { browserCandidates, findBrowser, type BrowserSearchEnvironment } from '../src/host/findBrowser.js';
 import { pageResponse, resolvePageFile } from '../src/host/pageFiles.js';
-import { pageAddress } from '../src/host/pageOrigin.js';
+import { parsePageCall } from '../src/host/pageCalls.js';
+import { isPageOrigin, pageAddress } from '../src/host/pageOrigin.js';
 import { makeFolder } from './support/browserHost.js';
 
 function environment(
@@ -92,6 +93,63 @@ describe('the browser command line', () => {
       bounds: { x: 5, y: 6, width: 7, height: 8 },
     });
     expect(root).toEqual(expect.arrayContaining(['--no-sandbox', '--window-position=5,6']));
+  });
+});
+
+describe('what reaches the main process through the binding', () => {
+  const id = '6f1c2a54-0b7e-4d8e-9a53-7c4f4bd7d1a2';
+  it.each<[string, unknown]>([
+    ['not JSON', 'not json'],
+    ['cut off', '{"connection":'],
+    ['not an object', '"open"'],
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['not text at all', 42],
+    ['no connection', '{"kind":"open"}'],
+    ['an empty connection', '{"connection":"","kind":"open"}'],
+    ['a connection that is not text', '{"connection":7,"kind":"open"}'],
+    ['a connection far too long', JSON.stringify({ connection: 'x'.repeat(65), kind: 'open' })],
+    ['an unknown kind', JSON.stringify({ connection: id, kind: 'eval' })],
+    ['a kind that is not text', JSON.stringify({ connection: id, kind: ['open'] })],
+    ['frames that are not a list', JSON.stringify({ connection: id, kind: 'frames', frames: '{}' })],
+    ['frames that are not text', JSON.stringify({ connection: id, kind: 'frames', frames: ['{}', 1] })],
+    ['an unknown window event', JSON.stringify({ connection: id, kind: 'window-event', event: 'unload' })],
+    ['a key of the prototype', JSON.stringify({ connection: id, kind: 'constructor' })],
+  ])('drops %s', (_name, payload) => {
+    expect(parsePageCall(payload)).toBeNull();
+  });
+
+  it('reads what the prelude writes, and only the fields of its kind', () => {
+    expect(parsePageCall(JSON.stringify({ connection: id, kind: 'open', frames: ['x'] }))).toEqual({
+      connectionId: id,
+      message: { kind: 'open' },
+    });
+    expect(parsePageCall(JSON.stringify({ connection: id, kind: 'frames', frames: ['a', ''] }))).toEqual({
+      connectionId: id,
+      message: { kind: 'frames', frames: ['a', ''] },
+    });
+    expect(parsePageCall(JSON.stringify({ connection: id, kind: 'window-event', event: 'blur' }))).toEqual({
+      connectionId: id,
+      message: { kind: 'window-event', event: 'blur' },
+    });
+  });
+});
+
+describe('the page origin', () => {
+  it.each([
+    ['https://skelora.invalid/render/index.html', true],
+    ['https://skelora.invalid/', true],
+    ['https://SKELORA.invalid/x', true],
+    ['blob:https://skelora.invalid/3c2d6f0e-5b1a-4d8e-9f7c-2a1b0c9d8e7f', false],
+    ['about:blank', false],
+    ['about:srcdoc', false],
+    ['data:text/html,<p>x</p>', false],
+    ['http://skelora.invalid/', false],
+    ['https://skelora.invalid.example.com/', false],
+    ['https://skelora.invalid:8443/', false],
+    ['not an address', false],
+  ])('%s is ours: %s', (address, ours) => {
+    expect(isPageOrigin(address)).toBe(ours);
   });
 });
 

@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
-import { lstat, mkdir, readFile, stat, symlink, writeFile, chmod } from 'node:fs/promises';
+import { chmod, chown, lstat, mkdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { iocContainer, Logger } from '@skelora/core';
+import { InMemoryLogger } from '@skelora/core/test-support';
 import {
   instanceSocketPath,
   preparePrivateFolder,
@@ -21,33 +23,39 @@ import { makeFolder } from './support/browserHost.js';
 import { StandIns } from './support/standIns.js';
 
 const SCHEME = 'com.norvane.skeloracollections';
+/** Another user of the machine; only root can give a file to one. */
+const OTHER_USER = 4242;
+const asRoot = process.getuid?.() === 0;
 
 describe('the single instance', () => {
   let scratch: { folder: string; remove(): Promise<void> };
   const instances: SingleInstance[] = [];
 
+  let logger: InMemoryLogger;
+
   beforeEach(async () => {
     scratch = await makeFolder({});
+    logger = new InMemoryLogger();
+    Logger.registerServiceToConstant(logger);
   });
   afterEach(async () => {
     await Promise.all(instances.splice(0).map((instance) => instance.release()));
     await scratch.remove();
+    iocContainer.unbind(Logger.serviceIdentifier);
   });
 
-  const environment = (): InstanceSocketEnvironment => ({
+  const environment = (
+    env: Record<string, string> = { XDG_RUNTIME_DIR: scratch.folder },
+  ): InstanceSocketEnvironment => ({
     platform: 'linux',
-    env: { XDG_RUNTIME_DIR: scratch.folder },
+    env,
     uid: process.getuid!(),
-    tmpdir: scratch.folder,
     username: 'user',
   });
+  const userData = () => path.join(scratch.folder, 'data');
 
-  async function first(argv: string[] = []) {
-    const result = await SingleInstance.acquireForUserData(
-      path.join(scratch.folder, 'data'),
-      { argv, cwd: '/' },
-      environment(),
-    );
+  async function first(argv: string[] = [], env?: Record<string, string>) {
+    const result = await SingleInstance.acquireForUserData(userData(), { argv, cwd: '/' }, environment(env));
     if (!result.primary) throw new Error('expected the first start to hold the lock');
     instances.push(result.instance);
     return result.instance;
@@ -59,7 +67,7 @@ describe('the single instance', () => {
     const forwarded: string[] = [];
     forwardSchemeUrls(running, SCHEME, (url) => forwarded.push(url));
     const later = await SingleInstance.acquireForUserData(
-      path.join(scratch.folder, 'data'),
+      userData(),
       { argv: [`${SCHEME}:notavo-tenant#https://t.example`, '--path', 'drawings'], cwd: '/home/user/work' },
       environment(),
     );
@@ -82,7 +90,7 @@ describe('the single instance', () => {
   });
 
   it('takes over the socket that a crashed instance left behind', async () => {
-    const { socket, folder } = instanceSocketPath(path.join(scratch.folder, 'data'), environment());
+    const { socket, folder } = await instanceSocketPath(userData(), environment());
     await preparePrivateFolder(folder!);
     // A process that dies at once, without closing its socket.
     const crashed = spawn(process.execPath, [
@@ -96,7 +104,7 @@ describe('the single instance', () => {
   });
 
   it('fails instead of starting twice when the running instance does not answer', async () => {
-    const { socket, folder } = instanceSocketPath(path.join(scratch.folder, 'data'), environment());
+    const { socket, folder } = await instanceSocketPath(userData(), environment());
     await preparePrivateFolder(folder!);
     // It reads what comes and never answers.
     const silent = net.createServer((connection) => connection.resume());
@@ -111,7 +119,7 @@ describe('the single instance', () => {
   });
 
   it('leaves alone a file in the place of the socket', async () => {
-    const { socket, folder } = instanceSocketPath(path.join(scratch.folder, 'data'), environment());
+    const { socket, folder } = await instanceSocketPath(userData(), environment());
     await preparePrivateFolder(folder!);
     await writeFile(socket, 'not a socket');
     await expect(first()).rejects.toThrow();
@@ -141,24 +149,87 @@ describe('the single instance', () => {
     await expect(preparePrivateFolder(open, process.getuid!() + 1)).rejects.toThrow('another user');
   });
 
-  it('chooses one socket per user-data folder, in the runtime folder, the temporary folder or a named pipe', () => {
-    const base: InstanceSocketEnvironment = { platform: 'linux', env: {}, uid: 1000, tmpdir: '/tmp', username: 'ann' };
-    const a = instanceSocketPath('/home/ann/.config/Skelora Collections', {
-      ...base,
-      env: { XDG_RUNTIME_DIR: '/run/user/1000' },
-    });
-    const b = instanceSocketPath('/home/ann/dev/build/appData/Flanwick', {
-      ...base,
-      env: { XDG_RUNTIME_DIR: '/run/user/1000' },
-    });
-    expect(a.folder).toBe('/run/user/1000/skelora-collections');
+  it('chooses one socket per user-data folder, in a private runtime folder, else in the user-data folder, or a named pipe', async () => {
+    const runtime = path.join(scratch.folder, 'run');
+    await mkdir(runtime, { mode: 0o700 });
+    const inRuntime = environment({ XDG_RUNTIME_DIR: runtime });
+    const a = await instanceSocketPath('/home/ann/.config/Skelora Collections', inRuntime);
+    const b = await instanceSocketPath('/home/ann/dev/build/appData/Flanwick', inRuntime);
+    expect(a.folder).toBe(path.join(runtime, 'skelora-collections'));
+    expect(b.folder).toBe(a.folder);
     expect(a.socket).not.toBe(b.socket);
-    expect(instanceSocketPath('/data', base).folder).toBe('/tmp/skelora-collections-1000');
-    const windows = instanceSocketPath('C:\\Users\\ann\\AppData', { ...base, platform: 'win32' });
+    expect(await instanceSocketPath('/data', environment({}))).toMatchObject({ folder: '/data/Instance' });
+    expect(await instanceSocketPath('/data', environment({ XDG_RUNTIME_DIR: 'run' }))).toMatchObject({
+      folder: '/data/Instance',
+    });
+    const windows = await instanceSocketPath('C:\\Users\\ann\\AppData', { ...inRuntime, platform: 'win32' });
     expect(windows.folder).toBeNull();
     expect(windows.socket).toMatch(/^\\\\\.\\pipe\\skelora-collections-/);
-    // Unix socket paths are short.
-    expect(a.socket.length).toBeLessThan(100);
+    await expect(instanceSocketPath(`/${'deep/'.repeat(20)}data`, environment({}))).rejects.toThrow(
+      /longer than the 107 characters a socket may have/,
+    );
+  });
+
+  it('starts when another user took the old place in the temporary folder first', async () => {
+    // Where instances used to meet without a runtime folder: anybody could make it first.
+    const taken = path.join(scratch.folder, `skelora-collections-${process.getuid!()}`);
+    await mkdir(taken, { mode: 0o777 });
+    if (asRoot) await chown(taken, OTHER_USER, OTHER_USER);
+    const previous = process.env.TMPDIR;
+    process.env.TMPDIR = scratch.folder;
+    try {
+      const running = await first([], {});
+      expect(path.dirname(running.socketPath)).toBe(path.join(userData(), 'Instance'));
+      expect((await stat(path.dirname(running.socketPath))).mode & 0o777).toBe(0o700);
+    } finally {
+      if (previous === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = previous;
+    }
+  });
+
+  it.each<[string, number, number]>([
+    ['open to other users', 0o777, process.getuid!()],
+    ...(asRoot ? [['of another user', 0o700, OTHER_USER] as [string, number, number]] : []),
+  ])('passes over a runtime folder %s for the user-data folder, and says so', async (_name, mode, owner) => {
+    const runtime = path.join(scratch.folder, 'run');
+    await mkdir(runtime);
+    await chmod(runtime, mode);
+    await chown(runtime, owner, owner);
+    const running = await first([], { XDG_RUNTIME_DIR: runtime });
+    expect(path.dirname(running.socketPath)).toBe(path.join(userData(), 'Instance'));
+    expect(logger.messages('warn')).toEqual([
+      `The runtime folder ${runtime} is not private to this user; the application uses ${path.join(userData(), 'Instance')} instead`,
+    ]);
+  });
+
+  it("names the folder when its own folder belongs to another user, and the socket when another user's stands in it", async () => {
+    const folder = path.join(userData(), 'Instance');
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    // This process as another user sees the folder this test made.
+    await expect(
+      SingleInstance.acquireForUserData(
+        userData(),
+        { argv: [], cwd: '/' },
+        { ...environment({}), uid: process.getuid!() + 1 },
+      ),
+    ).rejects.toThrow(
+      `The folder ${folder}, where the application tells whether it runs already, belongs to another user`,
+    );
+    if (!asRoot) return;
+    const { socket } = await instanceSocketPath(userData(), environment({}));
+    let handedOver = 0;
+    const impostor = net.createServer((connection) => {
+      handedOver++;
+      connection.end('{"ok":true}\n');
+    });
+    await new Promise<void>((resolve) => impostor.listen(socket, resolve));
+    await chown(socket, OTHER_USER, OTHER_USER);
+    try {
+      await expect(first([], {})).rejects.toThrow(`The instance socket ${socket} belongs to another user`);
+      expect(handedOver).toBe(0);
+    } finally {
+      await new Promise((resolve) => impostor.close(resolve));
+    }
   });
 });
 

@@ -2,12 +2,12 @@ import { log } from '@skelora/core';
 import type { IpcTransport, IpcTransportReceiver } from '../ipc/IpcTransport.js';
 import type { HostToPage } from './pagePrelude.js';
 
-/** Hands one message to one page document; fails when the document is gone. */
-export type PageDelivery = (connectionId: string, message: HostToPage) => Promise<unknown>;
+/** Hands one message to the page document of the connection; fails when the document is gone. */
+export type PageDelivery = (message: HostToPage) => Promise<unknown>;
 
 /**
  * The main process's end of the link to one page document, over the DevTools protocol: the
- * page's frames arrive through a binding, ours go in batches through evaluation in the page.
+ * page's frames arrive through a binding, ours go in batches to the prelude's receiver.
  * A batch waits for the one before it, so frames arrive in the order they were sent.
  */
 export class BindingTransport implements IpcTransport {
@@ -50,15 +50,14 @@ export class BindingTransport implements IpcTransport {
 
   close(): void {
     if (this.ended) return;
-    void this.deliver(this.connectionId, { kind: 'closed' }).catch(() => {});
+    void this.deliver({ kind: 'closed' }).catch(() => {});
     this.end();
   }
 
   /** Frames the page sent. */
-  received(frames: readonly unknown[]): void {
+  received(frames: readonly string[]): void {
     if (this.ended) return;
     for (const frame of frames) {
-      if (typeof frame !== 'string') continue;
       if (this.receiver) this.receiver.receive(frame);
       else this.inbox.push(frame);
     }
@@ -80,7 +79,7 @@ export class BindingTransport implements IpcTransport {
     this.delivering = this.delivering.then(async () => {
       if (this.ended) return;
       try {
-        await this.deliver(this.connectionId, { kind: 'frames', frames });
+        await this.deliver({ kind: 'frames', frames });
       } catch (error) {
         // The document is gone; what was sent to it can no longer arrive.
         if (!this.ended) log.debug('The page could not be reached on the message link', error);

@@ -1,17 +1,21 @@
-import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Request, type Route } from 'playwright-core';
 import { log, type App } from '@skelora/core';
 import { desktopPaths } from '../paths/userDataFolder.js';
 import { blankPageAddress, browserArguments, IGNORED_DEFAULT_ARGUMENTS, isRunningAsRoot } from './browserArguments.js';
 import { centredIn, primaryDisplay, type WindowBounds } from './displays.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './findBrowser.js';
+import { watchExternalAddresses } from './externalAddresses.js';
 import { HostWindow } from './HostWindow.js';
+import { PageContexts } from './PageContexts.js';
 import { DEFAULT_CONTENT_SECURITY_POLICY, pageResponse, type PageFolders } from './pageFiles.js';
+import { GUARD_WORLD, guardScript } from './pageGuard.js';
+import { PageLink } from './PageLink.js';
 import { isPageOrigin, PAGE_ORIGIN } from './pageOrigin.js';
 import { HOST_CHANNEL_KEY } from '../page/hostChannel.js';
-import { bridgeScript, preludeScript, type PageToHost } from './pagePrelude.js';
+import { bridgeScript, preludeScript } from './pagePrelude.js';
+import { closeStrayTargets } from './strayTargets.js';
 
 export interface ChromiumHostOptions {
   /** The browser's own profile folder; by default "Browser Profile" in the user-data folder. */
@@ -94,31 +98,14 @@ export class ChromiumHost {
       const page = context.pages()[0] ?? (await context.newPage());
       const session = await context.newCDPSession(page);
       await session.send('Browser.grantPermissions', { origin: PAGE_ORIGIN, permissions: [...GRANTED_PERMISSIONS] });
-      const receiverKey = `__skeloraHost${randomBytes(8).toString('hex')}`;
-      const bindingName = `__skeloraLink${randomBytes(8).toString('hex')}`;
-      const window = new HostWindow(page, session, receiverKey);
-      await context.exposeBinding(bindingName, (source, connectionId: unknown, message: unknown) => {
-        // Only our own top frame speaks for the page.
-        if (source.page !== page || source.frame !== page.mainFrame() || !isPageOrigin(source.frame.url())) return;
-        if (typeof connectionId !== 'string' || !isPageMessage(message)) return;
-        window.fromPage(connectionId, message);
-      });
-      await context.addInitScript({
-        content: preludeScript({
-          origin: PAGE_ORIGIN,
-          bindingName,
-          receiverKey,
-          channelKey: HOST_CHANNEL_KEY,
-          bootstrap: options.bootstrap ?? null,
-          platform: options.platform ?? platformOfProcess(),
-          allowDevTools: options.allowDevTools ?? false,
-        }),
-      });
-      if (options.bridgeSource)
-        await context.addInitScript({ content: bridgeScript(options.bridgeSource, PAGE_ORIGIN) });
+      await closeStrayTargets(session, options.allowDevTools ?? false);
+      const contexts = await PageContexts.attach(session);
+      const link = await PageLink.attach(session, contexts);
+      const window = new HostWindow(page, session, contexts, link);
+      await watchExternalAddresses(session, contexts, (address) => window.reportExternalUrl(address));
+      await addPageScripts(session, link, options);
       const csp = options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY;
-      await context.route('**/*', (route) => answerRequest(route, window, options.folders, csp));
-      context.on('page', (other) => void refusePopup(other, window));
+      await context.route('**/*', (route) => answerRequest(route, options.folders, csp));
       await window.start();
       if (options.bounds?.x === undefined || options.bounds?.y === undefined) await centreWindow(window);
       return new ChromiumHost(executablePath, context, window, closed);
@@ -139,8 +126,25 @@ function platformOfProcess(): App['platform'] {
   return process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux';
 }
 
-function isPageMessage(message: unknown): message is PageToHost {
-  return typeof message === 'object' && message !== null && typeof (message as { kind?: unknown }).kind === 'string';
+/**
+ * The scripts every document of the window starts with: the guard in its own world, then in
+ * the page's world the prelude and the bridge, before any script of the page.
+ */
+async function addPageScripts(session: CDPSession, link: PageLink, options: ChromiumHostOptions): Promise<void> {
+  const add = (source: string, worldName?: string) =>
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName, runImmediately: !!worldName });
+  const platform = options.platform ?? platformOfProcess();
+  await add(guardScript({ platform, allowDevTools: options.allowDevTools ?? false }), GUARD_WORLD);
+  await add(
+    preludeScript({
+      origin: PAGE_ORIGIN,
+      bindingName: link.bindingName,
+      receiverKey: link.receiverKey,
+      channelKey: HOST_CHANNEL_KEY,
+      bootstrap: options.bootstrap ?? null,
+    }),
+  );
+  if (options.bridgeSource) await add(bridgeScript(options.bridgeSource, HOST_CHANNEL_KEY));
 }
 
 async function centreWindow(window: HostWindow): Promise<void> {
@@ -148,7 +152,7 @@ async function centreWindow(window: HostWindow): Promise<void> {
   await window.setBounds(centredIn(primaryDisplay(displays).workArea, bounds));
 }
 
-async function answerRequest(route: Route, window: HostWindow, folders: PageFolders, csp: string): Promise<void> {
+async function answerRequest(route: Route, folders: PageFolders, csp: string): Promise<void> {
   const request = route.request();
   const url = request.url();
   try {
@@ -159,10 +163,9 @@ async function answerRequest(route: Route, window: HostWindow, folders: PageFold
       return;
     }
     // The page reaches the outside only through the main process. A web address the user
-    // followed (a link, a new window) is handed on to be opened by the desktop, and the
-    // answer "no content" keeps the page where it is.
+    // followed was handed on to the desktop already (see watchExternalAddresses); the answer
+    // "no content" keeps the page where it is.
     if (isTopLevelNavigation(request) && /^https?:/i.test(url)) {
-      window.reportExternalUrl(url);
       await route.fulfill({ status: 204 });
       return;
     }
@@ -190,9 +193,4 @@ function originOf(url: string): string {
   } catch {
     return 'an address that is not one';
   }
-}
-
-/** Windows the page opens (window.open, links to a new window) are closed; their address was handed on. */
-async function refusePopup(popup: Page, window: HostWindow): Promise<void> {
-  if (popup !== window.page) await popup.close({ runBeforeUnload: false }).catch(() => {});
 }

@@ -3,9 +3,10 @@ import { log } from '@skelora/core';
 import type { CDPSession, Dialog, Page } from 'playwright-core';
 import type { DesktopIpc } from '../ipc/DesktopIpc.js';
 import type { IpcTransport } from '../ipc/IpcTransport.js';
-import { BindingTransport } from './BindingTransport.js';
 import { readDisplaysInPage, type Display, type WindowBounds } from './displays.js';
-import type { HostToPage, PageToHost } from './pagePrelude.js';
+import type { PageContexts } from './PageContexts.js';
+import { GUARD_WORLD } from './pageGuard.js';
+import type { PageLink } from './PageLink.js';
 
 export type WindowState = 'normal' | 'maximized' | 'minimized' | 'fullscreen';
 
@@ -42,7 +43,7 @@ export interface HostWindowEvents {
   blur: [];
   /** The user closed the window and the page held the close: its close sequence runs. */
   'close-held': [];
-  /** The page tried to open or go to an address outside our origin; the page stays. */
+  /** The user followed a link or opened a window to an address outside our origin; the page stays. */
   'external-url': [url: string];
   closed: [];
 }
@@ -65,7 +66,6 @@ function sameBounds(a: WindowBounds | null, b: WindowBounds): boolean {
  */
 export class HostWindow extends EventEmitter<HostWindowEvents> {
   private windowId: number | null = null;
-  private connection: BindingTransport | null = null;
   private lastBounds: WindowBounds | null = null;
   private lastState: WindowState = 'normal';
   private poller: NodeJS.Timeout | null = null;
@@ -85,15 +85,33 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
     /** The browser page; for tests and the host only. */
     readonly page: Page,
     private readonly session: CDPSession,
-    private readonly receiverKey: string,
+    private readonly contexts: PageContexts,
+    private readonly link: PageLink,
   ) {
     super();
     page.on('dialog', (dialog) => void this.answerDialog(dialog));
     page.on('close', () => this.handleClosed());
     page.on('crash', () => {
       log.error('The page of the window crashed');
-      this.connection?.end();
+      link.current?.end();
     });
+    // What the page's documents report counts only while the window is open.
+    link.on('link', (transport) => {
+      if (!this.closedFlag) this.emit('link', transport);
+    });
+    link.on('painted', () => {
+      if (this.painted || this.closedFlag) return;
+      this.painted = true;
+      this.resolvePainted();
+      this.emit('first-paint');
+    });
+    link.on('window-event', (event) => {
+      if (this.closedFlag) return;
+      if (event === 'focus') this.emit('focus');
+      else if (event === 'blur') this.emit('blur');
+      else void this.poll();
+    });
+    link.on('close-window', () => void this.destroy());
   }
 
   get isClosed(): boolean {
@@ -102,7 +120,7 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
 
   /** The link transport of the present page document, or null before one connected. */
   get currentLink(): IpcTransport | null {
-    return this.connection && !this.connection.isClosed ? this.connection : null;
+    return this.link.current;
   }
 
   /** @internal starts watching bounds and state. */
@@ -119,8 +137,8 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
   connectLink(ipc: DesktopIpc): () => void {
     const listener = (transport: IpcTransport) => ipc.connect(transport);
     this.on('link', listener);
-    const current = this.connection;
-    if (current && !current.isClosed && !current.isOpen) ipc.connect(current);
+    const current = this.link.current;
+    if (current && !current.isOpen) ipc.connect(current);
     return () => this.off('link', listener);
   }
 
@@ -212,9 +230,11 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
     return this.focus();
   }
 
-  /** The displays' bounds and work areas. */
+  /** The displays' bounds and work areas, read in the guard's world, where the page cannot answer instead. */
   async getDisplays(): Promise<Display[]> {
-    return this.page.mainFrame().evaluate(readDisplaysInPage);
+    const world = this.contexts.topWorldNamed(GUARD_WORLD);
+    if (world === null) throw new Error('The window shows no document yet');
+    return this.contexts.evaluateIn<Display[]>(world, `(${readDisplaysInPage.toString()})()`);
   }
 
   /**
@@ -225,13 +245,10 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
    */
   async requestClose(): Promise<'closed' | 'held'> {
     if (this.closedFlag) return 'closed';
-    const connection = this.currentLink as BindingTransport | null;
-    if (connection) {
-      try {
-        if ((await this.deliver(connection.connectionId, { kind: 'check-close' })) === true) return 'held';
-      } catch (error) {
-        log.debug('The page could not be asked before closing', error);
-      }
+    try {
+      if (await this.link.checkClose()) return 'held';
+    } catch (error) {
+      log.debug('The page could not be asked before closing', error);
     }
     await this.destroy();
     return 'closed';
@@ -243,40 +260,7 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
     await this.closed;
   }
 
-  /** @internal what the prelude of one of this window's documents reported. */
-  fromPage(connectionId: string, message: PageToHost): void {
-    if (this.closedFlag) return;
-    switch (message.kind) {
-      case 'open':
-        this.openConnection(connectionId);
-        return;
-      case 'frames':
-        if (this.connection?.connectionId === connectionId && Array.isArray(message.frames)) {
-          this.connection.received(message.frames);
-        }
-        return;
-      case 'closed':
-        if (this.connection?.connectionId === connectionId) this.connection.end();
-        return;
-      case 'close-window':
-        if (this.connection?.connectionId === connectionId) void this.destroy();
-        return;
-      case 'painted':
-        if (!this.painted) {
-          this.painted = true;
-          this.resolvePainted();
-          this.emit('first-paint');
-        }
-        return;
-      case 'window-event':
-        if (message.event === 'focus') this.emit('focus');
-        else if (message.event === 'blur') this.emit('blur');
-        else void this.poll();
-        return;
-    }
-  }
-
-  /** @internal an address outside our origin that the page tried to open. */
+  /** @internal an address outside our origin that the user asked the page to open. */
   reportExternalUrl(url: string): void {
     this.emit('external-url', url);
   }
@@ -284,23 +268,6 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
   private get id(): number {
     if (this.windowId === null) throw new Error('The window is not ready yet');
     return this.windowId;
-  }
-
-  private openConnection(connectionId: string): void {
-    this.connection?.end();
-    const connection = new BindingTransport(connectionId, (id, message) => this.deliver(id, message));
-    this.connection = connection;
-    void this.deliver(connectionId, { kind: 'ready' }).catch(() => connection.end());
-    this.emit('link', connection);
-  }
-
-  private deliver(connectionId: string, message: HostToPage): Promise<unknown> {
-    return this.page
-      .mainFrame()
-      .evaluate(
-        ([key, id, body]) => (window as unknown as Record<string, (...args: unknown[]) => unknown>)[key]?.(id, body),
-        [this.receiverKey, connectionId, message] as const,
-      );
   }
 
   private async changeState(target: WindowState): Promise<void> {
@@ -403,7 +370,7 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
     if (this.closedFlag) return;
     this.closedFlag = true;
     if (this.poller) clearInterval(this.poller);
-    this.connection?.end();
+    this.link.current?.end();
     this.emit('closed');
     this.resolveClosed();
   }

@@ -23,6 +23,19 @@ const QUIET_SWITCHES = [
 ];
 
 /**
+ * The page reaches the outside only through the main process. Requests the interception does
+ * not see (a preconnect, a WebSocket, WebRTC's STUN and TURN) go to a proxy that cannot be
+ * reached, loopback addresses included, and no name resolves; WebRTC may use no transport
+ * but the proxy, so it sends nothing at all.
+ */
+const ISOLATION_SWITCHES = [
+  '--proxy-server=http://nowhere.invalid:9',
+  '--proxy-bypass-list=<-loopback>',
+  '--host-resolver-rules=MAP * ~NOTFOUND',
+  '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+];
+
+/**
  * Defaults of the automation library that do not belong in the user's window: the "controlled
  * by automated software" bar, a fixed colour profile, popups let through, and its own start page.
  */
@@ -36,7 +49,7 @@ export const IGNORED_DEFAULT_ARGUMENTS = [
 ];
 
 export function browserArguments(options: BrowserArgumentsOptions): string[] {
-  const args = [`--app=${options.appAddress}`, ...QUIET_SWITCHES];
+  const args = [`--app=${options.appAddress}`, ...QUIET_SWITCHES, ...ISOLATION_SWITCHES];
   if (options.runningAsRoot) args.push('--no-sandbox');
   const { bounds } = options;
   if (bounds?.width !== undefined && bounds.height !== undefined) {

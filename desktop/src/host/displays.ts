@@ -23,8 +23,7 @@ function distanceSquared(bounds: WindowBounds, point: { x: number; y: number }):
 
 /** The display that holds the point, or else the one whose edge is closest to it. */
 export function displayNearestPoint(displays: readonly Display[], point: { x: number; y: number }): Display {
-  if (displays.length === 0) throw new Error('No display is attached');
-  let nearest = displays[0];
+  let nearest: Display | undefined;
   let best = Infinity;
   for (const display of displays) {
     const distance = distanceSquared(display.bounds, point);
@@ -33,6 +32,7 @@ export function displayNearestPoint(displays: readonly Display[], point: { x: nu
       nearest = display;
     }
   }
+  if (!nearest) throw new Error('No display is attached');
   return nearest;
 }
 

@@ -9,9 +9,16 @@ export function pageAddress(pathAndQuery: string): string {
   return new URL(pathAndQuery.replace(/^\/+/, ''), `${PAGE_ORIGIN}/`).href;
 }
 
+const PAGE_PROTOCOL = new URL(PAGE_ORIGIN).protocol;
+
+/**
+ * Whether the address is one of our origin's own. A blob: address made by our page reports our
+ * origin too, as does an about: document that inherited it, but only our files are our page.
+ */
 export function isPageOrigin(address: string): boolean {
   try {
-    return new URL(address).origin === PAGE_ORIGIN;
+    const url = new URL(address);
+    return url.protocol === PAGE_PROTOCOL && url.origin === PAGE_ORIGIN;
   } catch {
     return false;
   }

@@ -2,7 +2,12 @@ import { EventEmitter } from 'node:events';
 import { lstat, unlink } from 'node:fs/promises';
 import net from 'node:net';
 import { log } from '@skelora/core';
-import { instanceSocketPath, preparePrivateFolder, type InstanceSocketEnvironment } from './instanceSocket.js';
+import {
+  currentInstanceSocketEnvironment,
+  instanceSocketPath,
+  preparePrivateFolder,
+  type InstanceSocketEnvironment,
+} from './instanceSocket.js';
 
 /** What a later start hands to the running instance. */
 export interface InstanceHandOver {
@@ -20,6 +25,8 @@ export interface SingleInstanceOptions {
   cwd: string;
   /** How long a running instance may take to take the hand-over. */
   handOverTimeoutMs?: number;
+  /** The user this process runs as: a socket of anybody else's is never handed anything. */
+  uid?: number;
 }
 
 export type SingleInstanceResult =
@@ -80,6 +87,7 @@ export class SingleInstance extends EventEmitter<SingleInstanceEvents> {
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       const server = await listen(options.socketPath);
       if (server) return { primary: true, instance: new SingleInstance(server, options.socketPath) };
+      await refuseSocketOfAnotherUser(options.socketPath, options.uid ?? process.getuid?.() ?? -1);
       try {
         await handOver(options.socketPath, { argv: options.argv, cwd: options.cwd }, options.handOverTimeoutMs ?? 5000);
         return { primary: false };
@@ -98,11 +106,11 @@ export class SingleInstance extends EventEmitter<SingleInstanceEvents> {
   static async acquireForUserData(
     userDataFolder: string,
     handOver: InstanceHandOver,
-    environment?: InstanceSocketEnvironment,
+    environment: InstanceSocketEnvironment = currentInstanceSocketEnvironment(),
   ): Promise<SingleInstanceResult> {
-    const { folder, socket } = instanceSocketPath(userDataFolder, environment);
-    if (folder) await preparePrivateFolder(folder, environment?.uid);
-    return SingleInstance.acquire({ socketPath: socket, ...handOver });
+    const { folder, socket } = await instanceSocketPath(userDataFolder, environment);
+    if (folder) await preparePrivateFolder(folder, environment.uid);
+    return SingleInstance.acquire({ socketPath: socket, uid: environment.uid, ...handOver });
   }
 
   /** Gives up the lock; the socket goes with it. */
@@ -174,6 +182,21 @@ function handOver(socketPath: string, message: InstanceHandOver, timeoutMs: numb
       reject(new Error('The running instance of the application closed the connection'));
     });
   });
+}
+
+/** A socket that another user put in our place could answer as the running instance: refused, named. */
+async function refuseSocketOfAnotherUser(socketPath: string, uid: number): Promise<void> {
+  if (uid < 0 || socketPath.startsWith('\\\\')) return;
+  const owner = await lstat(socketPath).then(
+    (info) => info.uid,
+    () => uid,
+  );
+  if (owner !== uid) {
+    throw new Error(
+      `The instance socket ${socketPath} belongs to another user, who could stand in for the running application. ` +
+        'Remove it and start again.',
+    );
+  }
 }
 
 async function removeStaleSocket(socketPath: string): Promise<void> {

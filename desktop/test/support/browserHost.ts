@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,7 +46,7 @@ export function bundleForPage(entry: string): Promise<string> {
       },
     }).then((result) => {
       const outputs = (Array.isArray(result) ? result : [result]) as { output: { code?: string }[] }[];
-      const code = outputs[0].output[0].code;
+      const code = outputs[0]?.output[0]?.code;
       if (!code) throw new Error(`Nothing was built from ${entry}`);
       return code;
     });
@@ -99,7 +99,19 @@ export interface VirtualDisplay {
 }
 
 const tools = new DesktopTools();
-export const virtualDisplayTools = { xvfb: tools.find('Xvfb'), windowManager: tools.find('openbox') };
+export const virtualDisplayTools = {
+  xvfb: tools.find('Xvfb'),
+  windowManager: tools.find('openbox'),
+  /** Real key presses and clicks on the display, which the browser handles as the user's own. */
+  input: tools.find('xdotool'),
+};
+
+/** Why the tests on a managed display cannot run here, or null when they can. */
+export const managedDisplaySkipReason = !testBrowser
+  ? noBrowserReason
+  : !virtualDisplayTools.xvfb || !virtualDisplayTools.windowManager || !virtualDisplayTools.input
+    ? 'skipped: Xvfb, openbox and xdotool are not installed'
+    : null;
 
 export async function startVirtualDisplay(): Promise<VirtualDisplay> {
   const { xvfb, windowManager } = virtualDisplayTools;
@@ -130,4 +142,23 @@ export async function startVirtualDisplay(): Promise<VirtualDisplay> {
       await stopped(server);
     },
   };
+}
+
+/** Runs xdotool on the display and gives what it printed. */
+export function xdotool(display: VirtualDisplay, args: string[]): Promise<string> {
+  const { input } = virtualDisplayTools;
+  if (!input) throw new Error('xdotool is needed');
+  return new Promise((resolve, reject) => {
+    execFile(input, args, { env: { ...process.env, DISPLAY: display.display } }, (error, stdout) => {
+      if (error) reject(error);
+      else resolve(stdout);
+    });
+  });
+}
+
+/** The browser's windows that are shown on the display. */
+export async function visibleBrowserWindows(display: VirtualDisplay): Promise<string[]> {
+  // xdotool answers "no window" with a failure.
+  const found = await xdotool(display, ['search', '--onlyvisible', '--class', 'chromium']).catch(() => '');
+  return found.split('\n').filter((line) => line.trim() !== '');
 }
