@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
 import path from 'node:path';
 // @ts-expect-error plain JavaScript module shared with the build and the lint
 import { root, workspaceFolders, packageNameOf } from './tools/packages.mjs';
@@ -36,5 +37,22 @@ export default defineConfig({
     exclude: ['**/node_modules/**', '**/dist/**'],
     environment: 'node',
     testTimeout: 20000,
+    projects: [
+      { extends: true, test: { name: 'node', exclude: ['**/node_modules/**', '**/dist/**', '**/*.browser.test.tsx'] } },
+      // Tests of layout, focus, keys and timing run in Debian's Chromium; Playwright's own browsers are never fetched.
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['{ui-components,icons}/{src,test}/**/*.browser.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: '/usr/bin/chromium' } }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
   },
 });

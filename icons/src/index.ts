@@ -1,1 +1,15 @@
-export {};
+export {
+  Skelora,
+  Collection,
+  CollectionView,
+  Comment,
+  Copy,
+  CreateExperiment,
+  Dedupe,
+  ExDrawings,
+  Experiment,
+  ImportText,
+  Reaction,
+  SaveAsTemplate,
+  Structure,
+} from './icons.js';
