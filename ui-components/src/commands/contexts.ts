@@ -1,4 +1,4 @@
-import { ChainCommandDispatcher, CommandChain } from '@skelora/core';
+import { CommandChain, type ChainCommandDispatcher } from '@skelora/core';
 import { createContext } from 'react';
 
 /** Outside any host a component gets a chain of its own, so it still works, in isolation. */
