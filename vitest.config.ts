@@ -50,6 +50,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath: '/usr/bin/chromium' } }),
             instances: [{ browser: 'chromium' }],
+            viewport: { width: 1280, height: 800 },
           },
         },
       },

@@ -7,13 +7,15 @@ export const defaultAutoCloseMs = 5000;
 export const emptyMessageError = 'Notification message must be defined';
 
 /** The toast facility's properties of a notice, from its options. */
-function toastProperties(id: string, options: NotificationOptions): ToastOptions {
+export function toastProperties(id: string, options: NotificationOptions): ToastOptions {
   const progress = options.type === 'progress';
   const properties: ToastOptions = {
     toastId: id,
     type: options.type === 'success' || options.type === 'warning' || options.type === 'error' ? options.type : 'info',
     autoClose: progress ? false : (options.autoClose ?? defaultAutoCloseMs),
     icon: false,
+    // Only a progress notice that is told its progress shows a bar.
+    hideProgressBar: !(progress && options.progress !== undefined),
     className: 'ToastNotification',
     progressClassName: 'ToastNotificationProgress',
   };
@@ -69,6 +71,8 @@ export class ToastNotification {
     if (this.toastId === undefined) return;
     toast.update(this.toastId, {
       ...toastProperties(this.notificationId, this.latestOptions),
+      // The facility would wait a further 100 ms; our own throttle already spaces the redraws.
+      delay: 0,
       render: <ToastContent options={{ ...this.latestOptions }} />,
     });
   }

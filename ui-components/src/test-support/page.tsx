@@ -11,7 +11,7 @@ import {
   type NotificationService as NotificationServiceType,
 } from '@skelora/core';
 import { bindTestApp, InMemoryPreferences, RecordingNotificationService } from '@skelora/core/test-support';
-import { render, type RenderResult } from '@testing-library/react';
+import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { CommandChainHost } from '../commands/CommandChainHost.js';
 import { ModalContainer } from '../modal/ModalContainer.js';
@@ -25,7 +25,7 @@ export interface PageServices {
   preferences: InMemoryPreferences;
   notifications: NotificationServiceType;
   statusBar: StatusBarStore;
-  /** Unbinds what was bound and closes a dialog left open. */
+  /** Takes down what was drawn, closes a dialog left open and unbinds what was bound. */
   restore(): void;
 }
 
@@ -53,6 +53,7 @@ export function bindPageServices(options: PageServicesOptions = {}): PageService
     notifications,
     statusBar: new StatusBarStore(),
     restore() {
+      cleanup();
       if (ModalService.sharedService.isShowing) ModalService.sharedService.handleCancel();
       for (const name of slotNames) iocContainer.unbind(name);
       restoreApp();
