@@ -74,6 +74,8 @@ export function PageFrame({ services, children }: { services: PageServices; chil
   );
 }
 
+/** Draws `ui` inside the page frame; `rerender` keeps the frame. */
 export function renderInPage(ui: ReactNode, services: PageServices): RenderResult {
-  return render(<PageFrame services={services}>{ui}</PageFrame>);
+  const wrapper = ({ children }: { children?: ReactNode }) => <PageFrame services={services}>{children}</PageFrame>;
+  return render(ui, { wrapper });
 }
