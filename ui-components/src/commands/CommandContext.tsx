@@ -2,6 +2,7 @@ import { ChainCommandDispatcher } from '@skelora/core';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { chainEvents, CommandChainContext, CommandDispatcherContext } from './contexts.js';
 import { markDispatcherMounted } from './mountedDispatchers.js';
+import { useReferencedElement } from './useReferencedElement.js';
 
 export interface CommandContextProps {
   becomeFirstDispatcher?: boolean;
@@ -21,9 +22,7 @@ export function CommandContext({ becomeFirstDispatcher = false, dispatcher, elem
     () => dispatcher ?? new ChainCommandDispatcher(outer.nextDispatcher ?? undefined),
     [dispatcher, outer.nextDispatcher],
   );
-  // Read at each drawing, so a caller that redraws once its element exists (useHTMLElement) is followed,
-  // and again in the effect, as on the first drawing the element may not be attached yet.
-  const drawnTarget = element?.current ?? null;
+  const target = useReferencedElement(element);
   const [focused, setFocused] = useState(false);
   const active = becomeFirstDispatcher || focused;
   const latent = useRef(outer.latentDispatcher);
@@ -32,7 +31,6 @@ export function CommandContext({ becomeFirstDispatcher = false, dispatcher, elem
   useEffect(() => markDispatcherMounted(chain, own), [chain, own]);
 
   useEffect(() => {
-    const target = element?.current ?? null;
     if (!target) return;
     setFocused(target.ownerDocument.activeElement === target);
     const take = (event: Event) => {
@@ -49,7 +47,7 @@ export function CommandContext({ becomeFirstDispatcher = false, dispatcher, elem
       target.removeEventListener(chainEvents.becomeFirstDispatcher, take);
       target.removeEventListener(chainEvents.loseFirstDispatcher, give);
     };
-  }, [element, drawnTarget]);
+  }, [target]);
 
   useEffect(() => {
     if (!active) return;

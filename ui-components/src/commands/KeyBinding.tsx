@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, type ReactNode, type RefObject } from 'react';
 import { bindKeys, type KeyCallback } from './scopedKeyBinder.js';
+import { useReferencedElement } from './useReferencedElement.js';
 
 const KeyboardInputContext = createContext<RefObject<HTMLElement | null> | null>(null);
 
@@ -17,14 +18,12 @@ export interface KeyBindingProps {
 export function KeyBinding({ keys, callback }: KeyBindingProps) {
   const element = useContext(KeyboardInputContext);
   if (!element) throw new Error('KeyBinding must be nested in KeyboardInput component');
-  // Read again in the effect: on the first drawing the element may not be attached yet.
-  const drawnTarget = element.current;
+  const target = useReferencedElement(element);
   const combinations = (typeof keys === 'string' ? [keys] : [...keys]).filter((combination) => combination !== '');
   const key = combinations.join('\n');
   useEffect(() => {
-    const target = element.current;
     if (!target || key === '') return;
     return bindKeys(target, key.split('\n'), callback);
-  }, [element, drawnTarget, key, callback]);
+  }, [target, key, callback]);
   return null;
 }
