@@ -23,6 +23,8 @@ export function SafeInlineSvg({ src, fill, title, className, onSettled }: SafeIn
       fill={fill}
       title={title}
       className={className}
+      // Holds the icon's place while its SVG loads, so nothing around it moves.
+      loader={<span className={className} />}
       preProcessor={sanitizeSvg}
       onLoad={onSettled}
       onError={onSettled}
