@@ -1,7 +1,6 @@
 import { Command } from '@skelora/core';
-import { act } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { page } from 'vitest/browser';
 import { bindPageServices, renderInPage, type PageServices } from '../src/test-support/index.js';
 import { ModalService, ToastNotificationService, ModalDialogContent } from '../src/index.js';
 import { Entity } from '@skelora/core-storage';
@@ -14,7 +13,7 @@ beforeEach(() => {
 });
 afterEach(() => services.restore());
 
-test('the sample page draws every part', async () => {
+test('the sample page draws its parts side by side, at their sizes, with a dialog over them', async () => {
   for (const id of ['demo.collections', 'demo.import', 'demo.dedupe']) {
     services.dispatcher.registerCommand(Command.create({ id, label: id, executor: () => {} }));
   }
@@ -34,8 +33,13 @@ test('the sample page draws every part', async () => {
   renderInPage(<Showcase entities={entities} />, services);
   await act(() => services.notifications.show('Added 3 items to "Solvents"', { type: 'success' }));
   await act(() => services.notifications.show('Importing 120 items', { type: 'progress', progress: 0.4, button: 'Stop' }));
-  await new Promise((resolve) => setTimeout(resolve, 700));
-  console.log('SHOT', await page.screenshot());
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const items = [...document.querySelectorAll('.ToolbarPanelControlItem')].map((item) => item.getBoundingClientRect());
+  for (const [index, item] of items.slice(1).entries()) expect(item.left).toBeGreaterThanOrEqual(items[index]?.right ?? 0);
+  const icons = [...document.querySelectorAll('[data-testid^="own-icon-"] svg')].map((svg) => svg.getBoundingClientRect());
+  expect(icons.map((box) => [box.width, box.height])).toEqual(Array.from({ length: 13 }, () => [32, 32]));
+  // Only the progress notice that was told its progress shows a bar; the facility hides the others.
+  expect(document.querySelectorAll('.ToastNotificationProgress[aria-hidden="false"]')).toHaveLength(1);
   await act(async () => {
     ModalService.sharedService.show(({ onClose }) => (
       <ModalDialogContent title="New collection" buttons={['Create', 'Cancel']} onClose={onClose}>
@@ -43,7 +47,5 @@ test('the sample page draws every part', async () => {
       </ModalDialogContent>
     )).catch(() => {});
   });
-  await new Promise((resolve) => setTimeout(resolve, 900));
-  console.log('SHOT', await page.screenshot());
-  expect(document.querySelectorAll('[data-testid^="own-icon-"] svg')).toHaveLength(13);
+  expect(await screen.findByDisplayValue('Solvents')).toBe(document.activeElement);
 });
