@@ -4,7 +4,7 @@ import path from 'node:path';
 import { root, allowedImports, testOnlyImports, workspaceFolders, packageNameOf } from './packages.mjs';
 
 const folders = workspaceFolders();
-const isTestFile = (file) => /\.test\.tsx?$/.test(file) || /[\\/](test|bench)[\\/]/.test(file);
+const isTestFile = (file) => /\.test\.tsx?$/.test(file) || /[\\/](test|bench|test-support)[\\/]/.test(file);
 
 function owningFolder(file) {
   const relative = path.relative(root, file).split(path.sep).join('/');

@@ -42,9 +42,9 @@ test.each(table)('%s: 1em square, view box %s, its own colouring', (name, viewBo
 });
 
 test("the caller's props win over the icon's own", () => {
-  const svg = render(<icons.Collection width={32} height={32} className="ToolbarIcon" fill="red" />).container.querySelector(
-    'svg',
-  );
+  const svg = render(
+    <icons.Collection width={32} height={32} className="ToolbarIcon" fill="red" />,
+  ).container.querySelector('svg');
   expect([svg?.getAttribute('width'), svg?.getAttribute('height')]).toEqual(['32', '32']);
   expect(svg?.getAttribute('class')).toBe('ToolbarIcon');
   expect(svg?.getAttribute('fill')).toBe('red');

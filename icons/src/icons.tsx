@@ -8,10 +8,7 @@ const evenOdd = { fillRule: 'evenodd', clipRule: 'evenodd' } as const;
 export function Skelora(props: IconProps) {
   return (
     <IconFrame viewBox="0 0 32 32" fill="currentColor" props={props}>
-      <path
-        {...evenOdd}
-        d="M16 2 28.1 9v14L16 30 3.9 23V9L16 2Zm0 2.9L6.4 10.4v11.2L16 27.1l9.6-5.5V10.4L16 4.9Z"
-      />
+      <path {...evenOdd} d="M16 2 28.1 9v14L16 30 3.9 23V9L16 2Zm0 2.9L6.4 10.4v11.2L16 27.1l9.6-5.5V10.4L16 4.9Z" />
       <path d="M16 9.5 20.5 18 16 23.5 11.5 18 16 9.5Zm0 5.2a1.6 1.6 0 1 0 0 3.2 1.6 1.6 0 0 0 0-3.2Z" {...evenOdd} />
     </IconFrame>
   );
@@ -95,7 +92,10 @@ export function ExDrawings(props: IconProps) {
         {...evenOdd}
         d="M4 2h6v2H9v4.6l3.6 7.7c.7 1.5-.4 3.2-2 3.2H3.4c-1.6 0-2.7-1.7-2-3.2L5 8.6V4H4V2Zm3 2v5L5 13.3h4L7 9V4Z"
       />
-      <path {...evenOdd} d="M18 8.5 22.3 11v5L18 18.5 13.7 16v-5L18 8.5Zm0 2.3L15.7 12v3.1l2.3 1.3 2.3-1.3V12L18 10.8Z" />
+      <path
+        {...evenOdd}
+        d="M18 8.5 22.3 11v5L18 18.5 13.7 16v-5L18 8.5Zm0 2.3L15.7 12v3.1l2.3 1.3 2.3-1.3V12L18 10.8Z"
+      />
     </IconFrame>
   );
 }

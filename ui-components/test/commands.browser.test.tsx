@@ -28,9 +28,7 @@ function Region({
   return (
     <div ref={element} tabIndex={-1} data-testid={name}>
       <CommandContext element={element} contextName={name} becomeFirstDispatcher={forced}>
-        {commandId && (
-          <CommandBinding command={Command.create({ id: commandId, label: name, executor: () => {} })} />
-        )}
+        {commandId && <CommandBinding command={Command.create({ id: commandId, label: name, executor: () => {} })} />}
         {children}
       </CommandContext>
     </div>
@@ -104,7 +102,17 @@ describe('command contexts follow the focus', () => {
 });
 
 /** A key scope: an element with a binding of `keys` that records its calls. */
-function KeyScope({ name, keys, calls, children }: { name: string; keys: string | string[]; calls: string[]; children?: ReactNode }) {
+function KeyScope({
+  name,
+  keys,
+  calls,
+  children,
+}: {
+  name: string;
+  keys: string | string[];
+  calls: string[];
+  children?: ReactNode;
+}) {
   const element = useRef<HTMLDivElement>(null);
   const callback: KeyCallback = (_, combination) => calls.push(`${name}:${combination}`);
   return (

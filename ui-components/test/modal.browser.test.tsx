@@ -26,10 +26,12 @@ const modal = ModalService.sharedService;
 function open(body: (props: ModalDialogProps) => ReactNode): Promise<{ value?: unknown; error?: unknown }> {
   let shown!: Promise<{ value?: unknown; error?: unknown }>;
   act(() => {
-    shown = modal.show((props) => <>{body(props)}</>).then(
-      (value) => ({ value }),
-      (error: unknown) => ({ error }),
-    );
+    shown = modal
+      .show((props) => <>{body(props)}</>)
+      .then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
   });
   return shown;
 }
@@ -177,7 +179,9 @@ describe('commands while a dialog is shown', () => {
 
   test('reach the dialog and the default dispatcher, never the view behind; the view is first again afterwards', async () => {
     const runs: string[] = [];
-    services.dispatcher.registerCommand(Command.create({ id: 'app.about', label: 'About', executor: () => runs.push('default') }));
+    services.dispatcher.registerCommand(
+      Command.create({ id: 'app.about', label: 'About', executor: () => runs.push('default') }),
+    );
     renderInPage(<View onRun={(where) => runs.push(where)} />, services);
     screen.getByTestId('view').focus();
     const chain = services.dispatcher.chain;

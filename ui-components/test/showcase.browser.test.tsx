@@ -32,20 +32,27 @@ test('the sample page draws its parts side by side, at their sizes, with a dialo
   services.statusBar.setItem({ id: 'left', container: 'left', text: 'Signed in' });
   renderInPage(<Showcase entities={entities} />, services);
   await act(() => services.notifications.show('Added 3 items to "Solvents"', { type: 'success' }));
-  await act(() => services.notifications.show('Importing 120 items', { type: 'progress', progress: 0.4, button: 'Stop' }));
+  await act(() =>
+    services.notifications.show('Importing 120 items', { type: 'progress', progress: 0.4, button: 'Stop' }),
+  );
   await new Promise((resolve) => setTimeout(resolve, 300));
   const items = [...document.querySelectorAll('.ToolbarPanelControlItem')].map((item) => item.getBoundingClientRect());
-  for (const [index, item] of items.slice(1).entries()) expect(item.left).toBeGreaterThanOrEqual(items[index]?.right ?? 0);
-  const icons = [...document.querySelectorAll('[data-testid^="own-icon-"] svg')].map((svg) => svg.getBoundingClientRect());
+  for (const [index, item] of items.slice(1).entries())
+    expect(item.left).toBeGreaterThanOrEqual(items[index]?.right ?? 0);
+  const icons = [...document.querySelectorAll('[data-testid^="own-icon-"] svg')].map((svg) =>
+    svg.getBoundingClientRect(),
+  );
   expect(icons.map((box) => [box.width, box.height])).toEqual(Array.from({ length: 13 }, () => [32, 32]));
   // Only the progress notice that was told its progress shows a bar; the facility hides the others.
   expect(document.querySelectorAll('.ToastNotificationProgress[aria-hidden="false"]')).toHaveLength(1);
   await act(async () => {
-    ModalService.sharedService.show(({ onClose }) => (
-      <ModalDialogContent title="New collection" buttons={['Create', 'Cancel']} onClose={onClose}>
-        <input className="form-control" defaultValue="Solvents" />
-      </ModalDialogContent>
-    )).catch(() => {});
+    ModalService.sharedService
+      .show(({ onClose }) => (
+        <ModalDialogContent title="New collection" buttons={['Create', 'Cancel']} onClose={onClose}>
+          <input className="form-control" defaultValue="Solvents" />
+        </ModalDialogContent>
+      ))
+      .catch(() => {});
   });
   expect(await screen.findByDisplayValue('Solvents')).toBe(document.activeElement);
 });

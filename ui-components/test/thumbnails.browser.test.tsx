@@ -77,7 +77,13 @@ describe('the picture', () => {
     [1, true, false],
     [3, false, false],
   ])('%i children with stacks %s: stacked %s', async (children, showStacks, stacked) => {
-    render(<EntityThumbnail entity={namedEntity('Set', { preview: ringPicture(), children })} usage="card" showStacks={showStacks} />);
+    render(
+      <EntityThumbnail
+        entity={namedEntity('Set', { preview: ringPicture(), children })}
+        usage="card"
+        showStacks={showStacks}
+      />,
+    );
     await screen.findByTestId('image-display');
     expect(document.querySelector('.StackParent') !== null).toBe(stacked);
   });
@@ -88,7 +94,14 @@ describe('the picture', () => {
     ['card', true, false],
     ['dynamic', true, false],
   ] as const)('%s usage with badge %s: badge drawn %s', async (usage: ThumbnailUsage, showBadge, drawn) => {
-    render(<EntityThumbnail entity={namedEntity('Item', { preview: ringPicture() })} usage={usage} showBadge={showBadge} showStacks={false} />);
+    render(
+      <EntityThumbnail
+        entity={namedEntity('Item', { preview: ringPicture() })}
+        usage={usage}
+        showBadge={showBadge}
+        showStacks={false}
+      />,
+    );
     await screen.findByTestId('image-display');
     expect(document.querySelector('.BadgeIcon') !== null).toBe(drawn);
     if (drawn) {
@@ -98,11 +111,14 @@ describe('the picture', () => {
   });
 
   test('pictures decoded ahead are drawn at once, and drawing decodes nothing', async () => {
-    const entities = Array.from({ length: 40 }, (_, index) => namedEntity(`Item ${index}`, { preview: ringPicture(48, `#${(100000 + index).toString()}`) }));
+    const entities = Array.from({ length: 40 }, (_, index) =>
+      namedEntity(`Item ${index}`, { preview: ringPicture(48, `#${(100000 + index).toString()}`) }),
+    );
     await Promise.all(entities.map((entity) => entity.previewImageURL.getValueAsync()));
     thumbnailImages.prefetchPreviews(entities);
     await vi.waitFor(() => {
-      for (const entity of entities) expect(thumbnailImages.state(entity.previewImageURL.cachedValue ?? '')).toBe('ready');
+      for (const entity of entities)
+        expect(thumbnailImages.state(entity.previewImageURL.cachedValue ?? '')).toBe('ready');
     });
     const decode = vi.spyOn(HTMLImageElement.prototype, 'decode');
     render(

@@ -52,7 +52,10 @@ describe('command bindings', () => {
   test('useCommandBinding takes the command anew only when a dependency changes', async () => {
     const runs: number[] = [];
     function View({ value, dependency }: { value: number; dependency: number }) {
-      useCommandBinding(labelled('view.value', 'Value', () => runs.push(value)), [dependency]);
+      useCommandBinding(
+        labelled('view.value', 'Value', () => runs.push(value)),
+        [dependency],
+      );
       return null;
     }
     const { rerender } = renderInPage(<View value={1} dependency={0} />, services);

@@ -34,9 +34,6 @@ export function useCommand(id: string): [ResolvedCommandStatus, (payload?: unkno
       dispatcher.commandStatusChangedSignal.remove(listener);
     };
   }, [id]);
-  const execute = useCallback(
-    (payload?: unknown) => CommandDispatcher.sharedService.executeCommand(id, payload),
-    [id],
-  );
+  const execute = useCallback((payload?: unknown) => CommandDispatcher.sharedService.executeCommand(id, payload), [id]);
   return [status, execute];
 }

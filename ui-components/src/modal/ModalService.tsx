@@ -83,7 +83,13 @@ export class ModalService {
     if (!Shown) return null;
     return (
       <ModalCommandContext>
-        <Modal show onHide={this.handleCancel} dialogClassName={this.dialogClassName} size={this.size} backdrop="static">
+        <Modal
+          show
+          onHide={this.handleCancel}
+          dialogClassName={this.dialogClassName}
+          size={this.size}
+          backdrop="static"
+        >
           <Shown key={this.shownCount} {...this.props} onClose={this.handleClose} onCancel={this.handleCancel} />
         </Modal>
       </ModalCommandContext>

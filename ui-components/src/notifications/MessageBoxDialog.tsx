@@ -6,7 +6,14 @@ export interface MessageBoxDialogProps extends Omit<MessageBoxOptions, 'type'> {
   callback: (answer: MessageBoxResult) => void;
 }
 
-export function MessageBoxDialog({ onClose, title, message, buttons, defaultButtonIndex, callback }: MessageBoxDialogProps) {
+export function MessageBoxDialog({
+  onClose,
+  title,
+  message,
+  buttons,
+  defaultButtonIndex,
+  callback,
+}: MessageBoxDialogProps) {
   return (
     <ModalDialogContent
       title={title ?? ''}

@@ -48,7 +48,10 @@ describe('toast properties of a notice', () => {
   });
 
   test('a progress notice shows its progress only when told it; an auto-close time is kept', () => {
-    expect(toastProperties('p', { type: 'progress', progress: 0.3 })).toMatchObject({ progress: 0.3, hideProgressBar: false });
+    expect(toastProperties('p', { type: 'progress', progress: 0.3 })).toMatchObject({
+      progress: 0.3,
+      hideProgressBar: false,
+    });
     expect(toastProperties('p', { type: 'progress' }).hideProgressBar).toBe(true);
     expect(toastProperties('e', { type: 'error', autoClose: false }).autoClose).toBe(false);
     expect(toastProperties('e', { type: 'info', autoClose: 800 }).autoClose).toBe(800);

@@ -28,11 +28,15 @@ describe('LoadingSpinner', () => {
   test('with a delay of 100 ms, removed after 50 ms, never shows; left in place it shows', () => {
     vi.useFakeTimers();
     const { unmount } = render(<LoadingSpinner delayMS={100} />);
-    act(() => vi.advanceTimersByTime(50));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     expect(document.querySelector('.LoadingSpinner')).toBeNull();
     unmount();
     render(<LoadingSpinner delayMS={100} />);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(document.querySelector('.LoadingSpinner [role="status"]')).not.toBeNull();
   });
 });
@@ -81,15 +85,7 @@ describe('focus', () => {
     return <div ref={ref} tabIndex={-1} data-testid={name} />;
   }
   function Views({ shown }: { shown: boolean }) {
-    return (
-      <FocusRestorer>
-        {shown && (
-          <>
-            <Card name="grid" />
-          </>
-        )}
-      </FocusRestorer>
-    );
+    return <FocusRestorer>{shown && <Card name="grid" />}</FocusRestorer>;
   }
 
   test('a view inside a FocusRestorer gets the focus back when drawn again exactly if it had it', () => {
@@ -187,4 +183,3 @@ test('the selection item follows the entity store', async () => {
   act(() => store.setSelectedEntities(entities.slice(0, 2)));
   expect(screen.getByTestId('StatusBarItem-selection-status-right-text').textContent).toBe('2 of 5 selected');
 });
-

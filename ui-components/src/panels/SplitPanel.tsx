@@ -62,7 +62,13 @@ function PersistedSplitPanes(props: {
 }
 
 /** Two panes with a divider; one child alone takes the whole space. */
-export function SplitPanel({ children, minimumSize, maximumSize, splitType = 'vertical', preferenceKey }: SplitPanelProps) {
+export function SplitPanel({
+  children,
+  minimumSize,
+  maximumSize,
+  splitType = 'vertical',
+  preferenceKey,
+}: SplitPanelProps) {
   const panes = Children.toArray(children);
   const [first, second] = panes;
   if (first === undefined) return null;

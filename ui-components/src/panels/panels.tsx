@@ -12,7 +12,11 @@ export interface SidePanelProps {
 
 export function SidePanel({ children, className, size, testID = 'SidePanel', ref }: SidePanelProps) {
   return (
-    <div ref={ref} className={classNames('SidePanel', className, size === 'small' && 'SidePanelSmall')} data-testid={testID}>
+    <div
+      ref={ref}
+      className={classNames('SidePanel', className, size === 'small' && 'SidePanelSmall')}
+      data-testid={testID}
+    >
       {children}
     </div>
   );
@@ -44,7 +48,10 @@ export interface ViewMessageProps {
 export function ViewMessage({ icon: MessageIcon, message, style = 'surface' }: ViewMessageProps) {
   return (
     <div
-      className={classNames('ViewMessage', style === 'surface' ? 'ViewMessageStyleSurface' : 'ViewMessageStyleBackground')}
+      className={classNames(
+        'ViewMessage',
+        style === 'surface' ? 'ViewMessageStyleSurface' : 'ViewMessageStyleBackground',
+      )}
       onMouseDown={Events.preventDefault}
     >
       {MessageIcon && (

@@ -19,10 +19,7 @@ export function usePersistedValue<T>(key: string, defaultValue: T): [T, (value: 
       live = false;
     };
   }, [key]);
-  const write = useCallback(
-    (value: T) => Promises.ignoreIfRejected(Preferences.sharedService.set(key, value)),
-    [key],
-  );
+  const write = useCallback((value: T) => Promises.ignoreIfRejected(Preferences.sharedService.set(key, value)), [key]);
   const stored = read?.key === key ? read.value : undefined;
   return [stored === undefined || stored === null ? defaultValue : (stored as T), write];
 }

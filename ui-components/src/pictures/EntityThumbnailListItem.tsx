@@ -29,7 +29,12 @@ export const EntityThumbnailListItem = observer(function EntityThumbnailListItem
     entity.name
   );
   return (
-    <OverlayTooltip id={`entity-list-item-${entity.id}-tooltip`} placement="bottom" showDelay={tooltipDelayMs} tooltip={tooltip}>
+    <OverlayTooltip
+      id={`entity-list-item-${entity.id}-tooltip`}
+      placement="bottom"
+      showDelay={tooltipDelayMs}
+      tooltip={tooltip}
+    >
       <div className={classNames('EntityThumbnailListItem', selected && 'Selected')}>
         <EntityThumbnail entity={entity} usage="table" showStacks={false} />
         <div className="EntityThumbnailListItemText">

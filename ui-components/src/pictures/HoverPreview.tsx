@@ -50,7 +50,11 @@ export function HoverPreview({
       {children}
       <Overlay target={target} show={open && target !== null} placement="right">
         {(overlayProps) => (
-          <Popover {...overlayProps} className="ThumbnailPreviewPopover" style={{ ...overlayProps.style, pointerEvents: 'none' }}>
+          <Popover
+            {...overlayProps}
+            className="ThumbnailPreviewPopover"
+            style={{ ...overlayProps.style, pointerEvents: 'none' }}
+          >
             <Popover.Body>
               <img src={url} alt={`${name} Preview`} className="ThumbnailPreviewImage" />
             </Popover.Body>

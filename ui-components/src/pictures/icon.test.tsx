@@ -32,7 +32,8 @@ class SlowSvgServer {
 let server: SlowSvgServer;
 let serial = 0;
 const address = (name: string) => `https://icons.test/${serial}/${name}.svg`;
-const drawn = (container: HTMLElement) => [...container.querySelectorAll('circle')].map((circle) => circle.getAttribute('class'));
+const drawn = (container: HTMLElement) =>
+  [...container.querySelectorAll('circle')].map((circle) => circle.getAttribute('class'));
 
 beforeEach(() => {
   serial += 1;
@@ -79,7 +80,9 @@ describe('icon colour, size and title', () => {
     [{ defaultColor: '#00aa00' }, undefined, '#00aa00'],
     [{ defaultColor: '#00aa00' }, 'currentColor', 'currentColor'],
   ])('descriptor %o with colour %s fills with %s', async (descriptor, color, fill) => {
-    const { container } = render(<Icon data={{ svgSrc: address('f'), ...descriptor }} color={color} title="Folder" size="large" />);
+    const { container } = render(
+      <Icon data={{ svgSrc: address('f'), ...descriptor }} color={color} title="Folder" size="large" />,
+    );
     await server.release(address('f'));
     const svg = container.querySelector('svg');
     expect(svg?.getAttribute('fill')).toBe(fill);
@@ -94,7 +97,9 @@ test('scripts, event attributes and script links are dropped from an inlined SVG
   const cleaned = sanitizeSvg(hostile);
   expect(cleaned).toContain('class="kept"');
   expect(cleaned).not.toMatch(/script|onload|onclick|javascript/i);
-  server.fetch.mockImplementationOnce(async () => new Response(hostile, { headers: { 'content-type': 'image/svg+xml' } }));
+  server.fetch.mockImplementationOnce(
+    async () => new Response(hostile, { headers: { 'content-type': 'image/svg+xml' } }),
+  );
   const { container } = render(<Icon data={{ svgSrc: address('hostile') }} />);
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   expect(container.querySelector('circle.kept')).not.toBeNull();

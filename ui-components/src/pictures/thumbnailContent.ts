@@ -5,10 +5,7 @@ export const itemReadProblem = 'There was a problem reading the item.';
 export const previewNotAvailable = 'Preview not available';
 
 export type ThumbnailContent =
-  | { kind: 'error'; message: string }
-  | { kind: 'missing' }
-  | { kind: 'image'; url: string }
-  | { kind: 'loading' };
+  { kind: 'error'; message: string } | { kind: 'missing' } | { kind: 'image'; url: string } | { kind: 'loading' };
 
 /** A reader's warning about an item it could not read, where the entity's kind carries one. */
 export function entityWarning(entity: Entity): string | undefined {

@@ -37,8 +37,7 @@ export const selectionStatusItemId = 'selection-status-right';
 
 export function makeSelectionStatusItems(count: number | undefined, selectedCount: number): StatusBarItem[] {
   if (!count) return [];
-  const text =
-    selectedCount > 0 ? `${selectedCount} of ${count} selected` : `${count} item${count > 1 ? 's' : ''}`;
+  const text = selectedCount > 0 ? `${selectedCount} of ${count} selected` : `${count} item${count > 1 ? 's' : ''}`;
   return [{ id: selectionStatusItemId, container: 'right', text }];
 }
 

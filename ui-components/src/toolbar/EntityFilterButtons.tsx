@@ -16,7 +16,11 @@ const typeChoices: { value: EntityFilter; label: string; tooltip: string; testID
   { value: 'structure', label: 'Structures', tooltip: 'Show structures', testID: 'show-structures' },
 ];
 
-export const EntityTypeFilterButton = observer(function EntityTypeFilterButton({ store }: { store: FilteredEntityStore }) {
+export const EntityTypeFilterButton = observer(function EntityTypeFilterButton({
+  store,
+}: {
+  store: FilteredEntityStore;
+}) {
   return (
     <RadioButtons
       name="EntityFilter"

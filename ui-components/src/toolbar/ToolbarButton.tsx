@@ -20,7 +20,12 @@ async function runCommand(commandID: string): Promise<void> {
 }
 
 /** Mirrors its command's status; redrawn only when its props or that status change. */
-export const ToolbarButton = memo(function ToolbarButton({ commandID, icon: ButtonIcon, label, tooltip }: ToolbarButtonProps) {
+export const ToolbarButton = memo(function ToolbarButton({
+  commandID,
+  icon: ButtonIcon,
+  label,
+  tooltip,
+}: ToolbarButtonProps) {
   const [status] = useCommand(commandID);
   const disabled = !status.enabled;
   const commandTooltip = status.label === '' ? '' : GUIText.sentenceCase(status.label);

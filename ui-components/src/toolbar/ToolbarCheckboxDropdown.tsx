@@ -33,7 +33,11 @@ export function ToolbarCheckboxDropdown({
   const empty = items.length === 0;
   const allIds = () => items.map((item) => item.id);
   return (
-    <Dropdown className="ToolbarCheckboxDropdown ToolbarWidget" autoClose="outside" {...(show === undefined ? {} : { show })}>
+    <Dropdown
+      className="ToolbarCheckboxDropdown ToolbarWidget"
+      autoClose="outside"
+      {...(show === undefined ? {} : { show })}
+    >
       <OverlayTooltip id={`tooltip-${id}`} showDelay={tooltipDelayMs} tooltip={title ?? ''} disabled={!title}>
         <Dropdown.Toggle id={id} size="sm" variant="secondary" disabled={disabled}>
           {label}

@@ -17,7 +17,14 @@ export function classNames(...names: (string | false | undefined | null)[]): str
   return names.filter(Boolean).join(' ');
 }
 
-export function ToolbarPanelControlItem({ active, className, children, disabled, label, tooltip }: ToolbarPanelControlItemProps) {
+export function ToolbarPanelControlItem({
+  active,
+  className,
+  children,
+  disabled,
+  label,
+  tooltip,
+}: ToolbarPanelControlItemProps) {
   return (
     <OverlayTooltip
       className="ToolbarPanelControlItemTooltip"

@@ -13,7 +13,11 @@ export interface ToolbarRadioButtonGroupProps<V extends string> {
   children: readonly ToolbarRadioItem<V>[];
 }
 
-export function ToolbarRadioButtonGroup<V extends string>({ value, onChange, children }: ToolbarRadioButtonGroupProps<V>) {
+export function ToolbarRadioButtonGroup<V extends string>({
+  value,
+  onChange,
+  children,
+}: ToolbarRadioButtonGroupProps<V>) {
   return (
     <RadioButtons
       name="ToolbarRadioButtonGroup"

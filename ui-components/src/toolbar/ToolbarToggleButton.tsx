@@ -12,10 +12,22 @@ export interface ToolbarToggleButtonProps {
   testID?: string;
 }
 
-export function ToolbarToggleButton({ children, disabled, onToggle, title, toggled, testID }: ToolbarToggleButtonProps) {
+export function ToolbarToggleButton({
+  children,
+  disabled,
+  onToggle,
+  title,
+  toggled,
+  testID,
+}: ToolbarToggleButtonProps) {
   return (
     <div className="ToolbarToggleButton ToolbarWidget">
-      <OverlayTooltip id="tooltip-ToolbarToggleButton" showDelay={tooltipDelayMs} tooltip={title ?? ''} disabled={!title}>
+      <OverlayTooltip
+        id="tooltip-ToolbarToggleButton"
+        showDelay={tooltipDelayMs}
+        tooltip={title ?? ''}
+        disabled={!title}
+      >
         <Button
           size="sm"
           variant={toggled ? 'secondary' : 'outline-secondary'}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { Command } from '@skelora/core';
-import { EntityChildrenStore, EntityStore } from '@skelora/core-storage';
-import { RecordingNotificationService } from '@skelora/core/test-support';
+import { EntityChildrenStore, EntityStore, type Entity } from '@skelora/core-storage';
+import type { RecordingNotificationService } from '@skelora/core/test-support';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -89,7 +89,10 @@ describe('ToolbarButton', () => {
 
 describe('ToolbarCheckboxDropdown', () => {
   test('with no items: the placeholder and both footer buttons disabled', () => {
-    renderInPage(<ToolbarCheckboxDropdown id="columns" label="Columns" items={[]} onChecked={() => {}} show />, services);
+    renderInPage(
+      <ToolbarCheckboxDropdown id="columns" label="Columns" items={[]} onChecked={() => {}} show />,
+      services,
+    );
     expect(screen.getByText('Empty').className).toBe('CheckboxMenuContainerPlaceholder');
     expect(screen.getByText('Select All').hasAttribute('disabled')).toBe(true);
     expect(screen.getByText('Select None').hasAttribute('disabled')).toBe(true);
@@ -98,7 +101,17 @@ describe('ToolbarCheckboxDropdown', () => {
   test('Select None calls back once with every id; a tick calls back with that one id', () => {
     const onChecked = vi.fn();
     const items = ['a', 'b', 'c'].map((id) => ({ id, label: id.toUpperCase(), checked: true }));
-    renderInPage(<ToolbarCheckboxDropdown id="columns" label="Columns" items={items} onChecked={onChecked} show placeholder="None" />, services);
+    renderInPage(
+      <ToolbarCheckboxDropdown
+        id="columns"
+        label="Columns"
+        items={items}
+        onChecked={onChecked}
+        show
+        placeholder="None"
+      />,
+      services,
+    );
     fireEvent.click(screen.getByText('Select None'));
     fireEvent.click(screen.getByLabelText('B'));
     expect(onChecked.mock.calls).toEqual([
@@ -136,7 +149,7 @@ describe('ToolbarTextInput', () => {
 
 describe('entity filters', () => {
   function storeOf(filter: 'all' | 'reaction') {
-    const store = new EntityChildrenStore(new EntityStore(new LazyArray([])));
+    const store = new EntityChildrenStore(new EntityStore(new LazyArray<Entity>([])));
     store.setEntityFilter(filter);
     return store;
   }
@@ -180,7 +193,12 @@ describe('NotavoUserWidget', () => {
     let showPicture: (url: string) => void = () => {};
     const picture = new LazyValue<string | null>(null);
     picture.bind(() => new Promise((resolve) => (showPicture = resolve)));
-    rerender(<NotavoUserWidget onClick={onClick} userInfo={{ name: 'Ada Lovelace', initials: 'AL', tenantURL: 'https://t.test', picture }} />);
+    rerender(
+      <NotavoUserWidget
+        onClick={onClick}
+        userInfo={{ name: 'Ada Lovelace', initials: 'AL', tenantURL: 'https://t.test', picture }}
+      />,
+    );
     expect(screen.getByText('AL').className).toBe('Avatar Initials');
     await act(async () => showPicture('data:image/png;base64,AA=='));
     expect(document.querySelector('.Avatar.Picture')?.getAttribute('src')).toBe('data:image/png;base64,AA==');
