@@ -1,18 +1,4 @@
-import {
-  Collection,
-  CollectionView,
-  Comment,
-  Copy,
-  CreateExperiment,
-  Dedupe,
-  ExDrawings,
-  Experiment,
-  ImportText,
-  Reaction,
-  SaveAsTemplate,
-  Skelora,
-  Structure,
-} from '@skelora/icons';
+import * as ownIcons from '@skelora/icons';
 import type { Entity } from '@skelora/core-storage';
 import {
   EntityThumbnail,
@@ -30,22 +16,6 @@ import {
 } from '../src/index.js';
 import { circleIcon } from './fixtures.js';
 
-export const ownIcons = {
-  Skelora,
-  Collection,
-  CollectionView,
-  Comment,
-  Copy,
-  CreateExperiment,
-  Dedupe,
-  ExDrawings,
-  Experiment,
-  ImportText,
-  Reaction,
-  SaveAsTemplate,
-  Structure,
-};
-
 const sized = (Shown: (props: { width?: number; height?: number }) => React.ReactNode) =>
   function ToolbarIcon({ size }: { size?: number }) {
     return <Shown width={size} height={size} />;
@@ -56,10 +26,10 @@ export function Showcase({ entities }: { entities: Entity[] }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
       <ToolbarPanel type="main" orientation="horizontal">
-        <ToolbarButton commandID="demo.collections" icon={sized(CollectionView)} label="Collections" />
-        <ToolbarButton commandID="demo.import" icon={sized(ImportText)} label="Import text" />
-        <ToolbarButton commandID="demo.dedupe" icon={sized(Dedupe)} label="Delete duplicates" />
-        <ToolbarButton commandID="demo.template" icon={sized(SaveAsTemplate)} label="Save as template" />
+        <ToolbarButton commandID="demo.collections" icon={sized(ownIcons.CollectionView)} label="Collections" />
+        <ToolbarButton commandID="demo.import" icon={sized(ownIcons.ImportText)} label="Import text" />
+        <ToolbarButton commandID="demo.dedupe" icon={sized(ownIcons.Dedupe)} label="Delete duplicates" />
+        <ToolbarButton commandID="demo.template" icon={sized(ownIcons.SaveAsTemplate)} label="Save as template" />
         <ToolbarPanelSpacer />
         <ToolbarRadioButtonGroup
           value="list"

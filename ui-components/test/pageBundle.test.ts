@@ -16,9 +16,7 @@ async function bundle(entry: string): Promise<{ output: Rollup.OutputChunk[]; as
     configFile: false,
     logLevel: 'silent',
     resolve: {
-      alias: [
-        { find: /^@skelora\/([a-z-]+)$/, replacement: path.join(root, '$1/src/index.ts') },
-      ],
+      alias: [{ find: /^@skelora\/([a-z-]+)$/, replacement: path.join(root, '$1/src/index.ts') }],
     },
     plugins: [
       {
