@@ -33,12 +33,17 @@ const alias = (workspaceFolders() as string[]).flatMap((folder) => [
 export default defineConfig({
   resolve: { alias },
   test: {
-    include: ['**/{src,test}/**/*.test.{ts,tsx}', 'tools/test/*.test.ts'],
-    exclude: ['**/node_modules/**', '**/dist/**'],
     environment: 'node',
     testTimeout: 20000,
     projects: [
-      { extends: true, test: { name: 'node', exclude: ['**/node_modules/**', '**/dist/**', '**/*.browser.test.tsx'] } },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['**/{src,test}/**/*.test.{ts,tsx}', 'tools/test/*.test.ts'],
+          exclude: ['**/node_modules/**', '**/dist/**', '**/*.browser.test.tsx'],
+        },
+      },
       // Tests of layout, focus, keys and timing run in Debian's Chromium; Playwright's own browsers are never fetched.
       {
         extends: true,
