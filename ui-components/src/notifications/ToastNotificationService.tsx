@@ -1,6 +1,7 @@
 import {
   CancelledError,
   log,
+  Promises,
   TelemetryService,
   type NotificationOptions,
   type NotificationService,
@@ -61,7 +62,7 @@ export class ToastNotificationService implements NotificationService {
       type: 'error',
       autoClose: false,
       button: 'Report',
-      buttonCallback: () => void this.report(error),
+      buttonCallback: () => Promises.ignoreIfRejected(this.report(error)),
     });
   }
 

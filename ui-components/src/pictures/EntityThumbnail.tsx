@@ -1,3 +1,4 @@
+import { Promises } from '@skelora/core';
 import type { Entity } from '@skelora/core-storage';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -72,7 +73,7 @@ export const EntityThumbnail = observer(function EntityThumbnail({
   const decoded = url === undefined ? undefined : thumbnailImages.state(url);
   useEffect(() => {
     // Late, after drawing: pictures nobody decoded ahead are decoded here, never while drawing.
-    if (url !== undefined) void thumbnailImages.prefetch(url);
+    if (url !== undefined) Promises.ignoreIfRejected(thumbnailImages.prefetch(url));
   }, [url]);
 
   let body;
