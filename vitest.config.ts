@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
 // @ts-expect-error plain JavaScript module shared with the build and the lint
 import { sourceAliases } from './tools/packages.mjs';
 
@@ -25,9 +26,32 @@ const alias = sourceAliases() as Array<{ find: RegExp; replacement: string }>;
 export default defineConfig({
   resolve: { alias },
   test: {
-    include: ['**/{src,test}/**/*.test.{ts,tsx}', 'tools/test/*.test.ts'],
-    exclude: ['**/node_modules/**', '**/dist/**'],
     environment: 'node',
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['**/{src,test}/**/*.test.{ts,tsx}', 'tools/test/*.test.ts'],
+          exclude: ['**/node_modules/**', '**/dist/**', '**/*.browser.test.tsx'],
+        },
+      },
+      // Tests of layout, focus, keys and timing run in Debian's Chromium; Playwright's own browsers are never fetched.
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['{ui-components,icons}/{src,test}/**/*.browser.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: '/usr/bin/chromium' } }),
+            instances: [{ browser: 'chromium' }],
+            viewport: { width: 1280, height: 800 },
+          },
+        },
+      },
+    ],
   },
 });

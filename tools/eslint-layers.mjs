@@ -7,7 +7,7 @@ import {
   testOnlyImports,
   workspaceFolders,
   packageNameOf,
-  isTestFile,
+  runsInTests,
   rootRelative,
   pageEntryNames,
 } from './packages.mjs';
@@ -42,7 +42,7 @@ const rule = {
     if (!folder) return {};
     const from = packageNameOf(folder);
     const allowed = allowedFor(folder);
-    const testFile = isTestFile(file);
+    const testFile = runsInTests(file);
 
     function check(node, source, typeOnly) {
       if (!source || typeof source.value !== 'string') return;

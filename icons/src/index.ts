@@ -1,0 +1,15 @@
+export {
+  Skelora,
+  Collection,
+  CollectionView,
+  Comment,
+  Copy,
+  CreateExperiment,
+  Dedupe,
+  ExDrawings,
+  Experiment,
+  ImportText,
+  Reaction,
+  SaveAsTemplate,
+  Structure,
+} from './icons.js';
