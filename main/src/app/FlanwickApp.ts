@@ -244,7 +244,10 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
         return run('change to or from full screen', window ? () => window.setFullScreen(!this.fullScreen) : undefined);
       case 'reload':
       case 'forceReload':
-        return run('reload its page', window ? () => window.load(pageAddress(`render/${this.settings.pageFile}?wasm=1`)) : undefined);
+        return run(
+          'reload its page',
+          window ? () => window.load(pageAddress(`render/${this.settings.pageFile}?wasm=1`)) : undefined,
+        );
       case 'zoomIn':
       case 'zoomOut':
       case 'resetZoom': {

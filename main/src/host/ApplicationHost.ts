@@ -1,6 +1,13 @@
 import type { EventEmitter } from 'node:events';
 import type { Platform } from '@skelora/core';
-import type { DesktopIpc, Display, HostWindowEvents, InstanceHandOver, WindowBounds, WindowState } from '@skelora/desktop';
+import type {
+  DesktopIpc,
+  Display,
+  HostWindowEvents,
+  InstanceHandOver,
+  WindowBounds,
+  WindowState,
+} from '@skelora/desktop';
 
 /** The application window as the main process uses it; the Chromium host's window is one. */
 export interface MainWindow extends EventEmitter<HostWindowEvents> {

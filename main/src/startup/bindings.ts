@@ -71,7 +71,8 @@ export function bindMainServices(container: Container, { host, settings, link }:
         platform: host.platform,
         productPageAddress: settings.productPageAddress,
         tutorialsAddress: settings.tutorialsAddress,
-        openExternal: (address) => container.get<DesktopShellService>(DesktopService.serviceIdentifier).openExternal(address),
+        openExternal: (address) =>
+          container.get<DesktopShellService>(DesktopService.serviceIdentifier).openExternal(address),
         desktop: DesktopService.sharedService,
         logPath: () => DesktopLogger.findLogPath(),
       }),

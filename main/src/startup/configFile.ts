@@ -1,6 +1,6 @@
 import { readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { log, type Preferences } from '@skelora/core';
+import { log, preferencePath, type Preferences } from '@skelora/core';
 import { DesktopStorePreferences } from '@skelora/desktop';
 import { parseCommandLine, textOption } from '../commandLine/parseCommandLine.js';
 
@@ -16,6 +16,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 let staging = 0;
 
+/** Writes the new tree whole before it takes the place of the stored one. */
+export type StagingStore = Pick<DesktopStorePreferences, 'set' | 'whenWritten'>;
+
 /**
  * Replaces every stored preference with the file's. The new tree is written whole to a file
  * beside the store's, by the store's own writer, and only then renamed over the store's file:
@@ -25,13 +28,19 @@ let staging = 0;
 export async function replaceStoredPreferences(
   target: ReplaceablePreferences,
   values: Record<string, unknown>,
+  stagingStore: (filePath: string) => StagingStore = (filePath) => new DesktopStorePreferences({ filePath }),
 ): Promise<void> {
+  // A key that is no preference key fails before anything is written.
+  for (const key of Object.keys(values)) preferencePath(key);
   const { dir, base } = path.parse(target.filePath);
   const stagingFile = path.join(dir, `${base}.config-${process.pid}-${++staging}.json`);
+  const writer = stagingStore(stagingFile);
   try {
-    const writer = new DesktopStorePreferences({ filePath: stagingFile });
-    await Promise.all(Object.entries(values).map(([key, value]) => writer.set(key, value)));
+    // Every write has ended, well or not, before the staging file is kept or removed.
+    const outcomes = await Promise.allSettled(Object.entries(values).map(([key, value]) => writer.set(key, value)));
     await writer.whenWritten();
+    const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+    if (failure) throw failure.reason;
     await rename(stagingFile, target.filePath);
   } catch (error) {
     await rm(stagingFile, { force: true });

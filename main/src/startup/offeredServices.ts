@@ -23,19 +23,23 @@ import type { FlanwickApp } from '../app/FlanwickApp.js';
  * Every service and request the main process answers for the page, in one place: each
  * service is offered under its slot's name with the methods the page may call, nothing more.
  */
-export function offerMainServices(
-  link: DesktopIpc,
-  app: FlanwickApp,
-  debugService: MainDebugService,
-): void {
+export function offerMainServices(link: DesktopIpc, app: FlanwickApp, debugService: MainDebugService): void {
   const checker = AutoUpdateChecker.sharedService;
   const autoUpdate: AutoUpdateService = {
     checkForUpdate: () => checker.checkForUpdate(),
     quitAndInstall: async () => checker.quitAndInstall(),
   };
   link.bindIpcServiceServer(AutoUpdateLink.service, autoUpdate, AutoUpdateLink.methods);
-  link.bindIpcServiceServer(MainServiceLinks.desktop.service, DesktopService.sharedService, MainServiceLinks.desktop.methods);
-  link.bindIpcServiceServer(ChemistryService.serviceIdentifier, ChemistryService.sharedService, chemistryServiceOperations);
+  link.bindIpcServiceServer(
+    MainServiceLinks.desktop.service,
+    DesktopService.sharedService,
+    MainServiceLinks.desktop.methods,
+  );
+  link.bindIpcServiceServer(
+    ChemistryService.serviceIdentifier,
+    ChemistryService.sharedService,
+    chemistryServiceOperations,
+  );
   link.bindIpcServiceServer(
     MainServiceLinks.preferences.service,
     Preferences.sharedService,

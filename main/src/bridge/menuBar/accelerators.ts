@@ -102,8 +102,7 @@ export function acceleratorLabel(text: string, platform: Platform): string {
   if (combination.shift) parts.push(mac ? '⇧' : 'Shift');
   if (combination.meta) parts.push(mac ? '⌘' : 'Super');
   const key = combination.key;
-  const shown =
-    SHOWN_KEYS[key] ?? (key.length === 1 ? key.toUpperCase() : key.charAt(0).toUpperCase() + key.slice(1));
+  const shown = SHOWN_KEYS[key] ?? (key.length === 1 ? key.toUpperCase() : key.charAt(0).toUpperCase() + key.slice(1));
   parts.push(shown.replace(/^Arrow/, ''));
   return parts.join(mac ? '' : '+');
 }

@@ -57,6 +57,9 @@ function zoomPage(document: Document, zoom: PageZoom): void {
   const present = Number(body.style.getPropertyValue('zoom') || 1);
   const index = ZOOM_STEPS.findIndex((step) => step >= present - 0.001);
   const at = index < 0 ? ZOOM_STEPS.length - 1 : index;
-  const next = zoom === 'reset' ? 1 : (ZOOM_STEPS[Math.min(Math.max(at + (zoom === 'in' ? 1 : -1), 0), ZOOM_STEPS.length - 1)] ?? 1);
+  const next =
+    zoom === 'reset'
+      ? 1
+      : (ZOOM_STEPS[Math.min(Math.max(at + (zoom === 'in' ? 1 : -1), 0), ZOOM_STEPS.length - 1)] ?? 1);
   body.style.setProperty('zoom', String(next));
 }
