@@ -102,7 +102,6 @@ export function makeTestApp(options: TestAppOptions = {}) {
   };
   const Builder =
     platform === 'darwin' ? MainMenuBuilderMac : platform === 'win32' ? MainMenuBuilderWin : MainMenuBuilderLinux;
-  let app!: FlanwickApp;
   const menuFactory =
     options.menuFactory ??
     ((handler: (menu: NativeMenu) => void): DesktopMenu => {
@@ -110,7 +109,7 @@ export function makeTestApp(options: TestAppOptions = {}) {
       menu.updateHandler = handler;
       return menu;
     });
-  app = new FlanwickApp(dispatcher, menuFactory, host, settings, services, main, options.args ?? []);
+  const app: FlanwickApp = new FlanwickApp(dispatcher, menuFactory, host, settings, services, main, options.args ?? []);
   iocContainer.bindConstant(Types.App, app);
   DesktopService.registerServiceToConstant(new RecordingDesktopService());
   TelemetryService.registerServiceToConstant(new RecordingTelemetryService());
