@@ -46,6 +46,8 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
     MainTypes.ApplicationHost,
     MainTypes.MainSettings,
     MainTypes.MainServices,
+    MainTypes.MainLink,
+    MainTypes.CommandLineArguments,
   ];
 
   mainMenu: DesktopMenu | null = null;

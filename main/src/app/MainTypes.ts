@@ -11,6 +11,10 @@ export const MainTypes = {
   ApplicationHost: globalKey('ApplicationHost'),
   /** The settings of this installation. */
   MainSettings: globalKey('MainSettings'),
+  /** The main process's end of the link to the window's page. */
+  MainLink: globalKey('MainLink'),
+  /** The command line after the executable. */
+  CommandLineArguments: globalKey('CommandLineArguments'),
   /** The steps of the start that other parts own. */
   MainServices: globalKey('FlanwickAppServices'),
 } as const;

@@ -54,13 +54,17 @@ export interface MainBindingsOptions {
   host: ApplicationHost;
   settings: MainSettings;
   link: DesktopIpc;
+  /** The command line after the executable. */
+  args: readonly string[];
 }
 
 /** Every service of the main process, bound into its container in this order. */
-export function bindMainServices(container: Container, { host, settings, link }: MainBindingsOptions): void {
+export function bindMainServices(container: Container, { host, settings, link, args }: MainBindingsOptions): void {
   const pageClients = pageServiceClients(link);
   container.bindConstant(MainTypes.ApplicationHost, host);
   container.bindConstant(MainTypes.MainSettings, settings);
+  container.bindConstant(MainTypes.MainLink, link);
+  container.bindConstant(MainTypes.CommandLineArguments, [...args]);
   const services: FlanwickAppServices = {
     replaceablePreferences: () => {
       const live = Preferences.sharedService;

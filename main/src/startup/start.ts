@@ -6,6 +6,7 @@ import {
   desktopMainIpc,
   desktopPaths,
   servePageLog,
+  type DesktopIpc,
   type DesktopMessageBox,
   type DesktopStorePreferences,
 } from '@skelora/desktop';
@@ -22,10 +23,14 @@ export interface StartOptions {
   settings?: MainSettings;
   /** The command line after the entry script. */
   args?: string[];
-  /** For tests: the browser and its display. */
+  /** For tests: the browser and its display, the link, and what ends the process. */
   executablePath?: string;
   headless?: boolean;
   environment?: Record<string, string | undefined>;
+  link?: DesktopIpc;
+  exitProcess?: (code: number) => void;
+  /** Whether SIGINT and SIGTERM quit and uncaught failures are reported (the process's own, so not in tests). */
+  ownsProcess?: boolean;
 }
 
 function bridgeSourceOf(settings: MainSettings): string | undefined {
@@ -41,7 +46,8 @@ function bridgeSourceOf(settings: MainSettings): string | undefined {
 export function startMainProcess(options: StartOptions = {}): FlanwickApp {
   const settings = options.settings ?? readMainSettings();
   const args = options.args ?? process.argv.slice(2);
-  const link = desktopMainIpc;
+  const link = options.link ?? desktopMainIpc;
+  const ownsProcess = options.ownsProcess ?? true;
   const messageBox = () => MessageBox.sharedService as DesktopMessageBox;
   const host = new ChromiumApplicationHost({
     platform: platformOf(process.platform),
@@ -55,13 +61,15 @@ export function startMainProcess(options: StartOptions = {}): FlanwickApp {
     executablePath: options.executablePath,
     headless: options.headless,
     environment: options.environment,
+    exitProcess: options.exitProcess,
+    signals: ownsProcess ? process : null,
     beforeExit: async () => {
       await (Preferences.sharedService as DesktopStorePreferences).whenWritten();
       await (ChemistryService.sharedService as SKSDKChemistryService).dispose();
     },
   });
 
-  bindMainServices(iocContainer, { host, settings, link });
+  bindMainServices(iocContainer, { host, settings, link, args });
   servePageLog(link);
   // Every main-process module may fetch: Node's own fetch serves them all.
   logStart({ name: settings.applicationName, version: settings.version, isDevBuild: !settings.isPackaged }, args);
@@ -70,7 +78,7 @@ export function startMainProcess(options: StartOptions = {}): FlanwickApp {
   app.run();
   host.start();
 
-  installUnexpectedErrorHandlers(() => NotificationService.sharedService);
+  if (ownsProcess) installUnexpectedErrorHandlers(() => NotificationService.sharedService);
   offerMainServices(link, app, createDebugService());
   return app;
 }

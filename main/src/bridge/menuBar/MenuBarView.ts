@@ -36,6 +36,11 @@ export class MenuBarView {
   /** Alt went down with no other key since: its release opens the bar. */
   private altAlone = false;
   private readonly cleanups: (() => void)[] = [];
+  private bar: HTMLElement | null = null;
+  private barMenus: MenuBarMenu[] | null = null;
+  private barTitles: HTMLElement[] = [];
+  /** The open levels as drawn, each with the entries it shows. */
+  private readonly lists: { entries: readonly MenuBarEntry[]; element: HTMLElement }[] = [];
 
   constructor(
     private readonly document: Document,
@@ -46,14 +51,13 @@ export class MenuBarView {
     const style = document.createElement('style');
     style.textContent = MENU_BAR_STYLE;
     this.root.append(style);
-    for (const type of ['mousedown', 'pointerdown']) {
-      // The page keeps its focus, and its own handlers never see a press on the bar.
-      this.listen(this.host, type, (event) => {
-        event.preventDefault();
-        event.stopPropagation();
-      });
-    }
-    for (const type of ['mouseup', 'pointerup', 'click', 'dblclick', 'contextmenu']) {
+    // The page keeps its focus, and its own handlers never see a press on the bar. (Preventing
+    // the pointer's press instead would also hold back the mouse's, which the bar acts on.)
+    this.listen(this.host, 'mousedown', (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+    });
+    for (const type of ['pointerdown', 'mouseup', 'pointerup', 'click', 'dblclick', 'contextmenu']) {
       this.listen(this.host, type, (event) => {
         event.stopPropagation();
         if (type === 'contextmenu') event.preventDefault();
@@ -249,16 +253,43 @@ export class MenuBarView {
     }
   }
 
+  /**
+   * Brings the shadow tree up to date. Elements are made again only when what they show
+   * changed: a row that the pointer is over stays the same element while it is highlighted.
+   */
   private render(): void {
-    for (const node of [...this.root.childNodes]) if (!(node instanceof HTMLStyleElement)) node.remove();
+    if (!this.bar || this.barMenus !== this.menus) this.renderBar();
+    this.barTitles.forEach((title, index) =>
+      title.classList.toggle('active', this.mode !== 'closed' && this.path.menu === index),
+    );
+    const levels = this.levels();
+    let keep = 0;
+    while (keep < levels.length && this.lists[keep]?.entries === levels[keep]) keep++;
+    for (const list of this.lists.splice(keep)) list.element.remove();
+    for (let level = keep; level < levels.length; level++) {
+      const entries = levels[level] ?? [];
+      const element = this.renderList(entries, level);
+      this.root.append(element);
+      this.lists.push({ entries, element });
+      this.place(element, level);
+    }
+    this.lists.forEach((list, level) => {
+      [...list.element.children].forEach((row, index) =>
+        row.classList.toggle('highlighted', this.path.highlighted[level] === index),
+      );
+    });
+  }
+
+  private renderBar(): void {
+    this.bar?.remove();
+    for (const list of this.lists.splice(0)) list.element.remove();
     const bar = this.element('div', 'bar');
     bar.setAttribute('role', 'menubar');
-    this.menus.forEach((menu, index) => {
+    this.barTitles = this.menus.map((menu, index) => {
       const title = this.element('div', 'title');
       title.textContent = menu.label;
       title.dataset.menu = menu.id;
       title.setAttribute('role', 'menuitem');
-      if (this.mode !== 'closed' && this.path.menu === index) title.classList.add('active');
       title.addEventListener('mousedown', (event) => {
         if ((event as MouseEvent).button !== 0) return;
         if (this.mode === 'open' && this.path.menu === index) this.close();
@@ -268,23 +299,24 @@ export class MenuBarView {
         if (this.mode === 'open' && this.path.menu !== index) this.openMenu(index, false);
       });
       bar.append(title);
+      return title;
     });
     this.root.append(bar);
-    const titles = [...bar.children] as HTMLElement[];
-    const anchor = titles[this.path.menu]?.getBoundingClientRect();
-    let left = anchor?.left ?? 0;
-    let top = MENU_BAR_HEIGHT;
-    this.levels().forEach((entries, level) => {
-      const list = this.renderList(entries, level);
-      list.style.left = `${left}px`;
-      list.style.top = `${top}px`;
-      this.root.append(list);
-      const rows = [...list.children] as HTMLElement[];
-      const open = rows[this.path.highlighted[level] ?? -1]?.getBoundingClientRect();
-      const box = list.getBoundingClientRect();
-      left = box.right - 4;
-      top = open ? open.top - 4 : top;
-    });
+    this.bar = bar;
+    this.barMenus = this.menus;
+  }
+
+  /** Below its title for the bar's menu; beside its row for a submenu. */
+  private place(list: HTMLElement, level: number): void {
+    if (level === 0) {
+      list.style.left = `${this.barTitles[this.path.menu]?.getBoundingClientRect().left ?? 0}px`;
+      list.style.top = `${MENU_BAR_HEIGHT}px`;
+      return;
+    }
+    const parent = this.lists[level - 1]?.element;
+    const row = parent?.children[this.path.highlighted[level - 1] ?? -1]?.getBoundingClientRect();
+    list.style.left = `${(parent?.getBoundingClientRect().right ?? 0) - 4}px`;
+    list.style.top = `${(row?.top ?? MENU_BAR_HEIGHT) - 4}px`;
   }
 
   private renderList(entries: readonly MenuBarEntry[], level: number): HTMLElement {
@@ -299,7 +331,6 @@ export class MenuBarView {
       row.setAttribute('role', 'menuitem');
       row.dataset.entry = entry.id;
       if (!entry.enabled) row.classList.add('disabled');
-      if (this.path.highlighted[level] === index) row.classList.add('highlighted');
       const check = this.element('span', 'check');
       check.textContent = entry.checked ? '✓' : '';
       const label = this.element('span', 'label');
@@ -313,7 +344,6 @@ export class MenuBarView {
         const highlighted = this.path.highlighted.slice(0, level);
         highlighted[level] = index;
         if (entry.submenu) highlighted.push(-1);
-        // Drawing anew puts a new row under the pointer, which enters it again.
         if (highlighted.join() === this.path.highlighted.join()) return;
         this.path.highlighted = highlighted;
         this.render();
