@@ -212,8 +212,9 @@ describe('addresses of the application scheme', () => {
     expect(harness.logger.messages('warn')).toEqual([expect.stringMatching(/malformed percent sequence/)]);
   });
 
-  it('are registered with the system outside test mode', () => {
+  it('are registered with the system by an installed application only', () => {
     expect(harness.host.schemes).toEqual([scheme]);
     expect(makeTestApp({ settings: { isTestMode: true } }).host.schemes).toEqual([]);
+    expect(makeTestApp({ settings: { isPackaged: false } }).host.schemes).toEqual([]);
   });
 });

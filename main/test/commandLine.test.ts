@@ -34,11 +34,11 @@ describe('the command line', () => {
   it.each([
     [
       ['--notavoToken', 'secret', '--path', 'p'],
-      ['--notavoToken', '--path', 'p'],
+      ['--notavoToken', '[redacted]', '--path', 'p'],
     ],
     [
       ['--notavoToken=secret', 'x'],
-      ['--notavoToken', 'x'],
+      ['--notavoToken=[redacted]', 'x'],
     ],
     [
       ['--notavoToken', '--path', 'p'],

@@ -23,7 +23,7 @@ describe('the start log', () => {
     ]);
     const lines = logger.messages('info');
     expect(lines.slice(0, 2)).toEqual(['Starting Skelora Collections 1.2.3', modeLine]);
-    expect(lines[2]).toMatch(/^Arguments: .*--path/);
+    expect(lines[2]).toBe('Arguments: --notavoToken,[redacted],--path,/d,--notavoToken=[redacted]');
     expect(lines.join('\n')).not.toMatch(/s3cret|t0ken/);
   });
 });

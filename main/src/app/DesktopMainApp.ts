@@ -70,7 +70,8 @@ export abstract class DesktopMainApp implements App {
    * start's command line and from later starts) to the page of the adopted window, in order.
    */
   registerURLProtocol(scheme: string): void {
-    if (!this.settings.isTestMode) {
+    // A working copy (or a test) must not take the scheme over from an installed application.
+    if (this.settings.isPackaged && !this.settings.isTestMode) {
       void this.host
         .registerUrlScheme(scheme)
         .catch((error: unknown) => log.warn(`The application could not register its ${scheme} addresses`, error));

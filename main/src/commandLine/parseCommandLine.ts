@@ -48,6 +48,9 @@ export function textOption(commandLine: CommandLine, name: string): string | und
 /** Options whose value is a secret and never reaches a log. */
 const SECRET_OPTIONS = new Set(['notavoToken']);
 
+/** What stands in the log for a secret option's value. */
+export const LEFT_OUT = '[redacted]';
+
 /** The arguments as the start log shows them: a secret option's value is left out, in either form. */
 export function argumentsForLog(args: readonly string[]): string[] {
   const shown: string[] = [];
@@ -63,9 +66,12 @@ export function argumentsForLog(args: readonly string[]): string[] {
       shown.push(arg);
       continue;
     }
-    shown.push(`--${name}`);
     const next = args[index + 1];
-    if (equals < 0 && next !== undefined && !next.startsWith('--')) index++;
+    if (equals > 2) shown.push(`--${name}=${LEFT_OUT}`);
+    else if (next !== undefined && !next.startsWith('--')) {
+      shown.push(`--${name}`, LEFT_OUT);
+      index++;
+    } else shown.push(`--${name}`);
   }
   return shown;
 }

@@ -12,6 +12,7 @@ const source = (folder: string) => path.join(root, folder, 'src/index.ts');
 const DESKTOP_PAGE_ID = '\0skelora-desktop-page';
 const desktopPage: Plugin = {
   name: 'skelora-desktop-page',
+  enforce: 'pre',
   resolveId: (id) => (id === '@skelora/desktop' ? DESKTOP_PAGE_ID : null),
   load: (id) =>
     id === DESKTOP_PAGE_ID
@@ -49,7 +50,8 @@ export function bundleForPage(entry: string): Promise<string> {
       const outputs = (Array.isArray(result) ? result : [result]) as { output: { code?: string }[] }[];
       const code = outputs[0]?.output[0]?.code;
       if (!code) throw new Error(`Nothing was built from ${entry}`);
-      if (/\bnode:|require\(/.test(code)) throw new Error(`The page script built from ${entry} reaches Node`);
+      if (/__vite-browser-external|playwright-core/.test(code))
+        throw new Error(`The page script built from ${entry} reaches Node`);
       return code;
     });
     bundles.set(entry, bundle);
