@@ -183,4 +183,33 @@ suite(`the main process in a real window${skipReason ? ` (skipped: ${skipReason}
       '/tmp',
     ]);
   });
+
+  it('leaves alone a key whose default the page prevented', async () => {
+    const { page } = await start();
+    await waitForEnabled(page, 'command:edit.selectNone');
+    await page.evaluate(() =>
+      document.addEventListener('keydown', (event) => {
+        if (event.key.toLowerCase() === 'a' && event.shiftKey) event.preventDefault();
+      }),
+    );
+    await page.locator('#button').focus();
+    await page.keyboard.press('Control+Shift+KeyA');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await runs(page)).toEqual({});
+  });
+
+  it('carries out the host items of its keys: full screen with F11, quitting with Ctrl+Q', async () => {
+    const { page, window, exits } = await start({
+      preferences: { window: { bounds: { x: 40, y: 40, width: 900, height: 650 }, maximize: false } },
+    });
+    await waitForEnabled(page, 'command:edit.selectNone');
+    await page.keyboard.press('F11');
+    await vi.waitFor(async () => expect(await window.getState()).toBe('fullscreen'), { timeout: 5000 });
+    await vi.waitFor(() => expect(running?.app.isFullScreen).toBe(true));
+    await page.keyboard.press('F11');
+    await vi.waitFor(async () => expect(await window.getState()).toBe('normal'), { timeout: 5000 });
+    await page.keyboard.press('Control+KeyQ');
+    await vi.waitFor(() => expect(exits).toEqual([0]), { timeout: 10_000 });
+    expect(window.isClosed).toBe(true);
+  });
 });

@@ -61,7 +61,7 @@ export class ChromiumApplicationHost extends EventEmitter<ApplicationHostEvents>
 
   /** The windows open now. */
   get windows(): MainWindow[] {
-    return [...this.browsers].map((browser) => browser.window);
+    return [...this.browsers].map((browser) => browser.window).filter((window) => !window.isClosed);
   }
 
   /** The host is ready at once: Node needs no start of its own. */
@@ -147,10 +147,10 @@ export class ChromiumApplicationHost extends EventEmitter<ApplicationHostEvents>
     clearTimeout(timer);
   }
 
+  /** The browser stays known until it has ended, so that the exit waits for it. */
   private windowClosed(browser: ChromiumHost): void {
-    this.browsers.delete(browser);
-    void browser.close();
-    if (this.browsers.size === 0 && !this.quitting && !this.exiting) this.emit('window-all-closed');
+    void browser.close().finally(() => this.browsers.delete(browser));
+    if (this.windows.length === 0 && !this.quitting && !this.exiting) this.emit('window-all-closed');
   }
 
   private onSignal(signal: NodeJS.Signals): void {
