@@ -27,6 +27,12 @@ async function waitForEnabled(page: Page, entryId: string): Promise<void> {
   }, entryId);
 }
 
+async function workArea(window: RunningMain['window']) {
+  const [screen] = await window.getDisplays();
+  if (!screen) throw new Error('No display is attached');
+  return screen.workArea;
+}
+
 suite(`the main process in a real window${skipReason ? ` (skipped: ${skipReason})` : ''}`, () => {
   let display: VirtualDisplay | null = null;
   let running: RunningMain | null = null;
@@ -41,17 +47,18 @@ suite(`the main process in a real window${skipReason ? ` (skipped: ${skipReason}
   afterAll(() => display?.stop());
 
   const start = async (options: Omit<Parameters<typeof runMainProcess>[0], 'display'> = {}) => {
-    running = await runMainProcess({ display: display!.display, ...options });
+    if (!display) throw new Error('No display was started');
+    running = await runMainProcess({ display: display.display, ...options });
     return running;
   };
 
   it('opens the first window maximised inside the work area, with its page and menu bar', async () => {
     const { window, page } = await start();
     await vi.waitFor(async () => expect(await window.getState()).toBe('maximized'), { timeout: 5000 });
-    const [screen] = await window.getDisplays();
+    const area = await workArea(window);
     const bounds = await window.getBounds();
-    expect(bounds.x).toBeGreaterThanOrEqual(screen!.workArea.x);
-    expect(bounds.x + bounds.width).toBeLessThanOrEqual(screen!.workArea.x + screen!.workArea.width);
+    expect(bounds.x).toBeGreaterThanOrEqual(area.x);
+    expect(bounds.x + bounds.width).toBeLessThanOrEqual(area.x + area.width);
     expect(await page.evaluate(() => document.querySelector('h1')?.textContent)).toBe('Skelora Collections');
     const titles = await page.evaluate(() =>
       [...(document.querySelector('skelora-menu-bar')?.shadowRoot?.querySelectorAll('.title') ?? [])].map(
@@ -66,8 +73,7 @@ suite(`the main process in a real window${skipReason ? ` (skipped: ${skipReason}
     const { window } = await start({
       preferences: { window: { bounds: { x: 4000, y: 3000, width: 900, height: 650 }, maximize: false } },
     });
-    const [screen] = await window.getDisplays();
-    const area = screen!.workArea;
+    const area = await workArea(window);
     const bounds = await window.getBounds();
     expect(await window.getState()).toBe('normal');
     expect(bounds.x).toBeGreaterThanOrEqual(area.x);
