@@ -96,21 +96,10 @@ describe('quitting', () => {
     expect(harness.app.mainWindow).toBeNull();
   });
 
-  it('on macOS, a quit the user cancelled in the page does not quit when the window is closed later', async () => {
-    const harness = makeTestApp({ platform: 'darwin' });
-    const window = await startToWindow(harness);
-    await reportReady(harness);
-    window.holdsClose = true;
-    harness.host.quit();
-    await settle();
-    await harness.page.send(MainWindowMessages.quitCancelled);
-    window.holdsClose = false;
-    await window.destroy();
-    await settle();
-    expect(harness.host.exitCode).toBeNull();
-  });
-
-  it('on macOS, a quit the page held ends once the page closes its window', async () => {
+  it.each([
+    ['the user cancelled in the page: closing the window later does not quit', true, null],
+    ['the page held: it ends once the page closes its window', false, 0],
+  ])('on macOS, a quit %s', async (_case, cancelled, exitCode) => {
     const harness = makeTestApp({ platform: 'darwin' });
     const window = await startToWindow(harness);
     await reportReady(harness);
@@ -118,9 +107,10 @@ describe('quitting', () => {
     harness.host.quit();
     await settle();
     expect(harness.host.exitCode).toBeNull();
+    if (cancelled) await harness.page.send(MainWindowMessages.quitCancelled);
     await window.destroy();
     await settle();
-    expect(harness.host.exitCode).toBe(0);
+    expect(harness.host.exitCode).toBe(exitCode);
   });
 });
 

@@ -2,13 +2,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '@skelora/core';
 import type { Page } from 'playwright-core';
-import {
-  runMainProcess,
-  skipReason,
-  startVirtualDisplay,
-  type RunningMain,
-  type VirtualDisplay,
-} from './support/mainProcess.js';
+import { startVirtualDisplay, type VirtualDisplay } from '@skelora/desktop/test-support';
+import { runMainProcess, skipReason, type RunningMain } from './support/mainProcess.js';
 
 const suite = skipReason ? describe.skip : describe;
 

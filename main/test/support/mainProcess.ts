@@ -3,9 +3,9 @@
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { Preferences } from '@skelora/core';
-import { desktopPaths, DesktopIpc, DesktopTools, findBrowser, type HostWindow } from '@skelora/desktop';
+import { desktopPaths, DesktopIpc, findBrowser, type HostWindow } from '@skelora/desktop';
+import { virtualDisplayTools } from '@skelora/desktop/test-support';
 import type { Page } from 'playwright-core';
 import type { FlanwickApp } from '../../src/app/FlanwickApp.js';
 import type { MainSettings } from '../../src/app/MainSettings.js';
@@ -13,49 +13,11 @@ import { startMainProcess } from '../../src/startup/start.js';
 import { bundleForPage } from './pageBundle.js';
 
 export const testBrowser = findBrowser();
-const tools = new DesktopTools();
-export const displayTools = { xvfb: tools.find('Xvfb'), windowManager: tools.find('openbox') };
 export const skipReason = !testBrowser
   ? 'no browser is installed'
-  : !displayTools.xvfb || !displayTools.windowManager
+  : !virtualDisplayTools.xvfb || !virtualDisplayTools.windowManager
     ? 'Xvfb and openbox are not installed'
     : null;
-
-export interface VirtualDisplay {
-  display: string;
-  stop(): Promise<void>;
-}
-
-const stopped = (child: ChildProcess) =>
-  child.exitCode !== null ? Promise.resolve() : new Promise<void>((resolve) => child.once('exit', () => resolve()));
-
-/** An X server in memory with a window manager, for a window that is placed and maximised as on a desktop. */
-export async function startVirtualDisplay(size = '1280x1024x24'): Promise<VirtualDisplay> {
-  const { xvfb, windowManager } = displayTools;
-  if (!xvfb || !windowManager) throw new Error('Xvfb and openbox are needed');
-  const server = spawn(xvfb, ['-displayfd', '3', '-screen', '0', size, '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const display = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    server.stdio[3]?.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(`:${text.trim()}`);
-    });
-    server.once('exit', (code) => reject(new Error(`Xvfb ended with ${code}`)));
-  });
-  const manager = spawn(windowManager, [], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  return {
-    display,
-    async stop() {
-      manager.kill();
-      await stopped(manager);
-      server.kill();
-      await stopped(server);
-    },
-  };
-}
 
 export interface RunningMain {
   app: FlanwickApp;
