@@ -3,7 +3,7 @@ export type { AutoUpdateCheckResult, AutoUpdateService } from './AutoUpdateCheck
 export { MainWindowMessages, APPLICATION_URL_SCHEME } from './mainWindowMessages.js';
 export type { WindowBootstrap } from './mainWindowMessages.js';
 export { MainServiceLinks, PageServiceLinks } from './mainServices.js';
-export type { MainDebugService, ServiceLink } from './mainServices.js';
+export type { MainDebugService } from './mainServices.js';
 export { MenuBarMessages } from './menuBar.js';
 export type { MenuBarEntry, MenuBarMenu, PageZoom } from './menuBar.js';
 export { markKeyEventHandled, isKeyEventHandled } from './keyEvents.js';

@@ -12,13 +12,13 @@ import {
 } from '@skelora/core';
 
 /** One service offered across the link: its name and the methods a client may call. */
-export interface ServiceLink<T> {
+interface OfferedService<T> {
   readonly service: string;
   readonly methods: readonly (keyof T & string)[];
 }
 
-function link<T>(service: string, methods: readonly (keyof T & string)[]): ServiceLink<T> {
-  return { service, methods };
+function link<T>(service: string, methods: readonly (keyof T & string)[]): OfferedService<T> {
+  return Object.freeze({ service, methods: Object.freeze([...methods]) });
 }
 
 /** The main process's debug service: each test raises its failure in the main process a second later. */
