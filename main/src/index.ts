@@ -22,4 +22,4 @@ export type { ApplicationUpdater } from './updates/ApplicationUpdater.js';
 export { getVisibleBoundsInNearestDisplay } from './window/visibleBounds.js';
 export { startMainProcess } from './startup/start.js';
 export type { StartOptions } from './startup/start.js';
-export { parseCommandLine, textOption, argumentsForLog } from './commandLine/parseCommandLine.js';
+export { parseCommandLine, textOption, argumentsForLog } from './bridge/commandLine.js';

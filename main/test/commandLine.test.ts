@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argumentsForLog, parseCommandLine, textOption } from '../src/commandLine/parseCommandLine.js';
+import { argumentsForLog, parseCommandLine, textOption } from '../src/bridge/commandLine.js';
 
 describe('the command line', () => {
   it.each([

@@ -8,5 +8,5 @@ export type { KeyCombination } from './menuBar/accelerators.js';
 export { installAccelerators, isEditableTarget, PagePreventedKeys } from './menuBar/keyRouting.js';
 export { DesktopRendererAutoUpdateChecker } from './DesktopRendererAutoUpdateChecker.js';
 export type { PageLink } from './pageLink.js';
-export { parseCommandLine, textOption } from '../commandLine/parseCommandLine.js';
-export type { CommandLine } from '../commandLine/parseCommandLine.js';
+export { parseCommandLine, textOption } from './commandLine.js';
+export type { CommandLine } from './commandLine.js';

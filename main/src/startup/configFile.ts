@@ -2,7 +2,7 @@ import { readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { log, preferencePath, type Preferences } from '@skelora/core';
 import { DesktopStorePreferences } from '@skelora/desktop';
-import { parseCommandLine, textOption } from '../commandLine/parseCommandLine.js';
+import { parseCommandLine, textOption } from '../bridge/commandLine.js';
 
 /** The preferences store the configuration file replaces: its file, and the live store over it. */
 export interface ReplaceablePreferences {

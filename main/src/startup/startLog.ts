@@ -1,5 +1,5 @@
 import { log } from '@skelora/core';
-import { argumentsForLog } from '../commandLine/parseCommandLine.js';
+import { argumentsForLog } from '../bridge/commandLine.js';
 
 /** The three lines every start begins its log with; a token on the command line never reaches them. */
 export function logStart(app: { name: string; version: string; isDevBuild: boolean }, args: readonly string[]): void {
