@@ -85,10 +85,6 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
     return this.fullScreen;
   }
 
-  get isTestMode(): boolean {
-    return this.settings.isTestMode;
-  }
-
   /** Arms the application's handlers and returns at once. */
   run(): void {
     this.quitting = false;

@@ -26,8 +26,4 @@ export class SchemeUrlQueue {
     if (!deliver) return;
     for (const url of this.waiting.splice(0)) deliver(url);
   }
-
-  get pending(): readonly string[] {
-    return this.waiting;
-  }
 }

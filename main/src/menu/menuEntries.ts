@@ -1,4 +1,4 @@
-import { CommandMenuItem, MenuItemSeparator, type CommandMenuItemOptions, type PlatformText } from '@skelora/core';
+import { CommandMenuItem, MenuItemSeparator, type PlatformText } from '@skelora/core';
 
 /** The host's own items, which bring their label, accelerator and action. */
 export type MenuRole =
@@ -32,11 +32,7 @@ export interface MenuHost {
 }
 
 /** A command item: label and state follow what its command announces; choosing it runs the command. */
-export class DesktopMainCommandMenuItem extends CommandMenuItem {
-  constructor(options: CommandMenuItemOptions) {
-    super(options);
-  }
-}
+export class DesktopMainCommandMenuItem extends CommandMenuItem {}
 
 export class StandardMenuItem {
   constructor(

@@ -73,10 +73,6 @@ export class FeedUpdater extends EventEmitter<UpdaterEvents> implements Applicat
     super();
   }
 
-  get downloadedFile(): string | null {
-    return this.downloaded?.file ?? null;
-  }
-
   async checkForUpdates(): Promise<UpdateCheck> {
     const { feedAddress } = this.options;
     if (!feedAddress) return { updateAvailable: false, download: null };

@@ -100,10 +100,6 @@ export class MenuBarView {
     this.render();
   }
 
-  get isOpen(): boolean {
-    return this.mode !== 'closed';
-  }
-
   close(): void {
     if (this.mode === 'closed') return;
     this.mode = 'closed';
