@@ -2,3 +2,5 @@
 export { createInMemoryTransportPair } from './inMemoryTransport.js';
 export type { InMemoryTransport } from './inMemoryTransport.js';
 export { createLinkedIpcPair } from './linkedIpcPair.js';
+export { startVirtualDisplay, virtualDisplayTools } from './virtualDisplay.js';
+export type { VirtualDisplay } from './virtualDisplay.js';
