@@ -23,15 +23,3 @@ export const AutoUpdateChecker = ServiceLocator.create<AutoUpdateChecker>('AutoU
 
 /** Every notice about updates carries this id, so a newer one replaces an older one. */
 export const AUTO_UPDATE_NOTIFICATION_ID = 'Flanwick.Update';
-
-/** The main process's checker as the page reaches it. */
-export interface AutoUpdateService {
-  checkForUpdate(): Promise<AutoUpdateCheckResult>;
-  quitAndInstall(): Promise<void>;
-}
-
-/** The main process offers its checker to the page under the slot's name, with these methods. */
-export const AutoUpdateLink = {
-  service: AutoUpdateChecker.serviceIdentifier,
-  methods: ['checkForUpdate', 'quitAndInstall'] as const satisfies readonly (keyof AutoUpdateService)[],
-} as const;

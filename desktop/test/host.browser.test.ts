@@ -7,6 +7,7 @@ import { pageAddress } from '../src/host/pageOrigin.js';
 import type { ChromiumHost } from '../src/host/ChromiumHost.js';
 import {
   bundleForPage,
+  fixture,
   makeFolder,
   nextEvent,
   noBrowserReason,
@@ -55,7 +56,7 @@ async function makeApp(hosts: TestHosts, extra: Record<string, string> = {}): Pr
   return { folder: path.join(app.folder, 'app'), render: path.join(app.folder, 'app', 'render') };
 }
 
-const bridgeSource = async () => `window.order = ['bridge'];\n${await bundleForPage('fixtures/pageLink.ts')}`;
+const bridgeSource = async () => `window.order = ['bridge'];\n${await bundleForPage(fixture('pageLink.ts'))}`;
 
 /** Loads the test page and waits for its first script. */
 async function loadIndex(host: ChromiumHost): Promise<void> {
@@ -335,7 +336,7 @@ suite(
       const app = await makeApp(hosts);
       const host = await hosts.launch({
         folders: { '/render/': app.render },
-        bridgeSource: await bundleForPage('fixtures/pageClipboard.ts'),
+        bridgeSource: await bundleForPage(fixture('pageClipboard.ts')),
       });
       await host.window.load(pageAddress('render/index.html'));
       const page = host.window.page;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MainWindowMessages } from '@skelora/common';
+import { MainWindowLink } from '@skelora/common';
 import type { Platform } from '@skelora/core';
 import { makeTestApp, settle } from './support/testApp.js';
 import type { FakeWindow } from './support/fakeHost.js';
@@ -18,7 +18,7 @@ async function startToWindow(harness: Harness): Promise<FakeWindow> {
 }
 
 async function reportReady(harness: Harness): Promise<void> {
-  await harness.page.send(MainWindowMessages.windowReady);
+  await harness.page.send(MainWindowLink.messages.windowReady);
   await settle();
 }
 
@@ -107,7 +107,7 @@ describe('quitting', () => {
     harness.host.quit();
     await settle();
     expect(harness.host.exitCode).toBeNull();
-    if (cancelled) await harness.page.send(MainWindowMessages.quitCancelled);
+    if (cancelled) await harness.page.send(MainWindowLink.messages.quitCancelled);
     await window.destroy();
     await settle();
     expect(harness.host.exitCode).toBe(exitCode);
@@ -184,7 +184,7 @@ describe('addresses of the application scheme', () => {
   beforeEach(() => {
     received = [];
     harness = makeTestApp({ args: ['--path', '/tmp', `${scheme}://open?item=1`] });
-    harness.page.on(MainWindowMessages.urlOpened, (url: string) => received.push(url));
+    harness.page.on(MainWindowLink.messages.urlOpened, (url: string) => received.push(url));
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Preferences } from '@skelora/core';
 import { InMemoryPreferences } from '@skelora/core/test-support';
 import type { Display, WindowBounds } from '@skelora/desktop';
-import { MainWindowMessages } from '@skelora/common';
+import { MainWindowLink } from '@skelora/common';
 import { BoundsSaver } from '../src/window/BoundsSaver.js';
 import { getVisibleBoundsInNearestDisplay } from '../src/window/visibleBounds.js';
 import { DEFAULT_WINDOW_PREFERENCE, readWindowBounds } from '../src/window/windowPreference.js';
@@ -136,7 +136,7 @@ describe('the main window', () => {
       bounds: { x: 100, y: 100, width: 1300, height: 800 },
       maximize: false,
     });
-    await harness.page.send(MainWindowMessages.windowReady);
+    await harness.page.send(MainWindowLink.messages.windowReady);
     await window.maximize();
     await settle();
     expect(await harness.preferences.get('window.maximize')).toBe(true);

@@ -8,7 +8,7 @@ import {
   type Platform,
 } from '@skelora/core';
 import { bindTestApp } from '@skelora/core/test-support';
-import { MenuBarMessages, type MenuBarEntry, type MenuBarMenu } from '@skelora/common';
+import { MenuBarLink, type MenuBarEntry, type MenuBarMenu } from '@skelora/common';
 import type { NativeMenu } from '../src/menu/DesktopMenu.js';
 import type { MenuHost, MenuRole } from '../src/menu/menuEntries.js';
 import { MainMenuBuilderLinux, MainMenuBuilderMac, MainMenuBuilderWin } from '../src/menu/platformBuilders.js';
@@ -264,12 +264,12 @@ describe('the menu bar and the window', () => {
   it('is sent to the connected page on every update, and given to a page that asks', async () => {
     const harness = makeTestApp();
     const received: unknown[] = [];
-    harness.page.on(MenuBarMessages.menu, (menus: unknown) => received.push(menus));
+    harness.page.on(MenuBarLink.messages.menu, (menus: unknown) => received.push(menus));
     harness.app.run();
     harness.host.emit('ready');
     await settle();
     expect(harness.app.applicationMenu).not.toBeNull();
-    const asked = (await harness.page.send(MenuBarMessages.menuRequest)) as MenuBarMenu[];
+    const asked = (await harness.page.send(MenuBarLink.messages.menuRequest)) as MenuBarMenu[];
     expect(asked.map((m) => m.label)).toContain('Collections');
     received.length = 0;
     harness.app.updateMainMenu();

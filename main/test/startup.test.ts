@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Logger, Preferences } from '@skelora/core';
 import { InMemoryLogger, RecordingNotificationService } from '@skelora/core/test-support';
-import { MainServiceLinks, MainWindowMessages } from '@skelora/common';
+import { AutoUpdateLink, MainDebugLink, MainWindowLink, PreferencesLink } from '@skelora/common';
 import { createDebugService, DEBUG_FAILURE_DELAY_MS } from '../src/startup/debugService.js';
 import { installUnexpectedErrorHandlers, UNEXPECTED_ERROR_MESSAGE } from '../src/startup/errorHandlers.js';
 import { logStart } from '../src/startup/startLog.js';
@@ -81,13 +81,11 @@ describe('what the page reaches of the main process', () => {
       set(k: string, v: unknown): Promise<void>;
       get(k: string): Promise<unknown>;
       tree(): unknown;
-    }>(MainServiceLinks.preferences.service);
+    }>(PreferencesLink.service);
     await preferences.set('notavo.tenantURL', 'https://tenant.example');
     expect(await Preferences.sharedService.get('notavo.tenantURL')).toBe('https://tenant.example');
     await expect(preferences.tree()).rejects.toThrow('does not offer a method "tree"');
-    const debug = harness.page.createIpcServiceClient<{ performUncaughtExceptionTest(): Promise<void> }>(
-      MainServiceLinks.debug.service,
-    );
+    const debug = harness.page.createIpcServiceClient(MainDebugLink);
     await debug.performUncaughtExceptionTest();
     expect(harness.debugRuns).toEqual(['uncaught']);
   });
@@ -95,16 +93,16 @@ describe('what the page reaches of the main process', () => {
   it('tells the page of a downloaded update only once a window is adopted, and answers whether one waits', async () => {
     const harness = makeTestApp();
     let heard = 0;
-    harness.page.on(MainWindowMessages.updateAvailable, () => heard++);
+    harness.page.on(AutoUpdateLink.messages.available, () => heard++);
     harness.checker.updateAvailable.dispatch(undefined as never);
     await settle();
     expect(heard).toBe(0);
     harness.checker.willUpdateOnRestart = true;
-    expect(await harness.page.send(MainWindowMessages.updateStateRequest)).toBe(true);
+    expect(await harness.page.send(AutoUpdateLink.messages.stateRequest)).toBe(true);
     harness.app.run();
     harness.host.emit('ready');
     await settle();
-    await harness.page.send(MainWindowMessages.windowReady);
+    await harness.page.send(MainWindowLink.messages.windowReady);
     await settle();
     harness.checker.updateAvailable.dispatch(undefined as never);
     await settle();

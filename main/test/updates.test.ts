@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelledError, Logger } from '@skelora/core';
 import { InMemoryLogger, RecordingNotificationService } from '@skelora/core/test-support';
 import { createLinkedIpcPair } from '@skelora/desktop/test-support';
-import { AUTO_UPDATE_NOTIFICATION_ID, AutoUpdateLink, MainWindowMessages } from '@skelora/common';
+import { AUTO_UPDATE_NOTIFICATION_ID, AutoUpdateLink } from '@skelora/common';
 import type { ApplicationUpdater, UpdateCheck, UpdaterEvents } from '../src/updates/ApplicationUpdater.js';
 import {
   DesktopUpdaterAutoUpdateChecker,
@@ -249,7 +249,7 @@ describe("the page's update checker", () => {
   it('learns a waiting update from its first request, and later from the message', async () => {
     const { main, page } = createLinkedIpcPair();
     let waits = true;
-    main.on(MainWindowMessages.updateStateRequest, () => waits);
+    main.on(AutoUpdateLink.messages.stateRequest, () => waits);
     main.bindIpcServiceServer(
       AutoUpdateLink.service,
       { checkForUpdate: async () => ({ willUpdateOnRestart: false }), quitAndInstall: async () => {} },
@@ -265,7 +265,7 @@ describe("the page's update checker", () => {
     const late = new DesktopRendererAutoUpdateChecker(page);
     await settle();
     expect(late.willUpdateOnRestart).toBe(false);
-    await main.send(MainWindowMessages.updateAvailable);
+    await main.send(AutoUpdateLink.messages.available);
     expect(late.willUpdateOnRestart).toBe(true);
     expect(await late.checkForUpdate()).toEqual({ willUpdateOnRestart: false });
   });

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { DesktopTools } from '../services/desktopTools.js';
 
 /** An X server in memory with a window manager, for the tests a managed window needs. */
@@ -8,7 +8,12 @@ export interface VirtualDisplay {
 }
 
 const tools = new DesktopTools();
-export const virtualDisplayTools = { xvfb: tools.find('Xvfb'), windowManager: tools.find('openbox') };
+export const virtualDisplayTools = {
+  xvfb: tools.find('Xvfb'),
+  windowManager: tools.find('openbox'),
+  /** Real key presses and clicks on the display, which the browser handles as the user's own. */
+  input: tools.find('xdotool'),
+};
 
 const stopped = (child: ChildProcess) =>
   child.exitCode !== null ? Promise.resolve() : new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -40,4 +45,23 @@ export async function startVirtualDisplay(): Promise<VirtualDisplay> {
       await stopped(server);
     },
   };
+}
+
+/** Runs xdotool on the display and gives what it printed. */
+export function xdotool(display: VirtualDisplay, args: string[]): Promise<string> {
+  const { input } = virtualDisplayTools;
+  if (!input) throw new Error('xdotool is needed');
+  return new Promise((resolve, reject) => {
+    execFile(input, args, { env: { ...process.env, DISPLAY: display.display } }, (error, stdout) => {
+      if (error) reject(error);
+      else resolve(stdout);
+    });
+  });
+}
+
+/** The browser's windows that are shown on the display. */
+export async function visibleBrowserWindows(display: VirtualDisplay): Promise<string[]> {
+  // xdotool answers "no window" with a failure.
+  const found = await xdotool(display, ['search', '--onlyvisible', '--class', 'chromium']).catch(() => '');
+  return found.split('\n').filter((line) => line.trim() !== '');
 }

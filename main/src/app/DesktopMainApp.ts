@@ -1,5 +1,5 @@
 import { log, type App, type Platform } from '@skelora/core';
-import { MainWindowMessages } from '@skelora/common';
+import { MainWindowLink } from '@skelora/common';
 import { urlsOfScheme, type DesktopIpc } from '@skelora/desktop';
 import { makeObservable, observableRef, reaction } from 'mobx';
 import type { ApplicationHost, MainWindow } from '../host/ApplicationHost.js';
@@ -89,7 +89,7 @@ export abstract class DesktopMainApp implements App {
 
   private sendUrl(url: string): void {
     this.link
-      .send(MainWindowMessages.urlOpened, url)
+      .send(MainWindowLink.messages.urlOpened, url)
       .catch((error: unknown) => log.warn('An address of the application could not be handed to the window', error));
   }
 }

@@ -6,7 +6,7 @@ import {
   Preferences,
   type CommandDispatcher as CommandDispatcherContract,
 } from '@skelora/core';
-import { APPLICATION_URL_SCHEME, MainWindowMessages, MenuBarMessages, type WindowBootstrap } from '@skelora/common';
+import { APPLICATION_URL_SCHEME, MainWindowLink, MenuBarLink, type WindowBootstrap } from '@skelora/common';
 import { desktopMainIpc, pageAddress, type DesktopIpc, type WindowState } from '@skelora/desktop';
 import { runInAction } from 'mobx';
 import type { ApplicationHost, MainWindow } from '../host/ApplicationHost.js';
@@ -197,7 +197,7 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
         window.off('closed', onClosed);
         removeReady();
       };
-      const removeReady = this.link.once(MainWindowMessages.windowReady, onReady);
+      const removeReady = this.link.once(MainWindowLink.messages.windowReady, onReady);
       window.once('closed', onClosed);
       if (window.isClosed) onClosed();
     });
@@ -250,7 +250,7 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
       case 'zoomOut':
       case 'resetZoom': {
         const zoom = role === 'zoomIn' ? 'in' : role === 'zoomOut' ? 'out' : 'reset';
-        return run('zoom', window ? () => this.link.send(MenuBarMessages.zoom, zoom) : undefined);
+        return run('zoom', window ? () => this.link.send(MenuBarLink.messages.zoom, zoom) : undefined);
       }
       default:
         log.warn(`The menu item "${role}" does nothing on this platform`);
@@ -292,7 +292,7 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
     this.quitting = true;
     if (this.quitCancelArmed) return;
     this.quitCancelArmed = true;
-    this.link.once(MainWindowMessages.quitCancelled, () => {
+    this.link.once(MainWindowLink.messages.quitCancelled, () => {
       this.quitCancelArmed = false;
       this.quitting = false;
     });
@@ -317,7 +317,7 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
       const menu = this.applicationMenu;
       if (!menu || !this.link.isConnected) return;
       this.link
-        .send(MenuBarMessages.menu, menu.menus)
+        .send(MenuBarLink.messages.menu, menu.menus)
         .catch((error: unknown) => log.debug('The menu bar could not be sent to the window', error));
     });
   }

@@ -2,7 +2,6 @@ import { Signal } from 'micro-signals';
 import { log } from '@skelora/core';
 import {
   AutoUpdateLink,
-  MainWindowMessages,
   type AutoUpdateChecker,
   type AutoUpdateCheckResult,
   type AutoUpdateService,
@@ -20,9 +19,9 @@ export class DesktopRendererAutoUpdateChecker implements AutoUpdateChecker {
   private readonly main: AutoUpdateService;
 
   constructor(link: PageLink) {
-    this.main = link.createIpcServiceClient<AutoUpdateService>(AutoUpdateLink.service);
-    link.on(MainWindowMessages.updateAvailable, () => this.learnUpdate());
-    link.send(MainWindowMessages.updateStateRequest).then(
+    this.main = link.createIpcServiceClient(AutoUpdateLink);
+    link.on(AutoUpdateLink.messages.available, () => this.learnUpdate());
+    link.send(AutoUpdateLink.messages.stateRequest).then(
       (waits) => {
         if (waits === true) this.learnUpdate();
       },

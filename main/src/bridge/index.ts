@@ -10,3 +10,4 @@ export { DesktopRendererAutoUpdateChecker } from './DesktopRendererAutoUpdateChe
 export type { PageLink } from './pageLink.js';
 export { parseCommandLine, textOption } from './commandLine.js';
 export type { CommandLine } from './commandLine.js';
+export { ChemistryServiceLink } from './chemistryServiceLink.js';

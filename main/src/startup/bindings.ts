@@ -20,9 +20,7 @@ import { SKSDKChemistryService } from '@skelora/chemistry';
 import {
   DesktopLogger,
   DesktopMainCommandDispatcher,
-  DesktopMainOpenDialog,
   DesktopMessageBox,
-  DesktopShellService,
   DesktopStorePreferences,
   LogSink,
   MailtoTelemetryService,
@@ -41,6 +39,7 @@ import { MainMenuBuilderLinux, MainMenuBuilderMac, MainMenuBuilderWin } from '..
 import { DesktopUpdaterAutoUpdateChecker } from '../updates/DesktopUpdaterAutoUpdateChecker.js';
 import { FeedUpdater } from '../updates/FeedUpdater.js';
 import { performAutoUpdateCheck } from '../updates/performAutoUpdateCheck.js';
+import type { NativeServices } from './nativeServices.js';
 import { pageServiceClients } from './offeredServices.js';
 
 /** The menu bar builder of each platform the application runs on. */
@@ -56,10 +55,14 @@ export interface MainBindingsOptions {
   link: DesktopIpc;
   /** The command line after the executable. */
   args: readonly string[];
+  native: NativeServices;
 }
 
 /** Every service of the main process, bound into its container in this order. */
-export function bindMainServices(container: Container, { host, settings, link, args }: MainBindingsOptions): void {
+export function bindMainServices(
+  container: Container,
+  { host, settings, link, args, native }: MainBindingsOptions,
+): void {
   const pageClients = pageServiceClients(link);
   container.bindConstant(MainTypes.ApplicationHost, host);
   container.bindConstant(MainTypes.MainSettings, settings);
@@ -75,9 +78,8 @@ export function bindMainServices(container: Container, { host, settings, link, a
         platform: host.platform,
         productPageAddress: settings.productPageAddress,
         tutorialsAddress: settings.tutorialsAddress,
-        openExternal: (address) =>
-          container.get<DesktopShellService>(DesktopService.serviceIdentifier).openExternal(address),
-        desktop: DesktopService.sharedService,
+        openExternal: (address) => native.own.openExternal(address),
+        desktop: native.own,
         logPath: () => DesktopLogger.findLogPath(),
       }),
     performAutoUpdateCheck: (app) =>
@@ -92,16 +94,15 @@ export function bindMainServices(container: Container, { host, settings, link, a
   TaskManager.registerServiceToContainer(container, DefaultTaskManager);
   CommandDispatcher.registerServiceToConstantToContainer(container, new DesktopMainCommandDispatcher(link));
 
-  const shell = new DesktopShellService();
   const updater = new FeedUpdater({
     feedAddress: settings.updateFeedAddress,
     currentVersion: settings.version,
     downloadFolder: path.join(desktopPaths.userData, 'updates'),
-    install: (file) => shell.openFile(file),
+    install: (file) => native.own.openFile(file),
     quit: () => host.quit(),
   });
   AutoUpdateChecker.registerServiceToConstantToContainer(container, new DesktopUpdaterAutoUpdateChecker(updater));
-  DesktopService.registerServiceToConstantToContainer(container, shell);
+  DesktopService.registerServiceToConstantToContainer(container, native.shell);
   MessageBox.registerServiceToConstantToContainer(
     container,
     new DesktopMessageBox({
@@ -120,7 +121,7 @@ export function bindMainServices(container: Container, { host, settings, link, a
   }
   container.bindConstant(MainTypes.MenuFactory, createMenuFactory(container));
   ChemistryService.registerServiceToConstantToContainer(container, new SKSDKChemistryService());
-  OpenDialog.registerServiceToConstantToContainer(container, new DesktopMainOpenDialog());
+  OpenDialog.registerServiceToConstantToContainer(container, native.openDialog);
   NotificationService.registerServiceToConstantToContainer(container, pageClients.notifications);
   Preferences.registerServiceToConstantToContainer(container, new DesktopStorePreferences());
   TelemetryService.registerServiceToConstantToContainer(

@@ -16,6 +16,7 @@ import { ChromiumApplicationHost } from '../host/ChromiumApplicationHost.js';
 import { bindMainServices } from './bindings.js';
 import { createDebugService } from './debugService.js';
 import { installUnexpectedErrorHandlers } from './errorHandlers.js';
+import { createNativeServices } from './nativeServices.js';
 import { offerMainServices } from './offeredServices.js';
 import { logStart } from './startLog.js';
 
@@ -49,6 +50,7 @@ export function startMainProcess(options: StartOptions = {}): FlanwickApp {
   const link = options.link ?? desktopMainIpc;
   const ownsProcess = options.ownsProcess ?? true;
   const messageBox = () => MessageBox.sharedService as DesktopMessageBox;
+  const native = createNativeServices({ link, userDataFolder: desktopPaths.userData });
   const host = new ChromiumApplicationHost({
     platform: platformOf(process.platform),
     applicationName: settings.applicationName,
@@ -66,10 +68,11 @@ export function startMainProcess(options: StartOptions = {}): FlanwickApp {
     beforeExit: async () => {
       await (Preferences.sharedService as DesktopStorePreferences).whenWritten();
       await (ChemistryService.sharedService as SKSDKChemistryService).dispose();
+      await native.dispose();
     },
   });
 
-  bindMainServices(iocContainer, { host, settings, link, args });
+  bindMainServices(iocContainer, { host, settings, link, args, native });
   servePageLog(link);
   // Every main-process module may fetch: Node's own fetch serves them all.
   logStart({ name: settings.applicationName, version: settings.version, isDevBuild: !settings.isPackaged }, args);
@@ -79,6 +82,6 @@ export function startMainProcess(options: StartOptions = {}): FlanwickApp {
   host.start();
 
   if (ownsProcess) installUnexpectedErrorHandlers(() => NotificationService.sharedService);
-  offerMainServices(link, app, createDebugService());
+  offerMainServices(link, app, { ...native, debug: createDebugService() });
   return app;
 }

@@ -10,14 +10,16 @@ import {
   type NotificationService as NotificationServiceContract,
 } from '@skelora/core';
 import {
-  MainWindowMessages,
-  MenuBarMessages,
-  PageServiceLinks,
+  MainWindowLink,
+  MenuBarLink,
+  PageMessageBoxLink,
+  PageNotificationsLink,
   markKeyEventHandled,
   type MenuBarMenu,
+  type PageNotifications,
   type WindowBootstrap,
 } from '@skelora/common';
-import { DesktopIpc, DesktopRendererCommandDispatcher, linkPageToHost } from '@skelora/desktop';
+import { DesktopIpc, DesktopRendererCommandDispatcher, linkPageToHost } from '@skelora/desktop/page';
 import { DesktopRendererAutoUpdateChecker, installMenuBar } from '../../src/bridge/index.js';
 
 interface TestPageState {
@@ -53,38 +55,36 @@ state.bootstrap = (channel?.bootstrap ?? null) as WindowBootstrap | null;
 const platform = state.bootstrap?.platform ?? 'linux';
 
 installMenuBar(link, platform);
-link.on(MenuBarMessages.menu, (menus: MenuBarMenu[]) => void (state.menus = menus));
+link.on(MenuBarLink.messages.menu, (menus: MenuBarMenu[]) => void (state.menus = menus));
 const updates = new DesktopRendererAutoUpdateChecker(link);
 updates.updateAvailable.add(() => (state.updateWaits = true));
 
 DefaultTaskManager.registerAsService();
-const notices: Partial<NotificationServiceContract> = {
-  show: async (message: string) => {
-    state.notices.push(message);
-    return `notice-${state.notices.length}`;
-  },
+const show = async (message: string) => {
+  state.notices.push(message);
+  return `notice-${state.notices.length}`;
+};
+const notices: PageNotifications = {
+  show,
+  showWithDelay: show,
+  update: async () => {},
+  dismiss: async () => {},
   isNotification: async () => false,
   showError: async (error: unknown) => void state.notices.push(String(error)),
   showReportableError: async (error: unknown) => void state.notices.push(String(error)),
 };
-NotificationService.registerServiceToConstant(notices as NotificationServiceContract);
-link.bindIpcServiceServer(PageServiceLinks.notifications.service, notices, [
-  'show',
-  'isNotification',
-  'showError',
-  'showReportableError',
-]);
-link.bindIpcServiceServer(
-  PageServiceLinks.messageBox.service,
-  {
-    async show(options: MessageBoxOptions) {
-      state.boxes.push(options);
-      return { buttonIndex: 0 };
-    },
+NotificationService.registerServiceToConstant({
+  ...notices,
+  showIndeterminateProgressForTask: async (_message, task) => void (await task().catch(notices.showError)),
+} satisfies NotificationServiceContract);
+link.bindIpcServiceServer(PageNotificationsLink, notices);
+link.bindIpcServiceServer(PageMessageBoxLink, {
+  async show(options: MessageBoxOptions) {
+    state.boxes.push(options);
+    return { buttonIndex: 0 };
   },
-  PageServiceLinks.messageBox.methods,
-);
-link.on(MainWindowMessages.urlOpened, (url: string) => void state.urls.push(url));
+});
+link.on(MainWindowLink.messages.urlOpened, (url: string) => void state.urls.push(url));
 
 const dispatcher: CommandDispatcherContract = new DesktopRendererCommandDispatcher(link);
 CommandDispatcher.registerServiceToConstant(dispatcher);
@@ -121,6 +121,6 @@ document.addEventListener('keydown', (event) => {
   markKeyEventHandled(event);
 });
 
-const ready = () => void link.send(MainWindowMessages.windowReady);
+const ready = () => void link.send(MainWindowLink.messages.windowReady);
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
 else ready();

@@ -5,12 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { Preferences } from '@skelora/core';
 import { desktopPaths, DesktopIpc, findBrowser, type HostWindow } from '@skelora/desktop';
-import { virtualDisplayTools } from '@skelora/desktop/test-support';
+import { bundleForPage, virtualDisplayTools } from '@skelora/desktop/test-support';
 import type { Page } from 'playwright-core';
 import type { FlanwickApp } from '../../src/app/FlanwickApp.js';
 import type { MainSettings } from '../../src/app/MainSettings.js';
 import { startMainProcess } from '../../src/startup/start.js';
-import { bundleForPage } from './pageBundle.js';
 
 export const testBrowser = findBrowser();
 export const skipReason = !testBrowser
@@ -46,7 +45,7 @@ export async function runMainProcess(options: RunOptions): Promise<RunningMain> 
   await copyFile(path.join(pageFolder, 'index.html'), path.join(render, 'index.html'));
   await copyFile(path.join(pageFolder, 'page.css'), path.join(render, 'page.css'));
   const bridgeScript = path.join(folder, 'bridge.js');
-  await writeFile(bridgeScript, await bundleForPage('page/testBridge.ts'));
+  await writeFile(bridgeScript, await bundleForPage(path.join(pageFolder, 'testBridge.ts')));
   if (options.preferences) {
     await mkdir(userData, { recursive: true });
     await writeFile(path.join(userData, 'preferences.json'), JSON.stringify(options.preferences));

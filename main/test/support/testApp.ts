@@ -25,12 +25,14 @@ import {
 } from '@skelora/core/test-support';
 import { ChemistryService } from '@skelora/chemistry-service';
 import { InMemoryChemistryService } from '@skelora/chemistry-service/test-support';
+import { DesktopTools } from '@skelora/desktop';
 import { createLinkedIpcPair } from '@skelora/desktop/test-support';
 import { AutoUpdateChecker, type AutoUpdateCheckResult } from '@skelora/common';
 import { FlanwickApp, type FlanwickAppServices } from '../../src/app/FlanwickApp.js';
 import type { MainSettings } from '../../src/app/MainSettings.js';
 import type { DesktopMenu, NativeMenu } from '../../src/menu/DesktopMenu.js';
 import { MainMenuBuilderLinux, MainMenuBuilderMac, MainMenuBuilderWin } from '../../src/menu/platformBuilders.js';
+import { createNativeServices } from '../../src/startup/nativeServices.js';
 import { offerMainServices } from '../../src/startup/offeredServices.js';
 import { FakeHost } from './fakeHost.js';
 
@@ -115,9 +117,18 @@ export function makeTestApp(options: TestAppOptions = {}) {
   TelemetryService.registerServiceToConstant(new RecordingTelemetryService());
   ChemistryService.registerServiceToConstant(new InMemoryChemistryService());
   const debugRuns: string[] = [];
+  // No desktop tool is found, so nothing of the machine's is opened.
+  const native = createNativeServices({
+    link: main,
+    userDataFolder: '/nowhere',
+    tools: new DesktopTools({ PATH: '' }),
+  });
   offerMainServices(main, app, {
-    performUncaughtExceptionTest: async () => void debugRuns.push('uncaught'),
-    performUnhandledPromiseRejectionTest: async () => void debugRuns.push('rejection'),
+    ...native,
+    debug: {
+      performUncaughtExceptionTest: async () => void debugRuns.push('uncaught'),
+      performUnhandledPromiseRejectionTest: async () => void debugRuns.push('rejection'),
+    },
   });
   return {
     app,

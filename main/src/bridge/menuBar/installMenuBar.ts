@@ -1,5 +1,5 @@
 import type { Platform } from '@skelora/core';
-import { MenuBarMessages, type MenuBarMenu, type PageZoom } from '@skelora/common';
+import { MenuBarLink, type MenuBarMenu, type PageZoom } from '@skelora/common';
 import type { PageLink } from '../pageLink.js';
 import { installAccelerators, PagePreventedKeys } from './keyRouting.js';
 import { itemsWithAccelerators, type MenuBarItem } from './menuEntries.js';
@@ -24,7 +24,7 @@ export interface InstalledMenuBar {
  */
 export function installMenuBar(link: PageLink, platform: Platform, scope: Window = window): InstalledMenuBar {
   const choose = (entryId: string) => {
-    link.send(MenuBarMessages.choose, entryId).catch(() => undefined);
+    link.send(MenuBarLink.messages.choose, entryId).catch(() => undefined);
   };
   let items: MenuBarItem[] = [];
   const view = platform === 'darwin' ? null : new MenuBarView(scope.document, { platform, choose });
@@ -38,10 +38,10 @@ export function installMenuBar(link: PageLink, platform: Platform, scope: Window
     prevented.install(scope),
     installAccelerators(scope, { platform, items: () => items, choose, prevented }),
   ];
-  link.on(MenuBarMessages.menu, show);
-  link.on(MenuBarMessages.zoom, (zoom: PageZoom) => zoomPage(scope.document, zoom));
+  link.on(MenuBarLink.messages.menu, show);
+  link.on(MenuBarLink.messages.zoom, (zoom: PageZoom) => zoomPage(scope.document, zoom));
   view?.attach();
-  link.send(MenuBarMessages.menuRequest).then(show, () => undefined);
+  link.send(MenuBarLink.messages.menuRequest).then(show, () => undefined);
   return {
     view,
     dispose() {

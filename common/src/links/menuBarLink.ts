@@ -1,3 +1,5 @@
+import { defineMessageLink } from './serviceLink.js';
+
 /**
  * The menu bar as the main process hands it to the page, which draws it above the application
  * on Linux and Windows. The main process keeps the model; the page only shows this description
@@ -26,7 +28,8 @@ export interface MenuBarMenu {
 
 export type PageZoom = 'in' | 'out' | 'reset';
 
-export const MenuBarMessages = {
+/** The messages between the main process's menu model and the bar the page draws. */
+export const MenuBarLink = defineMessageLink({
   /** Main to page: the whole bar, a list of `MenuBarMenu`, each time the menu changes. */
   menu: 'flanwick.menuBar.menu',
   /** Page to main, when the page has loaded: answered with the present bar (or null before one is built). */
@@ -35,4 +38,4 @@ export const MenuBarMessages = {
   choose: 'flanwick.menuBar.choose',
   /** Main to page: zoom the page in, out or back to its normal size (a `PageZoom`). */
   zoom: 'flanwick.menuBar.zoom',
-} as const;
+});
