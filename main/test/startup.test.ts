@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { Logger, Preferences } from '@skelora/core';
 import { InMemoryLogger, RecordingNotificationService } from '@skelora/core/test-support';
-import { AutoUpdateLink, MainDebugLink, MainWindowLink, PreferencesLink } from '@skelora/common';
+import {
+  AutoUpdateLink,
+  DesktopFilesLink,
+  DesktopShellLink,
+  HttpRequestsLink,
+  MainDebugLink,
+  MainWindowLink,
+  NotavoSignInLink,
+  PreferencesLink,
+  TelemetryLink,
+  type ServiceLink,
+} from '@skelora/common';
+import { ChemistryServiceLink } from '../src/bridge/chemistryServiceLink.js';
 import { createDebugService, DEBUG_FAILURE_DELAY_MS } from '../src/startup/debugService.js';
 import { installUnexpectedErrorHandlers, UNEXPECTED_ERROR_MESSAGE } from '../src/startup/errorHandlers.js';
 import { logStart } from '../src/startup/startLog.js';
@@ -75,6 +87,22 @@ describe('unexpected failures', () => {
 });
 
 describe('what the page reaches of the main process', () => {
+  it.each<[string, ServiceLink<any>]>([
+    ['AutoUpdateChecker', AutoUpdateLink],
+    ['DesktopService', DesktopShellLink],
+    ['ChemistryService', ChemistryServiceLink],
+    ['Preferences', PreferencesLink],
+    ['TelemetryService', TelemetryLink],
+    ['DesktopFiles', DesktopFilesLink],
+    ['HttpRequests', HttpRequestsLink],
+    ['NotavoAuthentication', NotavoSignInLink],
+    ['DebugService', MainDebugLink],
+  ])('is offered %s with exactly the methods of its link', (name, link) => {
+    const harness = makeTestApp();
+    expect(link.service).toBe(name);
+    expect(harness.main.offeredMethodNames(name)).toEqual([...link.methods]);
+  });
+
   it('reaches the offered services through their slot names, and only their listed methods', async () => {
     const harness = makeTestApp();
     const preferences = harness.page.createIpcServiceClient<{

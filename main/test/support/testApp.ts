@@ -74,6 +74,8 @@ export interface TestAppOptions {
   menuFactory?: FlanwickApp['menuFactory'];
   /** False: another instance holds the lock. */
   primary?: boolean;
+  /** The desktop's tools; by default none is found, so nothing of the machine's is opened. */
+  tools?: DesktopTools;
 }
 
 export function makeTestApp(options: TestAppOptions = {}) {
@@ -117,11 +119,10 @@ export function makeTestApp(options: TestAppOptions = {}) {
   TelemetryService.registerServiceToConstant(new RecordingTelemetryService());
   ChemistryService.registerServiceToConstant(new InMemoryChemistryService());
   const debugRuns: string[] = [];
-  // No desktop tool is found, so nothing of the machine's is opened.
   const native = createNativeServices({
     link: main,
     userDataFolder: '/nowhere',
-    tools: new DesktopTools({ PATH: '' }),
+    tools: options.tools ?? new DesktopTools({ PATH: '' }),
   });
   offerMainServices(main, app, {
     ...native,
@@ -143,6 +144,7 @@ export function makeTestApp(options: TestAppOptions = {}) {
     updateChecks,
     checker,
     debugRuns,
+    native,
   };
 }
 
