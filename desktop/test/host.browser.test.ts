@@ -1,6 +1,6 @@
 import { symlink } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DesktopIpc } from '../src/ipc/DesktopIpc.js';
 import type { IpcServiceClient } from '../src/ipc/DesktopIpc.js';
 import { pageAddress } from '../src/host/pageOrigin.js';
@@ -330,6 +330,37 @@ suite(
       await host.window.load(pageAddress('render/index.html'));
       await painted;
       await host.window.whenPainted;
+    });
+
+    it('keeps the window at its minimum size, whether less was asked for or the window was made smaller', async () => {
+      const app = await makeApp(hosts);
+      const minimumSize = { width: 700, height: 520 };
+      const host = await hosts.launch({
+        folders: { '/render/': app.render },
+        bounds: { width: 500, height: 400 },
+        minimumSize,
+      });
+      const hostWindow = host.window;
+      const size = async () => {
+        const { width, height } = await hostWindow.getBounds();
+        return { width, height };
+      };
+      const reported: { width: number; height: number }[] = [];
+      hostWindow.on('bounds-changed', ({ width, height }) => reported.push({ width, height }));
+      expect(await size()).toEqual(minimumSize);
+      await hostWindow.setBounds({ width: 640, height: 600 });
+      expect(await size()).toEqual({ width: 700, height: 600 });
+      await hostWindow.setBounds({ width: 820, height: 610 });
+      expect(await size()).toEqual({ width: 820, height: 610 });
+
+      // As the user's resize would: the browser's window made smaller behind the host's back.
+      const session = await hostWindow.page.context().newCDPSession(hostWindow.page);
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 300, height: 200 } });
+      await vi.waitFor(async () => expect(await size()).toEqual(minimumSize));
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(reported.filter(({ width, height }) => width < 700 || height < 520)).toEqual([]);
+      expect(reported.at(-1)).toEqual(minimumSize);
     });
 
     it('puts text on the clipboard, also where the asynchronous clipboard refuses', async () => {

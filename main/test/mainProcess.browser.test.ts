@@ -64,7 +64,7 @@ suite(`the main process in a real window${skipReason ? ` (skipped: ${skipReason}
     expect(await pageState(page, (s) => s.bootstrap.platform)).toBe('linux');
   });
 
-  it('moves a window saved off-screen into the work area', async () => {
+  it('moves a window saved off-screen into the work area, no smaller than its minimum size', async () => {
     const { window } = await start({
       preferences: { window: { bounds: { x: 4000, y: 3000, width: 900, height: 650 }, maximize: false } },
     });
@@ -75,12 +75,12 @@ suite(`the main process in a real window${skipReason ? ` (skipped: ${skipReason}
     expect(bounds.y).toBeGreaterThanOrEqual(area.y);
     expect(bounds.x + bounds.width).toBeLessThanOrEqual(area.x + area.width);
     expect(bounds.y + bounds.height).toBeLessThanOrEqual(area.y + area.height);
-    expect([bounds.width, bounds.height]).toEqual([900, 650]);
+    expect([bounds.width, bounds.height]).toEqual([1256, 760]);
   });
 
   it('writes "window" once for a resize', async () => {
     const { window } = await start({
-      preferences: { window: { bounds: { x: 40, y: 40, width: 900, height: 650 }, maximize: false } },
+      preferences: { window: { bounds: { x: 10, y: 10, width: 1260, height: 800 }, maximize: false } },
     });
     const preferences = Preferences.sharedService;
     const writes: string[] = [];
@@ -89,7 +89,7 @@ suite(`the main process in a real window${skipReason ? ` (skipped: ${skipReason}
       writes.push(key);
       return set(key, value);
     };
-    await window.setBounds({ width: 1000, height: 700 });
+    await window.setBounds({ width: 1266, height: 820 });
     await new Promise((resolve) => setTimeout(resolve, 1200));
     expect(writes.filter((key) => key === 'window')).toEqual(['window']);
     expect(await preferences.get('window')).toEqual({ bounds: { ...(await window.getBounds()) }, maximize: false });
@@ -185,16 +185,18 @@ suite(`the main process in a real window${skipReason ? ` (skipped: ${skipReason}
     ]);
   });
 
-  it('leaves alone a key whose default the page prevented', async () => {
+  it('leaves alone a key whose default the page prevented, also one the host keeps from the browser', async () => {
     const { page } = await start();
-    await waitForEnabled(page, 'command:edit.selectNone');
+    await waitForEnabled(page, 'command:flanwick.drawing.open');
     await page.evaluate(() =>
       document.addEventListener('keydown', (event) => {
-        if (event.key.toLowerCase() === 'a' && event.shiftKey) event.preventDefault();
+        const key = event.key.toLowerCase();
+        if ((key === 'a' && event.shiftKey) || key === 'o') event.preventDefault();
       }),
     );
     await page.locator('#button').focus();
     await page.keyboard.press('Control+Shift+KeyA');
+    await page.keyboard.press('Control+KeyO');
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await runs(page)).toEqual({});
   });

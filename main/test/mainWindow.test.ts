@@ -112,9 +112,10 @@ describe('the main window', () => {
     return { harness, window };
   }
 
-  it('opens at first start at its default size in the middle of the work area, maximised', async () => {
+  it('opens at first start at its default size in the middle of the work area, maximised, never to be made smaller', async () => {
     const { window } = await openWith(undefined);
     expect(window.options.bounds).toEqual({ width: 1256, height: 760 });
+    expect(window.options.minimumSize).toEqual({ width: 1256, height: 760 });
     expect(window.state).toBe('maximized');
     expect(window.options.backgroundColor).toBe('#DCE0E3');
   });
@@ -164,6 +165,7 @@ describe('the bounds saver', () => {
     const window = new FakeWindow(
       {
         bounds: { x: 10, y: 10, width: 900, height: 700 },
+        minimumSize: { width: 0, height: 0 },
         backgroundColor: '',
         title: '',
         bootstrap: null,

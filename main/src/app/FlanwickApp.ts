@@ -17,7 +17,7 @@ import { readCommandLinePreferences, type ReplaceablePreferences } from '../star
 import { registerDefaultPreferences } from '../startup/defaultPreferences.js';
 import { BoundsSaver } from '../window/BoundsSaver.js';
 import { getVisibleBoundsInNearestDisplay } from '../window/visibleBounds.js';
-import { readWindowBounds } from '../window/windowPreference.js';
+import { MAIN_WINDOW_MINIMUM_SIZE, readWindowBounds } from '../window/windowPreference.js';
 import { DesktopMainApp } from './DesktopMainApp.js';
 import type { DesktopWindowManager } from './DesktopWindowManager.js';
 import type { MainSettings } from './MainSettings.js';
@@ -126,6 +126,7 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
     const saved = readWindowBounds(await preferences.get('window.bounds'));
     const window = await this.host.createWindow({
       bounds: saved,
+      minimumSize: MAIN_WINDOW_MINIMUM_SIZE,
       backgroundColor: MAIN_WINDOW_BACKGROUND,
       title: this.name,
       bootstrap: this.bootstrap(),

@@ -6,6 +6,7 @@ import type {
   HostWindowEvents,
   InstanceHandOver,
   WindowBounds,
+  WindowSize,
   WindowState,
 } from '@skelora/desktop';
 
@@ -35,6 +36,8 @@ export interface MainWindow extends EventEmitter<HostWindowEvents> {
 export interface MainWindowOptions {
   /** Without a position the host centres the window. */
   bounds: Partial<WindowBounds>;
+  /** The smallest size the window takes in its normal state. */
+  minimumSize: WindowSize;
   backgroundColor: string;
   title: string;
   /** Plain data the page reads at once. */

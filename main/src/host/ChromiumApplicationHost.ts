@@ -102,6 +102,7 @@ export class ChromiumApplicationHost extends EventEmitter<ApplicationHostEvents>
       profileFolder: this.options.profileFolder,
       platform: this.platform,
       bounds: options.bounds,
+      minimumSize: options.minimumSize,
       backgroundColor: options.backgroundColor,
       title: options.title,
       bootstrap: options.bootstrap,

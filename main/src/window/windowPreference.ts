@@ -9,8 +9,11 @@ export interface WindowPreference {
   maximize: boolean;
 }
 
+/** The main window is never made smaller in its normal state. */
+export const MAIN_WINDOW_MINIMUM_SIZE = { width: 1256, height: 760 } as const;
+
 /** The first start's: the minimum size, centred by the host, maximised. */
-export const DEFAULT_WINDOW_PREFERENCE: WindowPreference = { bounds: { width: 1256, height: 760 }, maximize: true };
+export const DEFAULT_WINDOW_PREFERENCE: WindowPreference = { bounds: { ...MAIN_WINDOW_MINIMUM_SIZE }, maximize: true };
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
