@@ -414,6 +414,16 @@ async function exerciseBounds(host: ChromiumHost): Promise<void> {
   await hostWindow.setFullScreen(false);
   expect(await hostWindow.getBounds()).toEqual(wanted);
 
+  // Full screen ends in the state it began in.
+  await hostWindow.maximize();
+  await hostWindow.setFullScreen(true);
+  await hostWindow.setFullScreen(false);
+  expect(await hostWindow.getState()).toBe('maximized');
+  await hostWindow.setFullScreen(false);
+  expect(await hostWindow.getState()).toBe('maximized');
+  await hostWindow.restore();
+  expect(await hostWindow.getBounds()).toEqual(wanted);
+
   await hostWindow.minimize();
   expect(await hostWindow.isMinimized()).toBe(true);
   await hostWindow.focus();

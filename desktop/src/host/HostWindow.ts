@@ -80,6 +80,7 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
   private closedFlag = false;
   private dialogHandler: PageDialogHandler | null = null;
   private minimumSize: WindowSize | null = null;
+  private stateBeforeFullScreen: WindowState = 'normal';
   private resolvePainted!: () => void;
   private resolveClosed!: () => void;
   /** Resolves when the page has painted its first frame. */
@@ -234,8 +235,15 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
     return this.changeState('minimized');
   }
 
-  setFullScreen(fullScreen: boolean): Promise<void> {
-    return this.changeState(fullScreen ? 'fullscreen' : 'normal');
+  /** Into full screen, or back to the state the window had before it: maximised or normal. */
+  async setFullScreen(fullScreen: boolean): Promise<void> {
+    const current = await this.getState();
+    if (fullScreen) {
+      if (current !== 'fullscreen') this.stateBeforeFullScreen = current === 'maximized' ? 'maximized' : 'normal';
+      await this.changeState('fullscreen');
+    } else if (current === 'fullscreen') {
+      await this.changeState(this.stateBeforeFullScreen);
+    }
   }
 
   /** Brings the window to the front, restoring it when it is minimised. */
