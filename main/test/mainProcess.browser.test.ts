@@ -62,7 +62,7 @@ suite(`the main process in a real window${skipReason ? ` (skipped: ${skipReason}
     );
     expect(titles).toEqual(['File', 'Edit', 'View', 'Notavo', 'Collections', 'Debug', 'Window', 'Help']);
     // Nothing of the browser's (a warning bar about its switches, for one) takes room above the page.
-    expect(await page.evaluate(() => window.outerHeight - window.innerHeight)).toBe(0);
+    expect(await page.evaluate(() => globalThis.outerHeight - globalThis.innerHeight)).toBe(0);
     expect(await pageState(page, (s) => s.bootstrap.platform)).toBe('linux');
   });
 

@@ -1,6 +1,6 @@
 // Starts the main process in this test process, on a browser under a virtual display, with the
 // test page and its bridge, and ends it after the test.
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Preferences } from '@skelora/core';
@@ -39,11 +39,8 @@ export interface RunOptions {
 export async function runMainProcess(options: RunOptions): Promise<RunningMain> {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'skelora-main-'));
   const userData = path.join(folder, 'user-data');
-  const render = path.join(folder, 'render');
-  await mkdir(render, { recursive: true });
+  // The page is served from its own folder; only its bridge is built.
   const pageFolder = path.join(import.meta.dirname, '..', 'page');
-  await copyFile(path.join(pageFolder, 'index.html'), path.join(render, 'index.html'));
-  await copyFile(path.join(pageFolder, 'page.css'), path.join(render, 'page.css'));
   const bridgeScript = path.join(folder, 'bridge.js');
   await writeFile(bridgeScript, await bundleForPage(path.join(pageFolder, 'testBridge.ts')));
   if (options.preferences) {
@@ -62,7 +59,7 @@ export async function runMainProcess(options: RunOptions): Promise<RunningMain> 
     productPageAddress: 'https://norvane.example/product',
     tutorialsAddress: 'https://norvane.example/tutorials',
     updateFeedAddress: null,
-    pageFolder: render,
+    pageFolder,
     pageFile: 'index.html',
     bridgeScript,
     ...options.settings,
