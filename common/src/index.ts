@@ -15,3 +15,18 @@ export { DesktopShellLink } from './links/desktopShellLink.js';
 export type { DesktopShell } from './links/desktopShellLink.js';
 export { PreferencesLink } from './links/preferencesLink.js';
 export { TelemetryLink } from './links/telemetryLink.js';
+export { AutoUpdateLink } from './links/autoUpdateLink.js';
+export type { AutoUpdateService } from './links/autoUpdateLink.js';
+export { MainDebugLink } from './links/mainDebugLink.js';
+export type { MainDebugService } from './links/mainDebugLink.js';
+export { PageNotificationsLink } from './links/pageNotificationsLink.js';
+export type { PageNotifications } from './links/pageNotificationsLink.js';
+export { PageMessageBoxLink } from './links/pageMessageBoxLink.js';
+export { MainWindowLink, APPLICATION_URL_SCHEME } from './links/mainWindowLink.js';
+export type { WindowBootstrap } from './links/mainWindowLink.js';
+export { MenuBarLink } from './links/menuBarLink.js';
+export type { MenuBarEntry, MenuBarMenu, PageZoom } from './links/menuBarLink.js';
+
+export { AutoUpdateChecker, AUTO_UPDATE_NOTIFICATION_ID } from './AutoUpdateChecker.js';
+export type { AutoUpdateCheckResult } from './AutoUpdateChecker.js';
+export { markKeyEventHandled, isKeyEventHandled } from './keyEvents.js';

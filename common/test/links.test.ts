@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { DesktopService, MessageBox, NotificationService, Preferences, TelemetryService } from '@skelora/core';
 import {
+  AutoUpdateChecker,
+  AutoUpdateLink,
   defineServiceLink,
   DesktopFilesLink,
   DesktopShellLink,
   HttpRequestsLink,
+  MainDebugLink,
+  MainWindowLink,
+  MenuBarLink,
   NotavoSignInLink,
   PageCommandsLink,
   PageLogLink,
+  PageMessageBoxLink,
+  PageNotificationsLink,
   PreferencesLink,
   TelemetryLink,
 } from '../src/index.js';
@@ -36,20 +44,37 @@ describe('link definitions', () => {
     expect(() => Object.assign(DesktopFilesLink.messages, { fileDeleted: 'x' })).toThrow(TypeError);
   });
 
+  const serviceLinks = [
+    AutoUpdateLink,
+    DesktopFilesLink,
+    DesktopShellLink,
+    HttpRequestsLink,
+    MainDebugLink,
+    NotavoSignInLink,
+    PageCommandsLink,
+    PageMessageBoxLink,
+    PageNotificationsLink,
+    PreferencesLink,
+    TelemetryLink,
+  ];
+
   it('use names no other link uses', () => {
-    const services = [
-      DesktopFilesLink,
-      DesktopShellLink,
-      HttpRequestsLink,
-      NotavoSignInLink,
-      PageCommandsLink,
-      PreferencesLink,
-      TelemetryLink,
-    ].map((link) => link.service);
-    const messages = [DesktopFilesLink, NotavoSignInLink, PageCommandsLink, PageLogLink].flatMap((link) =>
+    const services = serviceLinks.map((link) => link.service);
+    const messages = [...serviceLinks, PageLogLink, MainWindowLink, MenuBarLink].flatMap((link) =>
       Object.values(link.messages),
     );
     expect(new Set(services).size).toBe(services.length);
     expect(new Set(messages).size).toBe(messages.length);
+  });
+
+  it.each([
+    [AutoUpdateLink, AutoUpdateChecker],
+    [DesktopShellLink, DesktopService],
+    [PreferencesLink, Preferences],
+    [TelemetryLink, TelemetryService],
+    [PageNotificationsLink, NotificationService],
+    [PageMessageBoxLink, MessageBox],
+  ])("of a service slot carry the slot's name, where the other process keeps its client: %s", (link, slot) => {
+    expect(link.service).toBe(slot.serviceIdentifier);
   });
 });

@@ -32,6 +32,7 @@ export type {
   PageDialog,
   PageDialogAnswer,
   PageDialogHandler,
+  WindowSize,
   WindowState,
 } from './host/HostWindow.js';
 export { displayNearestPoint, primaryDisplay, centredIn } from './host/displays.js';

@@ -1,12 +1,13 @@
 import { symlink } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DesktopIpc } from '../src/ipc/DesktopIpc.js';
 import type { IpcServiceClient } from '../src/ipc/DesktopIpc.js';
 import { pageAddress } from '../src/host/pageOrigin.js';
 import type { ChromiumHost } from '../src/host/ChromiumHost.js';
 import {
   bundleForPage,
+  fixture,
   makeFolder,
   nextEvent,
   noBrowserReason,
@@ -55,7 +56,7 @@ async function makeApp(hosts: TestHosts, extra: Record<string, string> = {}): Pr
   return { folder: path.join(app.folder, 'app'), render: path.join(app.folder, 'app', 'render') };
 }
 
-const bridgeSource = async () => `window.order = ['bridge'];\n${await bundleForPage('fixtures/pageLink.ts')}`;
+const bridgeSource = async () => `window.order = ['bridge'];\n${await bundleForPage(fixture('pageLink.ts'))}`;
 
 /** Loads the test page and waits for its first script. */
 async function loadIndex(host: ChromiumHost): Promise<void> {
@@ -331,11 +332,42 @@ suite(
       await host.window.whenPainted;
     });
 
+    it('keeps the window at its minimum size, whether less was asked for or the window was made smaller', async () => {
+      const app = await makeApp(hosts);
+      const minimumSize = { width: 700, height: 520 };
+      const host = await hosts.launch({
+        folders: { '/render/': app.render },
+        bounds: { width: 500, height: 400 },
+        minimumSize,
+      });
+      const hostWindow = host.window;
+      const size = async () => {
+        const { width, height } = await hostWindow.getBounds();
+        return { width, height };
+      };
+      const reported: { width: number; height: number }[] = [];
+      hostWindow.on('bounds-changed', ({ width, height }) => reported.push({ width, height }));
+      expect(await size()).toEqual(minimumSize);
+      await hostWindow.setBounds({ width: 640, height: 600 });
+      expect(await size()).toEqual({ width: 700, height: 600 });
+      await hostWindow.setBounds({ width: 820, height: 610 });
+      expect(await size()).toEqual({ width: 820, height: 610 });
+
+      // As the user's resize would: the browser's window made smaller behind the host's back.
+      const session = await hostWindow.page.context().newCDPSession(hostWindow.page);
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 300, height: 200 } });
+      await vi.waitFor(async () => expect(await size()).toEqual(minimumSize));
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(reported.filter(({ width, height }) => width < 700 || height < 520)).toEqual([]);
+      expect(reported.at(-1)).toEqual(minimumSize);
+    });
+
     it('puts text on the clipboard, also where the asynchronous clipboard refuses', async () => {
       const app = await makeApp(hosts);
       const host = await hosts.launch({
         folders: { '/render/': app.render },
-        bridgeSource: await bundleForPage('fixtures/pageClipboard.ts'),
+        bridgeSource: await bundleForPage(fixture('pageClipboard.ts')),
       });
       await host.window.load(pageAddress('render/index.html'));
       const page = host.window.page;
@@ -380,6 +412,16 @@ async function exerciseBounds(host: ChromiumHost): Promise<void> {
   await entered;
   expect(await hostWindow.isFullScreen()).toBe(true);
   await hostWindow.setFullScreen(false);
+  expect(await hostWindow.getBounds()).toEqual(wanted);
+
+  // Full screen ends in the state it began in.
+  await hostWindow.maximize();
+  await hostWindow.setFullScreen(true);
+  await hostWindow.setFullScreen(false);
+  expect(await hostWindow.getState()).toBe('maximized');
+  await hostWindow.setFullScreen(false);
+  expect(await hostWindow.getState()).toBe('maximized');
+  await hostWindow.restore();
   expect(await hostWindow.getBounds()).toEqual(wanted);
 
   await hostWindow.minimize();

@@ -12,6 +12,7 @@ import { pageAddress } from '../src/host/pageOrigin.js';
 import { DesktopIpc } from '../src/ipc/DesktopIpc.js';
 import {
   bundleForPage,
+  fixture,
   makeFolder,
   nextEvent,
   noBrowserReason,
@@ -317,7 +318,7 @@ suite(testBrowser ? 'a hostile page in the host' : `a hostile page in the host (
     Logger.registerServiceToConstant(logger);
     app = await makeApp();
     hosts.track(app);
-    bridgeSource = await bundleForPage('fixtures/pageLink.ts');
+    bridgeSource = await bundleForPage(fixture('pageLink.ts'));
     host = await hosts.launch({ folders: { '/render/': app.render }, bridgeSource });
     main = new DesktopIpc({ whileDisconnected: 'fail' });
     host.window.connectLink(main);

@@ -1,4 +1,4 @@
-import type { DesktopService } from '@skelora/core';
+import { DesktopService } from '@skelora/core';
 import { defineServiceLink } from './serviceLink.js';
 
 /**
@@ -9,7 +9,8 @@ export interface DesktopShell extends DesktopService {
   openExternal(address: string): Promise<void>;
 }
 
+/** Offered under the slot's name, where the page keeps its client of it. */
 export const DesktopShellLink = defineServiceLink<DesktopShell>()({
-  service: 'DesktopShell',
+  service: DesktopService.serviceIdentifier,
   methods: ['openFile', 'showItem', 'openExternal'],
 });

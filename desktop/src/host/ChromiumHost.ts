@@ -7,7 +7,7 @@ import { blankPageAddress, browserArguments, IGNORED_DEFAULT_ARGUMENTS, isRunnin
 import { centredIn, primaryDisplay, type WindowBounds } from './displays.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './findBrowser.js';
 import { watchExternalAddresses } from './externalAddresses.js';
-import { HostWindow } from './HostWindow.js';
+import { HostWindow, type WindowSize } from './HostWindow.js';
 import { PageContexts } from './PageContexts.js';
 import { DEFAULT_CONTENT_SECURITY_POLICY, pageResponse, type PageFolders } from './pageFiles.js';
 import { GUARD_WORLD, guardScript } from './pageGuard.js';
@@ -34,6 +34,8 @@ export interface ChromiumHostOptions {
   allowDevTools?: boolean;
   /** Creation bounds; without a position the window is centred on the primary display. */
   bounds?: Partial<WindowBounds>;
+  /** The smallest size the window takes (see `HostWindow.setMinimumSize`). */
+  minimumSize?: WindowSize;
   backgroundColor?: string;
   title?: string;
   contentSecurityPolicy?: string;
@@ -79,7 +81,7 @@ export class ChromiumHost {
       headless: options.headless ?? false,
       args: browserArguments({
         appAddress: blankPageAddress(options.title ?? '', options.backgroundColor ?? '#ffffff'),
-        bounds: options.bounds,
+        bounds: atLeast(options.bounds, options.minimumSize),
         runningAsRoot,
         extraArguments: options.extraArguments,
       }),
@@ -107,6 +109,7 @@ export class ChromiumHost {
       const csp = options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY;
       await context.route('**/*', (route) => answerRequest(route, options.folders, csp));
       await window.start();
+      if (options.minimumSize) await window.setMinimumSize(options.minimumSize);
       if (options.bounds?.x === undefined || options.bounds?.y === undefined) await centreWindow(window);
       return new ChromiumHost(executablePath, context, window, closed);
     } catch (error) {
@@ -120,6 +123,16 @@ export class ChromiumHost {
     this.ending ??= this.context.close().catch((error: unknown) => log.warn('The browser did not end cleanly', error));
     return this.ending;
   }
+}
+
+/** Creation bounds no smaller than the minimum size. */
+function atLeast(bounds: Partial<WindowBounds> | undefined, minimum: WindowSize | undefined) {
+  if (!bounds || !minimum) return bounds;
+  return {
+    ...bounds,
+    ...(bounds.width !== undefined && { width: Math.max(bounds.width, minimum.width) }),
+    ...(bounds.height !== undefined && { height: Math.max(bounds.height, minimum.height) }),
+  };
 }
 
 function platformOfProcess(): App['platform'] {

@@ -59,6 +59,12 @@ function sameBounds(a: WindowBounds | null, b: WindowBounds): boolean {
   return !!a && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
+/** A window's size, of its frame. */
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
 /**
  * The application window: one browser window in app mode that shows our page. Bounds, state
  * and focus go through the DevTools protocol's window calls; the page's side (link, paint,
@@ -73,6 +79,8 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
   private painted = false;
   private closedFlag = false;
   private dialogHandler: PageDialogHandler | null = null;
+  private minimumSize: WindowSize | null = null;
+  private stateBeforeFullScreen: WindowState = 'normal';
   private resolvePainted!: () => void;
   private resolveClosed!: () => void;
   /** Resolves when the page has painted its first frame. */
@@ -147,6 +155,16 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
     this.dialogHandler = handler;
   }
 
+  /**
+   * The smallest size the window takes in its normal state. The browser knows no such limit,
+   * so a smaller size asked for is raised to it, and a window the user made smaller is given
+   * it back at once.
+   */
+  async setMinimumSize(size: WindowSize | null): Promise<void> {
+    this.minimumSize = size && { width: Math.round(size.width), height: Math.round(size.height) };
+    await this.poll();
+  }
+
   /** Loads an address in the window; resolves once the browser has started showing it. */
   async load(address: string): Promise<void> {
     await this.page.goto(address, { waitUntil: 'commit' });
@@ -180,8 +198,10 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
     const wanted: { left?: number; top?: number; width?: number; height?: number } = {};
     if (bounds.x !== undefined) wanted.left = Math.round(bounds.x);
     if (bounds.y !== undefined) wanted.top = Math.round(bounds.y);
-    if (bounds.width !== undefined) wanted.width = Math.round(bounds.width);
-    if (bounds.height !== undefined) wanted.height = Math.round(bounds.height);
+    if (bounds.width !== undefined) wanted.width = Math.round(Math.max(bounds.width, this.minimumSize?.width ?? 0));
+    if (bounds.height !== undefined) {
+      wanted.height = Math.round(Math.max(bounds.height, this.minimumSize?.height ?? 0));
+    }
     await this.session.send('Browser.setWindowBounds', { windowId: this.id, bounds: wanted });
     // A window manager applies the change in its own time, and may place the window otherwise.
     const deadline = Date.now() + STATE_CHANGE_MS;
@@ -215,8 +235,15 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
     return this.changeState('minimized');
   }
 
-  setFullScreen(fullScreen: boolean): Promise<void> {
-    return this.changeState(fullScreen ? 'fullscreen' : 'normal');
+  /** Into full screen, or back to the state the window had before it: maximised or normal. */
+  async setFullScreen(fullScreen: boolean): Promise<void> {
+    const current = await this.getState();
+    if (fullScreen) {
+      if (current !== 'fullscreen') this.stateBeforeFullScreen = current === 'maximized' ? 'maximized' : 'normal';
+      await this.changeState('fullscreen');
+    } else if (current === 'fullscreen') {
+      await this.changeState(this.stateBeforeFullScreen);
+    }
   }
 
   /** Brings the window to the front, restoring it when it is minimised. */
@@ -310,6 +337,8 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
       const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId });
       const state = (bounds.windowState ?? 'normal') as WindowState;
       const box = this.boundsOf(bounds);
+      // Too small is not reported: the next look finds the size given back.
+      if (state === 'normal' && (await this.raiseToMinimum(box))) return;
       if (state !== this.lastState) {
         const previous = this.lastState;
         this.lastState = state;
@@ -324,6 +353,15 @@ export class HostWindow extends EventEmitter<HostWindowEvents> {
     } finally {
       this.polling = false;
     }
+  }
+
+  /** Gives a window smaller than its minimum size that size; true when it had to. */
+  private async raiseToMinimum(box: WindowBounds): Promise<boolean> {
+    const minimum = this.minimumSize;
+    if (!minimum || (box.width >= minimum.width && box.height >= minimum.height)) return false;
+    const bounds = { width: Math.max(box.width, minimum.width), height: Math.max(box.height, minimum.height) };
+    await this.session.send('Browser.setWindowBounds', { windowId: this.id, bounds });
+    return true;
   }
 
   private emitStateChange(state: WindowState, previous: WindowState): void {

@@ -48,8 +48,15 @@ export const IGNORED_DEFAULT_ARGUMENTS = [
   'about:blank',
 ];
 
+/**
+ * The browser warns in a bar above the page that the resolver rules (and the sandbox switch,
+ * for root) weaken it; ours strengthen it, and the bar would take room from the application.
+ * This switch is the only one that keeps the bar away.
+ */
+const NO_WARNING_BAR = '--test-type';
+
 export function browserArguments(options: BrowserArgumentsOptions): string[] {
-  const args = [`--app=${options.appAddress}`, ...QUIET_SWITCHES, ...ISOLATION_SWITCHES];
+  const args = [`--app=${options.appAddress}`, ...QUIET_SWITCHES, ...ISOLATION_SWITCHES, NO_WARNING_BAR];
   if (options.runningAsRoot) args.push('--no-sandbox');
   const { bounds } = options;
   if (bounds?.width !== undefined && bounds.height !== undefined) {

@@ -1,13 +1,18 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { ChromiumHost, type ChromiumHostOptions } from '../../src/host/ChromiumHost.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from '../../src/host/findBrowser.js';
-import { DesktopTools } from '../../src/services/desktopTools.js';
+import { virtualDisplayTools } from '../../src/test-support/index.js';
 
-const root = path.resolve(import.meta.dirname, '../../..');
+export {
+  bundleForPage,
+  startVirtualDisplay,
+  virtualDisplayTools,
+  visibleBrowserWindows,
+  xdotool,
+} from '../../src/test-support/index.js';
+export type { VirtualDisplay } from '../../src/test-support/index.js';
 
 /** The browser the tests drive, or null: then the browser tests are skipped with this reason. */
 export const testBrowser = findBrowser();
@@ -25,34 +30,6 @@ export async function makeFolder(files: Record<string, string | Uint8Array>): Pr
     await writeFile(file, content);
   }
   return { folder, remove: () => rm(folder, { recursive: true, force: true }) };
-}
-
-const bundles = new Map<string, Promise<string>>();
-
-/** A test's page-side module with what it imports, as one script the page can run. */
-export function bundleForPage(entry: string): Promise<string> {
-  let bundle = bundles.get(entry);
-  if (!bundle) {
-    bundle = build({
-      configFile: false,
-      logLevel: 'silent',
-      root,
-      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-      resolve: { alias: [{ find: /^@skelora\/core$/, replacement: path.join(root, 'core/src/index.ts') }] },
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: path.resolve(import.meta.dirname, '..', entry), formats: ['iife'], name: 'testPage' },
-      },
-    }).then((result) => {
-      const outputs = (Array.isArray(result) ? result : [result]) as { output: { code?: string }[] }[];
-      const code = outputs[0]?.output[0]?.code;
-      if (!code) throw new Error(`Nothing was built from ${entry}`);
-      return code;
-    });
-    bundles.set(entry, bundle);
-  }
-  return bundle;
 }
 
 /** Hosts started by a test, closed after it whatever happened. */
@@ -84,6 +61,9 @@ export class TestHosts {
   }
 }
 
+/** A page-side module of the tests' fixtures, by its file name. */
+export const fixture = (name: string): string => path.join(import.meta.dirname, '..', 'fixtures', name);
+
 /** Resolves with the arguments of the next event of that name. */
 export function nextEvent<A extends unknown[]>(
   emitter: { once(name: string, listener: (...args: A) => void): unknown },
@@ -92,73 +72,9 @@ export function nextEvent<A extends unknown[]>(
   return new Promise((resolve) => emitter.once(name, (...args: A) => resolve(args)));
 }
 
-/** An X server in memory with a window manager, for the tests a managed window needs. */
-export interface VirtualDisplay {
-  display: string;
-  stop(): Promise<void>;
-}
-
-const tools = new DesktopTools();
-export const virtualDisplayTools = {
-  xvfb: tools.find('Xvfb'),
-  windowManager: tools.find('openbox'),
-  /** Real key presses and clicks on the display, which the browser handles as the user's own. */
-  input: tools.find('xdotool'),
-};
-
 /** Why the tests on a managed display cannot run here, or null when they can. */
 export const managedDisplaySkipReason = !testBrowser
   ? noBrowserReason
   : !virtualDisplayTools.xvfb || !virtualDisplayTools.windowManager || !virtualDisplayTools.input
     ? 'skipped: Xvfb, openbox and xdotool are not installed'
     : null;
-
-export async function startVirtualDisplay(): Promise<VirtualDisplay> {
-  const { xvfb, windowManager } = virtualDisplayTools;
-  if (!xvfb || !windowManager) throw new Error('Xvfb and openbox are needed');
-  // The server picks a free display itself and writes its number to the pipe.
-  const server = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const display = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    server.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(`:${text.trim()}`);
-    });
-    server.once('exit', (code) => reject(new Error(`Xvfb ended with ${code}`)));
-  });
-  const manager = spawn(windowManager, [], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
-  // The manager takes the screen within moments; the window it must manage comes later still.
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  const stopped = (child: ChildProcess) =>
-    child.exitCode !== null ? Promise.resolve() : new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return {
-    display,
-    async stop() {
-      manager.kill();
-      await stopped(manager);
-      server.kill();
-      await stopped(server);
-    },
-  };
-}
-
-/** Runs xdotool on the display and gives what it printed. */
-export function xdotool(display: VirtualDisplay, args: string[]): Promise<string> {
-  const { input } = virtualDisplayTools;
-  if (!input) throw new Error('xdotool is needed');
-  return new Promise((resolve, reject) => {
-    execFile(input, args, { env: { ...process.env, DISPLAY: display.display } }, (error, stdout) => {
-      if (error) reject(error);
-      else resolve(stdout);
-    });
-  });
-}
-
-/** The browser's windows that are shown on the display. */
-export async function visibleBrowserWindows(display: VirtualDisplay): Promise<string[]> {
-  // xdotool answers "no window" with a failure.
-  const found = await xdotool(display, ['search', '--onlyvisible', '--class', 'chromium']).catch(() => '');
-  return found.split('\n').filter((line) => line.trim() !== '');
-}
