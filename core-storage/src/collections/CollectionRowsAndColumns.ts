@@ -5,7 +5,7 @@ import { Entity } from '../entities/Entity.js';
 import { checkNameLength, needsExactSending } from '../notavo/names.js';
 import { NotavoEndpoints } from '../notavo/NotavoEndpoints.js';
 import { NotavoService } from '../notavo/NotavoService.js';
-import type { PropertyDefinition } from '../properties/PropertyDefinition.js';
+import { getDisplayName, type PropertyDefinition } from '../properties/PropertyDefinition.js';
 import {
   isCell,
   itemTypeColumnKey,
@@ -357,7 +357,19 @@ export class CollectionRowsAndColumns {
       if (collection.children.isLoaded) {
         for (const item of collection.children.value) forgetColumn(item, definition.id);
       }
-      await this.steps.saveCollectionConfig(collection);
+      // The column is gone: a configuration that fails to follow is tried once more, then told as such.
+      try {
+        await this.steps.saveCollectionConfig(collection);
+      } catch {
+        try {
+          await this.steps.saveCollectionConfig(collection);
+        } catch (failure) {
+          throw toldFailure(
+            failure,
+            `The column "${getDisplayName(definition)}" was deleted, but the column settings of "${collection.name}" could not be saved (${reasonOf(failure)}).`,
+          );
+        }
+      }
     });
   }
 

@@ -32,7 +32,7 @@ import { collectionType, listedCollections, storeNewCollection } from './collect
 import { fetchTableData } from '../tables/fetchTableData.js';
 import { columnsOf, recordPatch, tableAddressOf } from './storedTable.js';
 import { currentVersionID } from './versionLookup.js';
-import { answerLost } from './writeFailures.js';
+import { answerLost, reasonOf, toldFailure } from './writeFailures.js';
 
 /** Runs the check of a name before anything is queued or sent. */
 function refusedName(name: string): Promise<never> | undefined {
@@ -193,9 +193,14 @@ export class NotavoCollectionPersistenceService implements CollectionPersistence
           throw failure;
         }
       }
-      // Trashed, it is still readable; its digest is the trashed version's.
-      const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(collection.id));
-      this.takeRecord(collection, record);
+      // Trashed, it is still readable; its digest is the trashed version's. The deletion is done even
+      // when that read fails: the collection has left the list, and its restoring needs its id only.
+      try {
+        const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(collection.id));
+        this.takeRecord(collection, record);
+      } catch (failure) {
+        log.warn(`The deleted collection "${collection.name}" could not be read again`, failure);
+      }
       await deleteCollectionViewState(collection.id);
     });
   }
@@ -208,8 +213,21 @@ export class NotavoCollectionPersistenceService implements CollectionPersistence
         // Out of the trash after all when its answer was lost.
         if (!answerLost(failure) || (await this.isListed(id)) !== true) throw failure;
       }
-      const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(id));
-      return constructCollectionEntity(record);
+      const read = async () =>
+        constructCollectionEntity(await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(id)));
+      try {
+        return await read();
+      } catch {
+        // Restored it is: one more try before telling the user that it could not be read.
+        try {
+          return await read();
+        } catch (failure) {
+          throw toldFailure(
+            failure,
+            `The collection was restored, but could not be read (${reasonOf(failure)}); it shows the next time the collections are read.`,
+          );
+        }
+      }
     });
   }
 

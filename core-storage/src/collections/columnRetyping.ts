@@ -20,7 +20,7 @@ import {
   buildCellDataForProperty,
 } from '../tables/NotavoChemicalCollectionTablePatchBuilder.js';
 import { batchesOf } from './batches.js';
-import { storedValueOfCell } from './collectionReading.js';
+import { propertyIDOfColumn, storedValueOfCell } from './collectionReading.js';
 import type { CollectionRowsAndColumns } from './CollectionRowsAndColumns.js';
 import { storedRowOf } from './storedRows.js';
 import { columnsOf, recordPatch, tableAddressOf } from './storedTable.js';
@@ -103,7 +103,16 @@ export async function retypeColumns(
   definitions: readonly PropertyDefinition[],
 ): Promise<void> {
   const url = tableAddressOf(collection);
-  const before = await fetchTableData(url);
+  // The caller's definitions, new types included; a read of the collection on the way replaces them.
+  const intended = collection.propertyDefinitions;
+  let before: CollectionTableData;
+  try {
+    before = await fetchTableData(url);
+  } catch (failure) {
+    // Nothing changed: the collection shows the stored columns again, not the caller's new ones.
+    await rows.writeSteps.refreshCollection(collection);
+    throw failure;
+  }
   collection.notavoTableData = { ...before, rows: [] };
   const keys = new Set(definitions.map((definition) => definition.id));
   const oldColumns = before.cols.filter((column) => keys.has(column.key));
@@ -141,6 +150,9 @@ export async function retypeColumns(
     await putColumnsBack(rows, collection, before.cols, oldColumns, kept, failure);
   }
   takeRetypedValues(collection, definitions, kept);
+  // The columns made again stand at the end of the table, and so the definitions, as a new read has them.
+  collection.propertyDefinitions = intended;
+  collection.reorderPropertyDefinitionsById(columnsOf(collection).cols.map(propertyIDOfColumn));
 }
 
 /** Loaded items hold the values under the new definitions, as a new read would give them. */
