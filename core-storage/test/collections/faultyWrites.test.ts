@@ -171,6 +171,22 @@ describe('row writes', () => {
   );
 });
 
+describe('editing more than 100 items', () => {
+  it('that stops part-way says how many were saved, and the others show their stored values again', async () => {
+    const collection = await services.storedWith('Part-way editing', 250);
+    const items = await collection.children;
+    items.forEach((item, i) => (item.findProperty(assay.id)!.value = 1000 + i));
+    local.tenant.addFault({ match: tablePatch, reply: { status: 500 }, skip: 1, times: 1 });
+    await expect(services.service.updateCollectionItems(collection, items)).rejects.toMatchObject({
+      status: 500,
+      description: 'Only 100 of 250 items were saved in "Part-way editing" (An unknown error occurred.).',
+    });
+    const expected = items.map((_, i) => (i < 100 ? 1000 + i : i));
+    expect(await storedValues(collection, assay.id)).toEqual(expected);
+    expect(items.map((item) => item.findProperty(assay.id)?.value)).toEqual(expected);
+  });
+});
+
 describe('creating a collection whose columns fail', () => {
   it('finishes it when a second try works', async () => {
     const collection = newCollection('Finished later', [weight]);
