@@ -241,7 +241,6 @@ export class CollectionRowsAndColumns {
     attachmentOf: (item: ChemicalEntity) => Promise<string | undefined>,
   ): Promise<void> {
     let saved = 0;
-    const sentKeys = new Set<string>();
     try {
       for (const batch of batchesOf(items, maxRows)) {
         const attachments = await mapInOrder(batch, drawingUploadsInFlight, (item) =>
@@ -262,10 +261,7 @@ export class CollectionRowsAndColumns {
           saved += batch.length;
           continue;
         }
-        for (const { item, cells } of sent) {
-          builder.updateCells(item.id, cells);
-          for (const cell of cells) sentKeys.add(cell.key);
-        }
+        for (const { item, cells } of sent) builder.updateCells(item.id, cells);
         // A name that ends in the numbering suffix may still be numbered: its stored form comes back.
         const exactNames = sent.some(({ cells }) =>
           cells.some((cell) => cell.key === keys.name && needsExactSending(String(cell.value))),
@@ -295,26 +291,24 @@ export class CollectionRowsAndColumns {
       }
     } catch (failure) {
       if (CancelledError.isCancelledError(failure)) throw failure;
-      await this.takeStoredStates(collection, items, sentKeys);
+      await this.takeStoredStates(collection, items);
       throw this.partialFailure(failure, collection, saved, items.length, 'saved in');
     }
   }
 
-  /** The items as the service holds them, from the collection's items read afresh. */
-  private async takeStoredStates(
-    collection: CollectionEntity,
-    items: readonly Entity[],
-    keys: ReadonlySet<string>,
-  ): Promise<void> {
+  /**
+   * The items as the service holds them, from the collection's items read afresh: the name and the
+   * value of every column but calculated ones that hold no stored value.
+   */
+  private async takeStoredStates(collection: CollectionEntity, items: readonly Entity[]): Promise<void> {
     try {
       const fresh = new Map((await collection.children.getValueAsync()).map((item) => [item.id, item]));
-      const definitionOf = (key: string) => collection.findPropertyDefinition(key);
-      const propertyKeys = [...keys].filter(
-        (key) => definitionOf(key) !== null && key !== Entity.namePropertyDefinition.id,
+      const definitions = collection.propertyDefinitions.filter(
+        (definition) => definition.id !== Entity.namePropertyDefinition.id,
       );
       for (const item of items) {
         const stored = fresh.get(item.id);
-        if (stored && stored !== item) takeStoredState(item, stored, propertyKeys, definitionOf);
+        if (stored && stored !== item) takeStoredState(item, stored, definitions);
       }
     } catch {
       // Unreadable now: the collection's own items show that when asked.

@@ -77,26 +77,20 @@ export function forgetColumn(item: Entity, key: string): void {
 }
 
 /**
- * The item as the service holds it, after a write of it failed: the name and the values of the
- * given keys taken from the item read afresh, so that an edit the user was told had failed does not
- * come back at the next write of the row.
+ * The item as the service holds it, after a write of it failed: its name and its values of the
+ * columns taken from the item read afresh, so that an edit the user was told had failed does not
+ * come back at the next write of the row. A calculated value that is stored nowhere stays as it is.
  */
-export function takeStoredState(
-  item: Entity,
-  fresh: Entity,
-  keys: Iterable<string>,
-  definitionOf: (key: string) => PropertyDefinition | null,
-): void {
+export function takeStoredState(item: Entity, fresh: Entity, columns: readonly PropertyDefinition[]): void {
   const stored = storedRows.get(fresh);
   runInAction(() => {
     item.name = fresh.name;
-    for (const key of keys) {
-      const definition = definitionOf(key);
-      if (!definition) continue;
-      const value = stored?.values.get(key) ?? null;
-      const property = item.findProperty(key);
-      if (property) property.value = value;
-      else item.addProperty(new Property(definition, value));
+    for (const definition of columns) {
+      const value = stored?.values.get(definition.id);
+      const property = item.findProperty(definition.id);
+      if (value === undefined && (!property || definition.calculator)) continue;
+      if (property) property.value = value ?? null;
+      else item.addProperty(new Property(definition, value ?? null));
     }
   });
   if (stored) storedRows.set(item, { ...stored, values: new Map(stored.values) });
