@@ -13,11 +13,11 @@ afterAll(async () => {
   await world?.close();
 });
 
-const seeds = [1, 2, 3, 4, 5, 6];
+const seeds = [1, 2, 3, 4, 5, 6, 7, 8];
 
 describe('collections under faults', () => {
   it.each(seeds)('keep what they acknowledged and tell what they did not: seed %i', async (seed) => {
-    const report = await runSequence(world, seed, 30);
+    const report = await runSequence(world, seed, 40);
     expect(report.failed).toBeLessThanOrEqual(report.faults);
   });
 });

@@ -12,6 +12,8 @@ export interface ModelColumn {
 export interface ModelRow {
   id: string;
   name: string;
+  /** The drawing, by the name of its fixture. */
+  drawing: string;
   /** Per column id, the value an item reads; a missing or null cell has no entry. */
   values: Record<string, string | number>;
 }
@@ -44,8 +46,18 @@ function readValue(cell: StoredCell | undefined, type: ColumnType): PropertyValu
   return typeof user !== 'string' || type === 'formula' ? user : (cell.value ?? null);
 }
 
-/** The tenant's own record of the user's collections out of the trash, straight from its database. */
-export function storedModel(tenant: NotavoLocal): { model: Model; digests: Map<string, string> } {
+export interface StoredState {
+  model: Model;
+  digests: Map<string, string>;
+  /** Per row id, the attachment that holds its drawing. */
+  attachments: Map<string, string>;
+}
+
+/**
+ * The tenant's own record of the user's collections out of the trash, straight from its database;
+ * `drawingName` names a drawing's text.
+ */
+export function storedModel(tenant: NotavoLocal, drawingName: (cdxml: string) => string): StoredState {
   const entities = tenant.db
     .prepare(
       `SELECT eid, name, digest FROM entities
@@ -54,6 +66,8 @@ export function storedModel(tenant: NotavoLocal): { model: Model; digests: Map<s
     .all() as { eid: string; name: string; digest: string }[];
   const model = new Map<string, ModelCollection>();
   const digests = new Map<string, string>();
+  const attachments = new Map<string, string>();
+  const attachmentQuery = tenant.db.prepare('SELECT bytes FROM attachments WHERE uuid = ?');
   for (const { eid, name, digest } of entities) {
     const { doc_json } = tenant.db.prepare('SELECT doc_json FROM tables WHERE eid = ?').get(eid) as {
       doc_json: string;
@@ -62,7 +76,10 @@ export function storedModel(tenant: NotavoLocal): { model: Model; digests: Map<s
       cols: { key: string; title: string; type: string; isUserDefined: boolean }[];
       rows: Record<string, unknown>[];
     };
-    const nameKey = doc.cols.find((column) => !column.isUserDefined && column.title === 'Name')?.key ?? '';
+    const systemKey = (title: string) =>
+      doc.cols.find((column) => !column.isUserDefined && column.title === title)?.key ?? '';
+    const nameKey = systemKey('Name');
+    const attachmentKey = systemKey('Drawing Attachment');
     const columns = doc.cols.flatMap((column): ModelColumn[] => {
       if (column.key === nameKey) return [{ id: nameColumnID, type: 'text' }];
       if (!column.isUserDefined || column.key === itemTypeKey) return [];
@@ -76,12 +93,20 @@ export function storedModel(tenant: NotavoLocal): { model: Model; digests: Map<s
         if (value !== null) values[column.id] = value;
       }
       const nameCell = row[nameKey] as StoredCell | undefined;
-      return { id: String(row._id), name: String(nameCell?.user ?? ''), values };
+      const uuid = String((row[attachmentKey] as StoredCell | undefined)?.user ?? '');
+      const bytes = (attachmentQuery.get(uuid) as { bytes: Buffer } | undefined)?.bytes;
+      attachments.set(String(row._id), uuid);
+      return {
+        id: String(row._id),
+        name: String(nameCell?.user ?? ''),
+        drawing: bytes ? drawingName(bytes.toString('utf8')) : 'none',
+        values,
+      };
     });
     model.set(eid, { id: eid, name, columns, rows });
     digests.set(eid, digest);
   }
-  return { model, digests };
+  return { model, digests, attachments };
 }
 
 /** A comparable text of a model: the same collections, names, columns in order, rows in order, values. */
@@ -95,6 +120,7 @@ export function modelText(model: Model): string {
       rows: rows.map((row) => ({
         id: row.id,
         name: row.name,
+        drawing: row.drawing,
         values: Object.fromEntries(Object.entries(row.values).sort(([a], [b]) => (a < b ? -1 : 1))),
       })),
     })),

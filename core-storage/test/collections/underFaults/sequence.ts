@@ -111,6 +111,16 @@ export interface SequenceReport {
 }
 
 const nameID = Entity.namePropertyDefinition.id;
+const drawings = {
+  ethanol: chemistryFixtures.ethanol,
+  acetaldehyde: chemistryFixtures.acetaldehyde,
+  aceticAcid: chemistryFixtures.aceticAcid,
+  twoStructures: chemistryFixtures.twoStructures,
+};
+type DrawingName = keyof typeof drawings;
+const drawingNames = Object.keys(drawings) as DrawingName[];
+const drawingName = (cdxml: string): string =>
+  drawingNames.find((name) => drawings[name] === cdxml) ?? `unknown drawing (${cdxml.length} characters)`;
 /** A collection's columns but the name's. */
 const propertyColumns = (collection: ModelCollection): ModelColumn[] =>
   collection.columns.filter((column) => column.id !== nameColumnID);
@@ -189,6 +199,7 @@ class Sequence {
       () => this.deleteItems(collection, handle),
       () => this.edit(collection, handle),
       () => this.edit(collection, handle),
+      () => this.redraw(collection, handle),
       () => this.addColumn(collection, handle),
       () => this.insertColumn(collection, handle),
       () => this.deleteColumn(collection, handle),
@@ -244,7 +255,8 @@ class Sequence {
   }
 
   private newRow(collection: ModelCollection): { row: ModelRow; item: ChemicalEntity } {
-    const item = new ChemicalEntity(chemistryFixtures.ethanol);
+    const drawing = this.pick(drawingNames);
+    const item = new ChemicalEntity(drawings[drawing]);
     item.name = this.fresh('Item ');
     item.type.set('structure');
     const values: Record<string, string | number> = {};
@@ -255,7 +267,7 @@ class Sequence {
       values[column.id] = value;
       item.addProperty(new Property(handle.findPropertyDefinition(column.id) ?? column, value));
     }
-    return { row: { id: item.id, name: item.name, values }, item };
+    return { row: { id: item.id, name: item.name, drawing, values }, item };
   }
 
   private add(collection: ModelCollection, handle: CollectionEntity): Step {
@@ -336,6 +348,25 @@ class Sequence {
           }
         }
         await this.world.service.updateCollectionItems(handle, items);
+      },
+      outcomes: (before) => atomic(withCollection(before, collection.id, { ...collection, rows }), before),
+    };
+  }
+
+  private redraw(collection: ModelCollection, handle: CollectionEntity): Step | undefined {
+    if (collection.rows.length === 0) return undefined;
+    const redrawn = new Map<string, DrawingName>();
+    for (let n = 1 + this.int(3); n > 0; n--) redrawn.set(this.pick(collection.rows).id, this.pick(drawingNames));
+    const rows = collection.rows.map((row) => {
+      const drawing = redrawn.get(row.id);
+      return drawing ? { ...row, drawing } : row;
+    });
+    return {
+      label: `redraw ${redrawn.size} items of "${collection.name}"`,
+      run: async () => {
+        const items = handle.children.value.filter((item): item is ChemicalEntity => redrawn.has(item.id));
+        for (const item of items) item.cdxml.set(drawings[redrawn.get(item.id)!]);
+        await this.world.service.updateCDXMLForCollectionItems(handle, items);
       },
       outcomes: (before) => atomic(withCollection(before, collection.id, { ...collection, rows }), before),
     };
@@ -489,7 +520,7 @@ class Sequence {
         this.world.tenant.clearFaults();
         this.world.proxy.clear();
       }
-      const { model: stored, digests } = storedModel(this.world.tenant);
+      const { model: stored, digests, attachments } = storedModel(this.world.tenant, drawingName);
       const { done, failed } = step.outcomes(before, stored);
       const storedText = modelText(stored);
       if (failure === undefined) {
@@ -511,7 +542,7 @@ class Sequence {
       // read, say); the user meets it at the next reading of the list.
       if (failure !== undefined) await this.readMissing(stored);
       this.model = stored;
-      await this.checkShown(where, stored, digests);
+      await this.checkShown(where, stored, digests, attachments);
     }
     await this.checkReadAfresh(`seed ${this.seed}, at the end`);
     return { seed: this.seed, steps, failed: this.failed, faults: this.faults };
@@ -554,44 +585,78 @@ class Sequence {
   }
 
   /** The collections the client holds show what is stored: name, digest, columns and items. */
-  private async checkShown(where: string, stored: Model, digests: Map<string, string>): Promise<void> {
+  private async checkShown(
+    where: string,
+    stored: Model,
+    digests: Map<string, string>,
+    attachments: Map<string, string>,
+  ): Promise<void> {
     const missing = [...stored.keys()].filter((id) => !this.handles.has(id));
     if (missing.length > 0) throw new Error(`${where}: the client holds no collection for ${missing.join(', ')}`);
     for (const [id, collection] of stored) {
       const handle = this.handles.get(id)!;
       if (handle.digest !== digests.get(id)) throw new Error(`${where}: "${collection.name}" holds a stale digest`);
       await compareShown(`${where}: "${collection.name}"`, handle, collection);
+      for (const item of await handle.children.getValueAsync()) {
+        const held = (item as ChemicalEntity).notavoAttachmentId;
+        if (held !== attachments.get(item.id)) throw new Error(`${where}: "${item.name}" holds a stale drawing`);
+      }
     }
   }
 
   /** A new read of the list gives what is stored. */
   private async checkReadAfresh(where: string): Promise<void> {
-    const { model: stored } = storedModel(this.world.tenant);
+    const { model: stored } = storedModel(this.world.tenant, drawingName);
     const read = await this.world.service.readAllCollections();
     if (read.length !== stored.size) throw new Error(`${where}: read ${read.length} collections of ${stored.size}`);
-    for (const collection of read) await compareShown(where, collection, stored.get(collection.id)!);
+    for (const collection of read) {
+      const expected = stored.get(collection.id);
+      if (!expected) throw new Error(`${where}: read "${collection.name}", which is not stored`);
+      await compareShown(where, collection, expected, fetchedDrawing);
+    }
   }
 }
 
+/** How an item's drawing is told: by the stored one it stands for, or by its text read afresh. */
+type DrawingOf = (item: Entity, stored: ModelCollection) => Promise<string>;
+
+/** While a sequence runs, a drawing is checked by its attachment id (see `checkShown`), not fetched. */
+const storedDrawing: DrawingOf = async (item, stored) =>
+  stored.rows.find((row) => row.id === item.id)?.drawing ?? 'none';
+
+/** At the end, each drawing is fetched through the client, as a view would. */
+const fetchedDrawing: DrawingOf = async (item) => drawingName((await item.cdxml.getValueAsync()) ?? '');
+
 /** How a collection entity and its items show a stored collection, in the model's shape. */
-async function shownAs(handle: CollectionEntity): Promise<ModelCollection> {
+async function shownAs(
+  handle: CollectionEntity,
+  stored: ModelCollection,
+  drawingOf: DrawingOf,
+): Promise<ModelCollection> {
   const columns = handle.propertyDefinitions.map(({ id, type }) => ({ id, type: type as ColumnType }));
   const items = await handle.children.getValueAsync();
-  const rows = items.map((item) => {
-    const values: Record<string, string | number> = {};
-    for (const { id } of columns) {
-      if (id === nameColumnID) continue;
-      const value = item.findProperty(id)?.value ?? null;
-      if (value !== null) values[id] = value;
-    }
-    return { id: item.id, name: item.name, values };
-  });
+  const rows = await Promise.all(
+    items.map(async (item) => {
+      const values: Record<string, string | number> = {};
+      for (const { id } of columns) {
+        if (id === nameColumnID) continue;
+        const value = item.findProperty(id)?.value ?? null;
+        if (value !== null) values[id] = value;
+      }
+      return { id: item.id, name: item.name, drawing: await drawingOf(item, stored), values };
+    }),
+  );
   return { id: handle.id, name: handle.name, columns, rows };
 }
 
-async function compareShown(where: string, handle: CollectionEntity | undefined, stored: ModelCollection) {
+async function compareShown(
+  where: string,
+  handle: CollectionEntity | undefined,
+  stored: ModelCollection,
+  drawingOf: DrawingOf = storedDrawing,
+) {
   if (!handle) throw new Error(`${where}: not read`);
-  const shown = await shownAs(handle);
+  const shown = await shownAs(handle, stored, drawingOf);
   const expected = new Map([[stored.id, stored]]);
   const actual = new Map([[shown.id, shown]]);
   if (modelText(expected) !== modelText(actual)) {
