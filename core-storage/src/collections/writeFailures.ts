@@ -18,18 +18,6 @@ export function toldFailure(failure: unknown, description: string): unknown {
 export const counted = (count: number, what: string): string => `${count} ${what}${count === 1 ? '' : 's'}`;
 
 /**
- * Whether a check of the stored state holds; a check that fails to read counts as not holding,
- * so that a write is never taken for stored without having been seen stored.
- */
-export async function holds(check: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await check();
-  } catch {
-    return false;
-  }
-}
-
-/**
  * Whether a request failed without an answer (a dropped connection, a time-out), so that it may have
  * been applied all the same: only then is the stored state read to learn what became of it.
  */
