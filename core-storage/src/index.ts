@@ -75,10 +75,15 @@ export type {
   NotavoResponse,
   NotavoEntityRecord,
 } from './notavo/NotavoService.js';
-export { DefaultNotavoService, signInCheckIntervalMs } from './notavo/DefaultNotavoService.js';
+export {
+  DefaultNotavoService,
+  signInCheckIntervalMs,
+  defaultRequestTimeoutMs,
+  defaultUploadTimeoutMs,
+} from './notavo/DefaultNotavoService.js';
 export { NotavoAuthentication, notavoSignedInStorageKey } from './notavo/NotavoAuthentication.js';
 export type { NotavoAuthenticationResult } from './notavo/NotavoAuthentication.js';
-export { NotavoError } from './notavo/NotavoError.js';
+export { NotavoError, noAnswerInTime } from './notavo/NotavoError.js';
 export { NotavoEndpoints } from './notavo/NotavoEndpoints.js';
 export {
   encodeWholeAddress,

@@ -126,6 +126,26 @@ describe('entities', () => {
     expect(await listed('untrashed%2Cnontemplate')).toContain('To trash');
   });
 
+  it('number a collection back from the trash whose name another took meanwhile', async () => {
+    const trashed = await createCollection(t, 'Taken meanwhile');
+    await t.api(`${entities}/${trashed.eid}`, { method: 'DELETE' });
+    const other = await createCollection(t, 'Taken meanwhile');
+    expect(other.name).toBe('Taken meanwhile');
+    expect((await t.api(`${entities}/${trashed.eid}/untrash`, { method: 'PUT' })).status).toBe(204);
+    const listed = (await t.api(`${entities}?type=chemicalCollection&include=untrashed,nontemplate`)).json
+      .filter((record: any) => record.name.startsWith('Taken meanwhile'))
+      .map((record: any) => [record.eid, record.name]);
+    expect(listed).toEqual([
+      [trashed.eid, 'Taken meanwhile (2)'],
+      [other.eid, 'Taken meanwhile'],
+    ]);
+    // A name nobody took comes back as it was.
+    const alone = await createCollection(t, 'Not taken');
+    await t.api(`${entities}/${alone.eid}`, { method: 'DELETE' });
+    await t.api(`${entities}/${alone.eid}/untrash`, { method: 'PUT' });
+    expect((await t.api(`${entities}/${alone.eid}`)).json.name).toBe('Not taken');
+  });
+
   it('revert to any version, forwards and back, as a new version', async () => {
     const collection = await createCollection(t, 'Before');
     const before = (await t.api(`/api/v1.0/history?entity=${collection.eid}`)).json.data[0].id;

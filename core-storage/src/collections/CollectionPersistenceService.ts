@@ -14,11 +14,16 @@ export type CollectionProgressCallback = (fraction: number) => void;
 
 /**
  * The store of collections in the notebook service. Writes run one at a time, in call order, through
- * one queue; reads of the lists, the items and their drawings run beside them. A failed request
- * fails the call with the notebook client's `NotavoError` as it is.
+ * one queue; reads of the lists, the items and their drawings run beside them. A failed write fails
+ * with a `NotavoError` whose text says what it left stored, and the collection is read again so that
+ * it shows what is stored; a write whose answer was lost but that is found stored counts as done.
+ * Names the service would refuse for their length are refused before anything is sent.
  */
 export interface CollectionPersistenceService {
-  /** Stores a new collection (name and definitions), filling in its id, digest and stored name. */
+  /**
+   * Stores a new collection (name and definitions), filling in its id, digest and stored name. One
+   * whose columns cannot be made is moved to the trash, and the failure says so.
+   */
   createCollection(collection: CollectionEntity): Promise<void>;
   createCollectionFromTemplate(options: { name: string; templateId: string }): Promise<CollectionEntity>;
   createTemplate(name: string, collection: CollectionEntity): Promise<void>;
@@ -35,7 +40,10 @@ export interface CollectionPersistenceService {
   /** The id of the version that holds the collection as it is now. */
   getCurrentVersionIDForCollection(collection: CollectionEntity): Promise<string>;
   revertCollection(collection: CollectionEntity, versionID: string): Promise<void>;
-  /** Stores the items (drawings as attachments) in batches; each item gets its stored name and attachment id. */
+  /**
+   * Stores the items (drawings as attachments) in batches; each item gets its stored name and
+   * attachment id. A failure part-way says how many were stored.
+   */
   addEntitiesToCollection(
     entities: readonly Entity[],
     collection: CollectionEntity,
@@ -43,7 +51,7 @@ export interface CollectionPersistenceService {
   ): Promise<void>;
   /** Removes the items from the loaded list at once, then their rows. */
   deleteCollectionItems(collection: CollectionEntity, ids: readonly string[]): Promise<void>;
-  /** The items' names and values. */
+  /** The items' names and values, as far as they changed; after a failure the items hold the stored ones. */
   updateCollectionItems(collection: CollectionEntity, items: readonly Entity[]): Promise<void>;
   /** The items' replaced drawings. */
   updateCDXMLForCollectionItems(collection: CollectionEntity, items: readonly ChemicalEntity[]): Promise<void>;
@@ -58,7 +66,7 @@ export interface CollectionPersistenceService {
     beforeID: string,
   ): Promise<void>;
   deletePropertyDefinitionFromCollection(collection: CollectionEntity, definition: PropertyDefinition): Promise<void>;
-  /** Columns of changed type or title made again, every row written again with its values. */
+  /** Columns of changed type or title made again, every stored row keeping its values. */
   updatePropertyDefinitionsForCollection(
     collection: CollectionEntity,
     definitions: readonly PropertyDefinition[],

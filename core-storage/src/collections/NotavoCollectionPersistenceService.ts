@@ -2,11 +2,14 @@ import { log, TaskQueue } from '@skelora/core';
 import { runInAction } from 'mobx';
 import type { ChemicalEntity } from '../entities/ChemicalEntity.js';
 import type { CollectionEntity } from '../entities/CollectionEntity.js';
-import { Entity } from '../entities/Entity.js';
+import type { Entity } from '../entities/Entity.js';
+import { checkNameLength, exactName, needsExactSending, numberedName } from '../notavo/names.js';
 import { NotavoEndpoints } from '../notavo/NotavoEndpoints.js';
+import { NotavoError } from '../notavo/NotavoError.js';
 import { NotavoService, type NotavoEntityRecord } from '../notavo/NotavoService.js';
 import type { PropertyDefinition } from '../properties/PropertyDefinition.js';
-import { NotavoChemicalCollectionTablePatchBuilder } from '../tables/NotavoChemicalCollectionTablePatchBuilder.js';
+import type { CollectionTableConfig } from '../tables/CollectionTableData.js';
+import type { NotavoChemicalCollectionTablePatchBuilder } from '../tables/NotavoChemicalCollectionTablePatchBuilder.js';
 import { parseMultipartTableResponse, type MultipartTableResponse } from '../tables/multipartTableResponse.js';
 import { CollectionRowsAndColumns } from './CollectionRowsAndColumns.js';
 import type {
@@ -19,11 +22,31 @@ import {
   loadCollectionViewState,
   saveCollectionViewState,
 } from './collectionStatePreferences.js';
-import { constructCollectionEntity, updateCollectionEntity } from './collectionReading.js';
-import { recordPatch, tableAddressOf } from './storedTable.js';
+import {
+  constructCollectionEntity,
+  ensureViewState,
+  markViewStateKnown,
+  updateCollectionEntity,
+} from './collectionReading.js';
+import { collectionType, listedCollections, storeNewCollection } from './collectionCreation.js';
+import { fetchTableData } from '../tables/fetchTableData.js';
+import { columnsOf, recordPatch, tableAddressOf } from './storedTable.js';
 import { currentVersionID } from './versionLookup.js';
+import { answerLost, reasonOf, toldFailure } from './writeFailures.js';
 
-const collectionType = 'chemicalCollection';
+/** Runs the check of a name before anything is queued or sent. */
+function refusedName(name: string): Promise<never> | undefined {
+  try {
+    checkNameLength(name);
+    return undefined;
+  } catch (refusal) {
+    return Promise.reject(refusal);
+  }
+}
+
+/** The stored configuration as comparable text: absent members and the service's defaults alike. */
+const configText = (config: CollectionTableConfig | undefined): string =>
+  JSON.stringify({ previewEid: config?.previewEid ?? '', cols: config?.cols ?? [] });
 
 /**
  * Collections stored as notebook tables. Every write is one task of `taskQueue`, so writes reach the
@@ -67,105 +90,167 @@ export class NotavoCollectionPersistenceService implements CollectionPersistence
     return records.map((record) => ({ name: record.name, id: record.eid }));
   }
 
-  /** Reads the collection again, with its items at once; a failure is only logged. */
-  async refreshCollection(collection: CollectionEntity): Promise<void> {
+  /**
+   * Reads the collection again, with its items at once; a failure is only logged. Answers whether it
+   * was read, so that a caller knows whether the collection now shows what the service holds.
+   */
+  async refreshCollection(collection: CollectionEntity): Promise<boolean> {
     try {
       const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(collection.id));
       await updateCollectionEntity(record, collection);
       collection.children.refresh();
+      return true;
     } catch (error) {
       log.warn(`The collection "${collection.name}" could not be read again`, error);
+      return false;
     }
+  }
+
+  /** The record and the columns read again after a failed write, the items kept; answers whether it worked. */
+  private async rereadRecord(collection: CollectionEntity): Promise<boolean> {
+    try {
+      const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(collection.id));
+      this.takeRecord(collection, record);
+      collection.notavoTableData = await fetchTableData(tableAddressOf(collection), { limit: 0 });
+      return true;
+    } catch (error) {
+      log.warn(`The collection "${collection.name}" could not be read again`, error);
+      return false;
+    }
+  }
+
+  /** Whether the collection is listed, that is out of the trash; undefined when the list cannot be read. */
+  private async isListed(id: string): Promise<boolean | undefined> {
+    try {
+      return (await listedCollections()).some((record) => record.eid === id);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * A name sent exactly (with a second numbering suffix) would be numbered rather than refused when
+   * taken, so a taken one is refused here, as the service refuses other taken names.
+   */
+  private async refuseTakenExactName(name: string, scope: 'nontemplate' | 'template', own?: string) {
+    if (!needsExactSending(name)) return;
+    const records = await this.client.callAPIEndpoint<NotavoEntityRecord[]>(NotavoEndpoints.entities, {
+      params: { type: collectionType, include: `untrashed,${scope}` },
+    });
+    if (records.some((record) => record.name === name && record.eid !== own)) throw new NotavoError(409);
   }
 
   // Collections
 
   createCollection(collection: CollectionEntity): Promise<void> {
-    return this.taskQueue.add(async () => {
-      const notebook = await this.client.getDefaultNotebook();
-      const record = await this.client.createTypedEntity(collection, {
-        name: collection.name,
-        ancestor: { eid: notebook.eid, digest: notebook.digest },
-        notavoType: collectionType,
-      });
-      collection.id = record.eid;
-      collection.digest = record.digest;
-      collection.name = record.name;
-      collection.notavoTableDataURL = record.data?.link ?? null;
-      const builder = new NotavoChemicalCollectionTablePatchBuilder(tableAddressOf(collection), {
-        cols: [],
-        rows: [],
-        config: {},
-      });
-      builder.addTypeColumn();
-      for (const definition of collection.propertyDefinitions) {
-        if (definition.id !== Entity.namePropertyDefinition.id) builder.addPropertyColumn(definition);
-      }
-      await this.sendMultipartPatch(collection, builder, { keepTable: true });
-    });
+    return refusedName(collection.name) ?? this.taskQueue.add(() => storeNewCollection(this, collection));
   }
 
   createCollectionFromTemplate({ name, templateId }: { name: string; templateId: string }): Promise<CollectionEntity> {
-    return this.taskQueue.add(async () => {
-      const notebook = await this.client.getDefaultNotebook();
-      const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entities, {
-        method: 'post',
-        params: { sourceEid: templateId },
-        data: {
-          ancestors: [{ eid: notebook.eid, digest: notebook.digest }],
-          flags: { isTemplate: false },
-          name: `${name}{*}`,
-          type: collectionType,
-        },
-      });
-      return constructCollectionEntity(record);
-    });
+    return (
+      refusedName(name) ??
+      this.taskQueue.add(async () => {
+        const notebook = await this.client.getDefaultNotebook();
+        const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entities, {
+          method: 'post',
+          params: { sourceEid: templateId },
+          data: {
+            ancestors: [{ eid: notebook.eid, digest: notebook.digest }],
+            flags: { isTemplate: false },
+            name: numberedName(name),
+            type: collectionType,
+          },
+        });
+        return constructCollectionEntity(record);
+      })
+    );
   }
 
   createTemplate(name: string, collection: CollectionEntity): Promise<void> {
-    return this.taskQueue.add(async () => {
-      await this.saveCollectionConfig(collection);
-      await this.client.callAPIEndpoint(NotavoEndpoints.entities, {
-        method: 'post',
-        params: { sourceEid: collection.id },
-        data: { flags: { isTemplate: true }, name, type: collectionType },
-      });
-    });
+    return (
+      refusedName(name) ??
+      this.taskQueue.add(async () => {
+        await this.saveCollectionConfig(collection);
+        await this.refuseTakenExactName(name, 'template');
+        await this.client.callAPIEndpoint(NotavoEndpoints.entities, {
+          method: 'post',
+          params: { sourceEid: collection.id },
+          data: { flags: { isTemplate: true }, name: exactName(name), type: collectionType },
+        });
+      })
+    );
   }
 
   deleteCollection(collection: CollectionEntity): Promise<void> {
     return this.taskQueue.add(async () => {
-      await this.client.callAPIEndpoint(NotavoEndpoints.entity(collection.id), { method: 'delete' });
-      // Trashed, it is still readable; its digest is the trashed version's.
-      const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(collection.id));
-      this.takeRecord(collection, record);
+      try {
+        await this.client.callAPIEndpoint(NotavoEndpoints.entity(collection.id), { method: 'delete' });
+      } catch (failure) {
+        // Unless it is in the trash after all (the answer was lost), the entity shows what is stored.
+        if (!answerLost(failure)) throw failure;
+        if ((await this.isListed(collection.id)) !== false) {
+          await this.refreshCollection(collection);
+          throw failure;
+        }
+      }
+      // Trashed, it is still readable; its digest is the trashed version's. The deletion is done even
+      // when that read fails: the collection has left the list, and its restoring needs its id only.
+      try {
+        const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(collection.id));
+        this.takeRecord(collection, record);
+      } catch (failure) {
+        log.warn(`The deleted collection "${collection.name}" could not be read again`, failure);
+      }
       await deleteCollectionViewState(collection.id);
     });
   }
 
   undeleteCollection(id: string): Promise<CollectionEntity> {
     return this.taskQueue.add(async () => {
-      await this.client.callAPIEndpoint(NotavoEndpoints.untrash(id), { method: 'put' });
-      const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(id));
-      return constructCollectionEntity(record);
+      try {
+        await this.client.callAPIEndpoint(NotavoEndpoints.untrash(id), { method: 'put' });
+      } catch (failure) {
+        // Out of the trash after all when its answer was lost.
+        if (!answerLost(failure) || (await this.isListed(id)) !== true) throw failure;
+      }
+      const read = async () =>
+        constructCollectionEntity(await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(id)));
+      try {
+        return await read();
+      } catch {
+        // Restored it is: one more try before telling the user that it could not be read.
+        try {
+          return await read();
+        } catch (failure) {
+          throw toldFailure(
+            failure,
+            `The collection was restored, but could not be read (${reasonOf(failure)}); it shows the next time the collections are read.`,
+          );
+        }
+      }
     });
   }
 
   renameCollection(collection: CollectionEntity, name: string): Promise<void> {
-    return this.taskQueue.add(async () => {
-      try {
-        const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(collection.id), {
-          method: 'patch',
-          data: { digest: collection.digest, name },
-        });
-        collection.name = record.name;
-        this.takeRecord(collection, record);
-      } catch (failure) {
-        // The entity shows again what the service holds.
-        await this.refreshCollection(collection);
-        throw failure;
-      }
-    });
+    return (
+      refusedName(name) ??
+      this.taskQueue.add(async () => {
+        try {
+          await this.refuseTakenExactName(name, 'nontemplate', collection.id);
+          const record = await this.client.callAPIEndpoint<NotavoEntityRecord>(NotavoEndpoints.entity(collection.id), {
+            method: 'patch',
+            data: { digest: collection.digest, name: exactName(name) },
+          });
+          collection.name = record.name;
+          this.takeRecord(collection, record);
+        } catch (failure) {
+          // The entity shows again what the service holds, which may be the new name: its answer was lost.
+          const reread = await this.refreshCollection(collection);
+          if (reread && answerLost(failure) && collection.name === name) return;
+          throw failure;
+        }
+      })
+    );
   }
 
   // View state
@@ -178,8 +263,12 @@ export class NotavoCollectionPersistenceService implements CollectionPersistence
     return loadCollectionViewState(collection);
   }
 
-  /** The preview item and the columns' widths and hidden flags into the table's configuration. */
+  /**
+   * The preview item and the columns' widths and hidden flags into the table's configuration. After a
+   * failure the record and columns are read again, and a configuration found stored counts as saved.
+   */
   async saveCollectionConfig(collection: CollectionEntity): Promise<void> {
+    await ensureViewState(collection);
     const builder = recordPatch(collection);
     const { viewState } = collection;
     builder.config = {
@@ -189,17 +278,27 @@ export class NotavoCollectionPersistenceService implements CollectionPersistence
         return { key, hidden, columnWidth };
       }),
     };
-    const reply = await this.client.callAPI<NotavoEntityRecord>(builder.request);
-    this.takeRecord(collection, reply.data);
+    try {
+      const reply = await this.client.callAPI<NotavoEntityRecord>(builder.request);
+      this.takeRecord(collection, reply.data);
+    } catch (failure) {
+      if (!answerLost(failure)) throw failure;
+      const sent = configText(JSON.parse(JSON.stringify(builder.config)) as CollectionTableConfig);
+      if ((await this.rereadRecord(collection)) && configText(columnsOf(collection).config) === sent) return;
+      throw failure;
+    }
   }
 
   async updateViewStateForCollection(collection: CollectionEntity): Promise<void> {
+    // The caller's view state is the one to keep, whether or not the items were ever loaded.
+    markViewStateKnown(collection);
     await saveCollectionViewState(collection);
     await this.taskQueue.add(() => this.saveCollectionConfig(collection));
   }
 
   setPreviewEntityIDForCollection(collection: CollectionEntity, id: string | null): Promise<void> {
     return this.taskQueue.add(async () => {
+      await ensureViewState(collection);
       const previous = collection.previewEntityID;
       runInAction(() => (collection.previewEntityID = id));
       try {
@@ -308,7 +407,7 @@ export class NotavoCollectionPersistenceService implements CollectionPersistence
   }
 
   /** Every write leaves the collection with the digest and table address of the latest reply. */
-  private takeRecord(collection: CollectionEntity, record: NotavoEntityRecord): void {
+  takeRecord(collection: CollectionEntity, record: NotavoEntityRecord): void {
     if (typeof record?.digest === 'string') collection.digest = record.digest;
     const url = record?.data?.link;
     if (url) collection.notavoTableDataURL = url;

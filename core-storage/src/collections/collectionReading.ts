@@ -6,21 +6,24 @@ import type { EntityType } from '../entities/EntityType.js';
 import { encodeWholeAddress } from '../notavo/addresses.js';
 import { NotavoService, type NotavoEntityRecord } from '../notavo/NotavoService.js';
 import { Property } from '../properties/Property.js';
-import type { PropertyDefinition } from '../properties/PropertyDefinition.js';
+import type { PropertyDefinition, PropertyValue } from '../properties/PropertyDefinition.js';
 import { PropertyRegistry } from '../properties/PropertyRegistry.js';
 import {
   isCell,
   itemTypeColumnKey,
   propertyTypeFromColumnType,
   systemColumnTitles,
+  type CollectionTableCell,
   type CollectionTableColumn,
+  type CollectionTableConfig,
   type CollectionTableData,
   type CollectionTableRow,
 } from '../tables/CollectionTableData.js';
 import { fetchTableData } from '../tables/fetchTableData.js';
 import { NotavoChemicalCollectionTable } from '../tables/NotavoChemicalCollectionTable.js';
 import { loadCollectionViewState } from './collectionStatePreferences.js';
-import { tableAddressOf } from './storedTable.js';
+import { columnsOf, tableAddressOf } from './storedTable.js';
+import { rememberStoredRow } from './storedRows.js';
 
 /** The id of the property a column holds: the service's "Name" column holds the name. */
 export function propertyIDOfColumn(column: CollectionTableColumn): string {
@@ -48,6 +51,19 @@ export function createPropertyDefinitions(table: CollectionTableData): PropertyD
     }
   }
   return definitions;
+}
+
+/**
+ * The value a stored cell holds for a property of the definition: its text as shown when that is no
+ * text or for a formula, its raw value otherwise; undefined when that is neither null, a number nor a text.
+ */
+export function storedValueOfCell(
+  cell: CollectionTableCell,
+  definition: PropertyDefinition,
+): PropertyValue | undefined {
+  const user = cell.user;
+  const stored = typeof user !== 'string' || definition.type === 'formula' ? user : cell.value;
+  return stored === null || typeof stored === 'number' || typeof stored === 'string' ? stored : undefined;
 }
 
 /** The drawing at a row's address, as text. */
@@ -104,7 +120,13 @@ export class CollectionItemReader {
     item.name = name === null || name === undefined ? '' : String(name);
     item.type.set((itemType || 'unknown') as EntityType);
     item.notavoAttachmentId = attachmentID === null || attachmentID === undefined ? undefined : String(attachmentID);
-    this.addStoredProperties(item, row);
+    const values = this.addStoredProperties(item, row);
+    rememberStoredRow(item, {
+      name: item.name,
+      type: itemType || undefined,
+      attachmentID: item.notavoAttachmentId,
+      values,
+    });
     // After the stored values: the collection then adds calculated properties only for columns with none.
     item.parent = this.collection;
     item.cdxml.bind(drawingFetcher(drawing));
@@ -112,19 +134,25 @@ export class CollectionItemReader {
     return item;
   }
 
-  /** A property of the collection's definition for each stored cell; the cell's text or its value by type. */
-  private addStoredProperties(item: ChemicalEntity, row: CollectionTableRow): void {
+  /**
+   * A property of the collection's definition for each stored cell; the cell's text or its value by
+   * type. Answers the values taken, by column key.
+   */
+  private addStoredProperties(item: ChemicalEntity, row: CollectionTableRow): Map<string, PropertyValue> {
+    const values = new Map<string, PropertyValue>();
     for (const key in row) {
       const cell = row[key];
       const definition = isCell(cell) ? this.definitions.get(key) : undefined;
       if (!definition || !isCell(cell)) continue;
+      const stored = storedValueOfCell(cell, definition);
+      if (stored === undefined) continue;
       const user = cell.user;
-      const stored = typeof user !== 'string' || definition.type === 'formula' ? user : cell.value;
-      if (stored !== null && typeof stored !== 'number' && typeof stored !== 'string') continue;
       const property = new Property(definition, stored);
       if (definition.isFixedDisplayValue && typeof user === 'string') property.fixedDisplayValue = user;
       item.addProperty(property);
+      values.set(key, stored);
     }
+    return values;
   }
 
   /** Every row as an item; a row that cannot be read is an invalid item in its place. */
@@ -144,13 +172,20 @@ export class CollectionItemReader {
   }
 }
 
-/** Loads the items from the full table, with the preview item and the view state of the collection. */
-export async function fetchCollectionItems(collection: CollectionEntity): Promise<Entity[]> {
-  const table = await fetchTableData(tableAddressOf(collection));
-  runInAction(() => (collection.previewEntityID = table.config.previewEid || null));
+/** Collections whose view state and preview item are the ones read or set here, not a new entity's defaults. */
+const viewStatesKnown = new WeakSet<CollectionEntity>();
+
+/** The collection's view state is the caller's (a new collection, or one the user has just changed). */
+export function markViewStateKnown(collection: CollectionEntity): void {
+  viewStatesKnown.add(collection);
+}
+
+/** The preview item and the view state: the preferences, overlaid by the table configuration. */
+async function readViewState(collection: CollectionEntity, config: CollectionTableConfig): Promise<void> {
+  runInAction(() => (collection.previewEntityID = config.previewEid || null));
   await loadCollectionViewState(collection);
   const { viewState } = collection;
-  for (const entry of table.config.cols ?? []) {
+  for (const entry of config.cols ?? []) {
     if (typeof entry?.key !== 'string') continue;
     // The table's own settings win over the preferences for these two.
     viewState.setPropertyState(entry.key, {
@@ -159,6 +194,21 @@ export async function fetchCollectionItems(collection: CollectionEntity): Promis
       hidden: entry.hidden,
     });
   }
+  viewStatesKnown.add(collection);
+}
+
+/**
+ * The view state and preview item read from the stored configuration unless known already, so that
+ * a configuration written for a collection whose items were never loaded keeps what is stored.
+ */
+export async function ensureViewState(collection: CollectionEntity): Promise<void> {
+  if (!viewStatesKnown.has(collection)) await readViewState(collection, columnsOf(collection).config);
+}
+
+/** Loads the items from the full table, with the preview item and the view state of the collection. */
+export async function fetchCollectionItems(collection: CollectionEntity): Promise<Entity[]> {
+  const table = await fetchTableData(tableAddressOf(collection));
+  await readViewState(collection, table.config);
   return new CollectionItemReader(new NotavoChemicalCollectionTable(table), collection).readItems();
 }
 

@@ -1,11 +1,5 @@
-import {
-  DocumentTypeRegistry,
-  LazyArray,
-  LazyValue,
-  MimeData,
-  type IconDescriptor,
-  type LazyValueFetcher,
-} from '@skelora/core';
+import type { LazyArray } from '@skelora/core';
+import { DocumentTypeRegistry, LazyValue, MimeData, type IconDescriptor, type LazyValueFetcher } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
 import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
 import { Property } from '../properties/Property.js';
@@ -15,6 +9,7 @@ import {
   type PropertyValue,
 } from '../properties/PropertyDefinition.js';
 import { iconForEntityType, neutralIcon } from './entityIcons.js';
+import { RetryingLazyArray } from './RetryingLazyArray.js';
 import { entityTypeName, type EntityType } from './EntityType.js';
 
 /** Data of an entity that has none to offer. */
@@ -79,7 +74,7 @@ export class Entity {
   }
 
   get children(): LazyArray<Entity> {
-    return (this.childrenValue ??= new LazyArray<Entity>([]));
+    return (this.childrenValue ??= new RetryingLazyArray<Entity>([]));
   }
 
   /** The InChI of the drawing; null without one, and never a failure. */

@@ -10,7 +10,7 @@ import type { SearchClause } from '../notebook/searchClauses.js';
 import { encodeWholeAddress, isAbsoluteAddress, joinAddress, originOf, sameTenant } from './addresses.js';
 import { NotavoAuthentication, type NotavoAuthenticationResult } from './NotavoAuthentication.js';
 import { NotavoEndpoints } from './NotavoEndpoints.js';
-import { NotavoError } from './NotavoError.js';
+import { NotavoError, noAnswerInTime } from './NotavoError.js';
 import {
   NotavoService,
   type NotavoEntityRecord,
@@ -21,6 +21,10 @@ import {
 } from './NotavoService.js';
 
 export const signInCheckIntervalMs = 60_000;
+/** How long a request waits for its answer, unless the request or the client's setting says otherwise. */
+export const defaultRequestTimeoutMs = 60_000;
+/** The same for attachment uploads, whose bytes may take long on a slow line. */
+export const defaultUploadTimeoutMs = 300_000;
 
 interface Profile {
   id: string;
@@ -58,6 +62,38 @@ function headersOf(response: AxiosResponse): Record<string, string> {
 const firstCharacter = (text: string): string => [...text][0] ?? '';
 
 /**
+ * The time a request may take. The HTTP client's own time-out is not enough: the page's adapter
+ * hands requests to another process and may not honour it, so the wait itself is bounded here, and
+ * the request is aborted where the adapter can.
+ */
+class RequestDeadline {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly expired: Promise<never>;
+
+  constructor(ms: number) {
+    this.expired = new Promise<never>((_, reject) => {
+      this.timer = setTimeout(() => {
+        this.controller.abort();
+        reject(new NotavoError(0, noAnswerInTime(ms)));
+      }, ms);
+    });
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  race<T>(request: Promise<T>): Promise<T> {
+    return Promise.race([request, this.expired]);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/**
  * The client of the Notavo notebook service. It holds the access token of the signed-in tenant and
  * adds it to requests for that tenant only, signs out when the service refuses the current token,
  * and checks the sign-in every minute while signed in.
@@ -70,6 +106,9 @@ export class DefaultNotavoService implements NotavoService {
   readonly statusChangedSignal = new Signal<SignInStatus>();
   /** The HTTP client; the page gives it an adapter that goes through the main process. */
   readonly http: AxiosInstance = axios.create();
+  /** A request not answered within this fails, so that a frozen service cannot hold writes for ever. */
+  requestTimeoutMs = defaultRequestTimeoutMs;
+  uploadTimeoutMs = defaultUploadTimeoutMs;
   private currentTenantURL: string = NotavoService.defaultTenantURL;
   /** The tenant the access token belongs to; it goes to no other. */
   private tokenTenantURL = '';
@@ -193,15 +232,21 @@ export class DefaultNotavoService implements NotavoService {
     const token = forTenant && origin === originOf(this.tokenTenantURL) ? this.accessToken : '';
     const callerSetsAuthorization = Object.keys(headers).some((name) => name.toLowerCase() === 'authorization');
     const authorization = forTenant && !callerSetsAuthorization ? { Authorization: `Bearer ${token}` } : {};
+    const deadline = new RequestDeadline(
+      request.timeoutMs ?? (request.upload ? this.uploadTimeoutMs : this.requestTimeoutMs),
+    );
     try {
-      const response = await this.http.request({
-        method,
-        url: address,
-        headers: { ...authorization, ...headers },
-        params,
-        data,
-        ...(responseType === 'bytes' ? { responseType: 'arraybuffer' as const } : {}),
-      });
+      const response = await deadline.race(
+        this.http.request({
+          method,
+          url: address,
+          headers: { ...authorization, ...headers },
+          params,
+          data,
+          signal: deadline.signal,
+          ...(responseType === 'bytes' ? { responseType: 'arraybuffer' as const } : {}),
+        }),
+      );
       const body = response.data instanceof ArrayBuffer ? new Uint8Array(response.data) : response.data;
       return { status: response.status, headers: headersOf(response), data: body as T };
     } catch (failure) {
@@ -210,6 +255,8 @@ export class DefaultNotavoService implements NotavoService {
       // A refusal of an older token must not end a newer sign-in.
       if (error.status === 401 && token !== '' && token === this.accessToken) this.signOut();
       throw error;
+    } finally {
+      deadline.clear();
     }
   }
 

@@ -5,6 +5,12 @@ const messages: Record<number, string> = {
 };
 const unknownMessage = 'An unknown error occurred.';
 
+/** The text of a request that got no answer within `ms`. */
+export function noAnswerInTime(ms: number): string {
+  const seconds = Math.round(ms / 100) / 10;
+  return `The notebook service did not answer in time (within ${seconds} s).`;
+}
+
 /** The reply statuses whose reply text is written for the user. */
 const describedStatuses = new Set([409]);
 

@@ -35,6 +35,10 @@ export interface NotavoRequest {
   data?: unknown;
   /** Parsed JSON (text when the body is no JSON) unless raw bytes are asked for. */
   responseType?: 'json' | 'bytes';
+  /** Sends an attachment's bytes, which may take longer: it gets the client's upload time-out. */
+  upload?: boolean;
+  /** How long to wait for the answer, instead of the client's own time-out. */
+  timeoutMs?: number;
 }
 
 export interface NotavoResponse<T = any> {
@@ -83,7 +87,8 @@ export interface NotavoService {
   getImageData(link: string): Promise<string>;
   /**
    * Sends a request with the bearer token; a 401 for the current token signs out first. Every
-   * failure is a `NotavoError`, but for a cancelled request's `CancelledError`.
+   * failure is a `NotavoError`, but for a cancelled request's `CancelledError`; a request not
+   * answered within its time-out fails with status 0.
    */
   callAPI<T = any>(request: NotavoRequest): Promise<NotavoResponse<T>>;
   /** A request under the API prefix; answers the reply's body. */

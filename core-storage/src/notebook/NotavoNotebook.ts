@@ -2,6 +2,7 @@ import { mapInOrder } from '@skelora/core';
 import type { Entity } from '../entities/Entity.js';
 import { NotavoEntity } from '../entities/NotavoEntity.js';
 import { NotavoEndpoints } from '../notavo/NotavoEndpoints.js';
+import { numberedName } from '../notavo/names.js';
 import type { NotavoEntityRecord, NotavoService } from '../notavo/NotavoService.js';
 import { CDXML_MIME_TYPE } from '../entities/ChemicalEntity.js';
 import type { NotavoSearchFilter } from './NotavoSearchFilter.js';
@@ -149,7 +150,7 @@ export class NotavoNotebook {
   }
 
   async createTypedEntity(entity: Entity, options: TypedEntityOptions): Promise<NotavoEntityRecord> {
-    const body: Record<string, unknown> = { name: `${options.name}{*}`, type: options.notavoType };
+    const body: Record<string, unknown> = { name: numberedName(options.name), type: options.notavoType };
     if (entity.rawData.mimeType !== '') body.data = { link: { uuid: await this.createAttachment(entity) } };
     if (options.ancestor) body.ancestors = [options.ancestor];
     const reply = await this.client.callAPIEndpoint<{ data: NotavoEntityRecord }>(NotavoEndpoints.entities, {
@@ -165,6 +166,7 @@ export class NotavoNotebook {
       method: 'post',
       data: bytes,
       headers: { 'Content-Type': entity.rawData.mimeType },
+      upload: true,
     });
     return reply.uuid;
   }

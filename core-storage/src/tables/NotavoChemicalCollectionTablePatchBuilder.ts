@@ -1,8 +1,9 @@
 import type { Entity } from '../entities/Entity.js';
 import { encodeWholeAddress } from '../notavo/addresses.js';
+import { exactName, numberedName } from '../notavo/names.js';
 import type { NotavoRequest } from '../notavo/NotavoService.js';
 import type { Property } from '../properties/Property.js';
-import { getDisplayName, type PropertyDefinition } from '../properties/PropertyDefinition.js';
+import { getDisplayName, type PropertyDefinition, type PropertyValue } from '../properties/PropertyDefinition.js';
 import {
   columnTypeFromPropertyType,
   itemTypeColumnKey,
@@ -23,6 +24,20 @@ const titlesWithoutPropertyCells = new Set<string>([
   systemColumnTitles.drawingAttachment,
 ]);
 
+/**
+ * A value as the cell of a column of the definition: `user` as shown, `value` raw. A number in a
+ * formula column is shown as itself, so that it reads back as a number and not as its text.
+ */
+export function cellDataForValue(
+  definition: PropertyDefinition,
+  value: PropertyValue,
+  shownAs: string,
+): CollectionTableCellData {
+  if (value === null) return { key: definition.id, value: null, user: null };
+  const user = definition.type === 'formula' && typeof value === 'number' ? value : shownAs;
+  return { key: definition.id, user, value };
+}
+
 /** A property's value as a cell; a value that cannot be had is written as null. */
 export async function buildCellDataForProperty(property: Property): Promise<CollectionTableCellData> {
   let value;
@@ -31,8 +46,11 @@ export async function buildCellDataForProperty(property: Property): Promise<Coll
   } catch {
     value = null;
   }
-  if (value === null || value === undefined) return { key: property.id, value: null, user: null };
-  return { key: property.id, user: property.displayValue, value };
+  return cellDataForValue(
+    property.definition,
+    value ?? null,
+    value === null || value === undefined ? '' : property.displayValue,
+  );
 }
 
 export function createColumnActionForPropertyDefinition(
@@ -147,8 +165,26 @@ export class NotavoChemicalCollectionTablePatchBuilder {
     attachmentId: string | undefined,
   ): Promise<void> {
     const place = this.nextRowPlace++;
+    const cells = await this.rowCells(action, entity, attachmentId);
+    this.placeRow(place, { _action: action, id: entity.id, cells });
+  }
+
+  /** An UPDATE of the given cells only, where the caller knows which of a row's cells changed. */
+  updateCells(id: string, cells: readonly CollectionTableCellData[]): void {
+    this.placeRow(this.nextRowPlace++, { _action: 'UPDATE', id, cells: [...cells] });
+  }
+
+  /**
+   * The cells of a whole row: item type, name (numbered on CREATE, exact on UPDATE), the drawing's
+   * attachment when given, then a cell per column of the table that the entity has a property for.
+   */
+  async rowCells(
+    action: 'CREATE' | 'UPDATE',
+    entity: Entity,
+    attachmentId?: string,
+  ): Promise<CollectionTableCellData[]> {
     const type = await entity.type.getValueAsync();
-    const name = action === 'CREATE' ? `${entity.name}{*}` : entity.name;
+    const name = action === 'CREATE' ? numberedName(entity.name) : exactName(entity.name);
     const cells: CollectionTableCellData[] = [
       { key: itemTypeColumnKey, value: type, user: type },
       { key: this.columnKeyForSystemProperty(systemColumnTitles.name), value: name, user: name },
@@ -165,7 +201,7 @@ export class NotavoChemicalCollectionTablePatchBuilder {
       properties.map((property) => buildCellDataForProperty(property).catch(() => undefined)),
     );
     for (const cell of propertyCells) if (cell) cells.push(cell);
-    this.placeRow(place, { _action: action, id: entity.id, cells });
+    return cells;
   }
 
   /** The body of `request`, with every key as the service stores it; built afresh at each read. */

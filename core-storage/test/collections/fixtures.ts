@@ -1,4 +1,5 @@
 // What the collection tests share: the services collections use, and items to store.
+import { AxiosError, getAdapter } from 'axios';
 import { beforeAll } from 'vitest';
 import { InMemoryChemistryService, chemistryFixtures } from '@skelora/chemistry-service/test-support';
 import { Logger, Preferences } from '@skelora/core';
@@ -7,6 +8,7 @@ import {
   ChemicalEntity,
   CollectionEntity,
   DefaultPropertyRegistry,
+  type DefaultNotavoService,
   Entity,
   NotavoCollectionPersistenceService,
   Property,
@@ -80,4 +82,31 @@ export function tablePatches(local: LocalTenant, collection: CollectionEntity, m
     mark,
     (entry) => entry.method === 'PATCH' && entry.path === pathOf(collection.notavoTableDataURL!),
   );
+}
+
+/**
+ * Until the returned function is called, the answers to the first `times` requests that match are
+ * lost after the service has applied them, as on a connection that drops between request and reply.
+ */
+export function loseAnswers(
+  client: DefaultNotavoService,
+  match: (method: string, path: string) => boolean,
+  times = 1,
+): () => void {
+  const http = client.http;
+  const realAdapter = http.defaults.adapter;
+  const send = getAdapter(realAdapter);
+  let left = times;
+  http.defaults.adapter = async (config) => {
+    const reply = await send(config);
+    const method = (config.method ?? 'get').toUpperCase();
+    if (left > 0 && match(method, new URL(config.url ?? '').pathname)) {
+      left -= 1;
+      throw new AxiosError('socket hang up', 'ECONNRESET', config);
+    }
+    return reply;
+  };
+  return () => {
+    http.defaults.adapter = realAdapter;
+  };
 }

@@ -111,7 +111,7 @@ describe('deleting and updating items', () => {
     expect(local.requestsSince(mark)).toEqual([]);
   });
 
-  it('updates many items in requests of at most 100 rows, without the attachment cell', async () => {
+  it('updates many items in requests of at most 100 rows, each with the cells that changed only', async () => {
     const collection = await services.storedWith('Update many', 250);
     const items = await collection.children;
     items.forEach((item, i) => (item.findProperty(assay.id)!.value = 1000 + i));
@@ -119,11 +119,7 @@ describe('deleting and updating items', () => {
     await services.service.updateCollectionItems(collection, items);
     const patches = tablePatches(local, collection, mark);
     expect(patches.map((entry) => rowsOf(entry).length)).toEqual([100, 100, 50]);
-    expect(itemAt(rowsOf(itemAt(patches, 0)), 0).cells!.map((cell) => cell.key)).toEqual([
-      'com.norvane.itemType',
-      'sysName',
-      assay.id,
-    ]);
+    expect(itemAt(rowsOf(itemAt(patches, 0)), 0).cells!.map((cell) => cell.key)).toEqual([assay.id]);
     expect(await storedAssays(collection)).toEqual(items.map((_, i) => 1000 + i));
   });
 

@@ -5,6 +5,9 @@ export const uniqueSuffix = '{*}';
 export const maxNameLength = 255;
 export const duplicateNameDescription = 'Duplicate name found. Choose another name.';
 
+/** The name asked to be made unique. */
+export const numberedName = (name: string): string => `${name}${uniqueSuffix}`;
+
 export interface NameRules {
   /** Names already taken in the scope (the entity being renamed left out), or a test of them. */
   taken: Iterable<string> | NameLookup;

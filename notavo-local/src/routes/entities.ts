@@ -2,7 +2,7 @@ import type { Request, Response, Router } from 'express';
 import { visibleAttachment } from '../domain/attachments.js';
 import type { TenantContext } from '../domain/context.js';
 import { insertEntity, namesInScope } from '../domain/entities.js';
-import { resolveName } from '../domain/names.js';
+import { numberedName, resolveName } from '../domain/names.js';
 import {
   findEntity,
   isEntityType,
@@ -174,6 +174,21 @@ export function entityRoutes(router: Router, ctx: TenantContext, parsers: BodyPa
     sendJson(res, 200, record(updated));
   }
 
+  /**
+   * A collection back from the trash whose name another has taken meanwhile is numbered, as a new one
+   * of that name would be: two collections of one name could not be told apart.
+   */
+  function nameOutOfTrash(row: EntityRow): string {
+    if (row.type !== 'chemicalCollection') return row.name;
+    const taken = namesInScope(ctx, {
+      ownerId: row.owner_id,
+      type: row.type,
+      isTemplate: row.is_template === 1,
+      excludeEid: row.eid,
+    });
+    return resolveName(numberedName(row.name), { taken, refuseDuplicates: true });
+  }
+
   /** Moves to the trash, or back; already there, nothing changes. */
   function setTrashed(trashed: boolean) {
     return (req: Request, res: Response): void => {
@@ -181,7 +196,8 @@ export function entityRoutes(router: Router, ctx: TenantContext, parsers: BodyPa
       ctx.db.transaction(() => {
         const row = visibleEntity(ctx, userId, pathParam(req, 'eid'));
         if (row.trashed === (trashed ? 1 : 0)) return;
-        ctx.db.prepare('UPDATE entities SET trashed = ? WHERE eid = ?').run(trashed ? 1 : 0, row.eid);
+        const name = trashed ? row.name : nameOutOfTrash(row);
+        ctx.db.prepare('UPDATE entities SET trashed = ?, name = ? WHERE eid = ?').run(trashed ? 1 : 0, name, row.eid);
         recordVersion(ctx, row.eid, trashed ? 'trash' : 'untrash');
       })();
       sendNoContent(res);
