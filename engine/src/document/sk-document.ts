@@ -115,9 +115,13 @@ export class SKDocument extends EngineObject {
   edit<T>(action: (editor: DocumentEditor) => T): T {
     this.assertLive();
     const version = this.liveModel.version;
-    const result = action(this.documentEditor);
+    let result: T | undefined;
+    // One step for the whole action: the operations inside join it, and a failure undoes them all.
+    this.undoJournal.edit('edit', () => {
+      result = action(this.documentEditor);
+    });
     if (this.liveModel.version !== version) this.notify('ContentChanged', null);
-    return result;
+    return result as T;
   }
 
   undo(): boolean {

@@ -61,14 +61,20 @@ export class LiveDocument {
   private unindexChild(child: XmlChild): void {
     if (child.kind !== 'element') return;
     for (const element of [child, ...child.descendants()]) {
+      if (element.name === 'font') continue;
       const id = idOf(element);
       if (id !== undefined && this.byId.get(id) === element) this.byId.delete(id);
     }
   }
 
   private indexTree(root: XmlElement): void {
-    this.indexElement(root);
-    for (const element of root.descendants()) this.indexElement(element);
+    const pending = [root];
+    for (let element = pending.pop(); element; element = pending.pop()) {
+      // Font ids number the font table alone; objects may reuse them.
+      if (element.name === 'fonttable') continue;
+      this.indexElement(element);
+      pending.push(...[...element.elements()].reverse());
+    }
   }
 
   private indexElement(element: XmlElement): void {
