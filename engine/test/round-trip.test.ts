@@ -58,3 +58,29 @@ describe('round trip through the live model', () => {
     expect(engine.WriteDocumentAPI.writeCDXML(document)).toBe(before);
   });
 });
+
+describe('CDX at the API', () => {
+  it.each([
+    ['text that is not base64', '***', /not base64/],
+    ['base64 of no CDX', btoa('<CDXML/>'), /signature/],
+    [
+      'a CDX container, whose objects are not mapped yet',
+      btoa('VjCD0100\x04\x03\x02\x01' + '\0'.repeat(16) + '\x00\x80\x01\0\0\0\0\0\0\0'),
+      /not available yet/,
+    ],
+  ])('%s fails with its message, the document unchanged', (_, data, message) => {
+    const engine = createEngineModule();
+    const document = new engine.SKDocument();
+    const before = engine.WriteDocumentAPI.writeCDXML(document);
+    const thrown = (() => {
+      try {
+        engine.ReadDocumentAPI.readCDX(document, data);
+      } catch (error) {
+        return error;
+      }
+      return undefined;
+    })();
+    expect(engine.getException(thrown)?.message).toMatch(message);
+    expect(engine.WriteDocumentAPI.writeCDXML(document)).toBe(before);
+  });
+});

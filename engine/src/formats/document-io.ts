@@ -4,6 +4,9 @@ import type { SKDocument } from '../document/sk-document.js';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
 import { LiveDocument } from '../model/live-document.js';
 import type { Converters } from './codecs.js';
+import { base64ToBytes } from './cdx/base64.js';
+import { readCdxTree } from './cdx/framing.js';
+import { notAvailable } from '../module/errors.js';
 
 function readInto(document: SKDocument, read: () => Doc | LiveDocument): void {
   let model: LiveDocument;
@@ -30,6 +33,14 @@ export class ReadDocumentAPI {
     readInto(document, () => LiveDocument.read(text));
   }
 
+  /** Base64 CDX: the container is read; its objects are not mapped onto the drawing yet. */
+  readCDX(document: SKDocument, base64: string): void {
+    readInto(document, () => {
+      readCdxTree(base64ToBytes(base64));
+      throw notAvailable('Reading the objects of CDX data');
+    });
+  }
+
   readMDLMolfile(document: SKDocument, text: string): void {
     readInto(document, () => this.converters.molfile.readMolfile(text));
   }
@@ -50,6 +61,10 @@ export class WriteDocumentAPI {
 
   writeCDXML(document: SKDocument): string {
     return document.model.write();
+  }
+
+  writeCDX(_document: SKDocument): string {
+    throw notAvailable('Writing CDX');
   }
 
   writeMDLMolfile(document: SKDocument, version: 'V2000' | 'V3000' = 'V2000'): string {
