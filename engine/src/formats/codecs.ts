@@ -18,34 +18,23 @@ export interface ChemistryToolkit {
   writeInChIKey(doc: CdxmlDocument): string;
 }
 
+/** A converter's operation that answers it is not available yet. */
+const unavailable = (what: string) => (): never => {
+  throw notAvailable(what);
+};
+
 export const unavailableMolfileCodec: MolfileCodec = {
-  readMolfile: () => {
-    throw notAvailable('Reading molfiles');
-  },
-  writeMolfile: () => {
-    throw notAvailable('Writing molfiles');
-  },
-  readReactionFile: () => {
-    throw notAvailable('Reading reaction files');
-  },
-  writeReactionFile: () => {
-    throw notAvailable('Writing reaction files');
-  },
+  readMolfile: unavailable('Reading molfiles'),
+  writeMolfile: unavailable('Writing molfiles'),
+  readReactionFile: unavailable('Reading reaction files'),
+  writeReactionFile: unavailable('Writing reaction files'),
 };
 
 export const unavailableToolkit: ChemistryToolkit = {
-  readSmiles: () => {
-    throw notAvailable('Reading SMILES');
-  },
-  writeSmiles: () => {
-    throw notAvailable('Writing SMILES');
-  },
-  writeInChI: () => {
-    throw notAvailable('Writing InChI');
-  },
-  writeInChIKey: () => {
-    throw notAvailable('Writing InChIKey');
-  },
+  readSmiles: unavailable('Reading SMILES'),
+  writeSmiles: unavailable('Writing SMILES'),
+  writeInChI: unavailable('Writing InChI'),
+  writeInChIKey: unavailable('Writing InChIKey'),
 };
 
 /** The converters in use: the stand-ins until the codec and the toolkits are loaded. */
