@@ -195,6 +195,38 @@ describe('commands', () => {
     expect(document.model.elementById(fragment)).toBeUndefined();
   });
 
+  it('zooming in and out through commands changes the view and adds no undo step', () => {
+    const engine = createEngineModule();
+    const document = new engine.SKDocument();
+    engine.SKDocument.setActiveDocument(document);
+    engine.handleCommand(engine.getCommandIDForName('zoomIn') ?? 0, document);
+    expect(document.getZoomLevel()).toBe(1.25);
+    engine.handleCommand(engine.getCommandIDForName('zoomOut') ?? 0, document);
+    expect(document.getZoomLevel()).toBe(1);
+    expect(engine.isCommandEnabled(engine.getCommandIDForName('undo') ?? 0)).toBe(false);
+  });
+
+  it('selectAll, invertSelection and clear act on the top-level objects', () => {
+    const engine = createEngineModule();
+    const document = new engine.SKDocument();
+    engine.SKDocument.setActiveDocument(document);
+    const run = (name: string) => engine.handleCommand(engine.getCommandIDForName(name) ?? 0, document);
+    const first = document.edit((e) => e.addFragment());
+    const second = document.edit((e) => e.addFragment());
+    run('selectAll');
+    run('invertSelection');
+    expect(document.selectedIds()).toEqual([]);
+    expect(engine.isCommandEnabled(engine.getCommandIDForName('clear') ?? 0)).toBe(false);
+    document.select([first]);
+    run('invertSelection');
+    expect(document.selectedIds()).toEqual([second]);
+    run('clear');
+    expect(document.model.elementById(second)).toBeUndefined();
+    expect(document.model.elementById(first)).toBeDefined();
+    run('undo');
+    expect(document.model.elementById(second)).toBeDefined();
+  });
+
   it('a command not built yet fails with a handle saying so', () => {
     const engine = createEngineModule();
     const document = new engine.SKDocument();
