@@ -94,6 +94,17 @@ describe('scale and zoom', () => {
     expect(document.contentBounds().width).toBeCloseTo(50);
   });
 
+  it('content bounds follow every change of the model, undo and a new drawing included', () => {
+    const document = documentWith(bond(100));
+    const width = document.contentBounds().width;
+    document.edit((e) => e.move([4], 50, 0));
+    expect(document.contentBounds().width).toBeCloseTo(width + 50);
+    document.undo();
+    expect(document.contentBounds().width).toBeCloseTo(width);
+    document.replaceModel(LiveDocument.read(bond(20)));
+    expect(document.contentBounds().width).toBeLessThan(width);
+  });
+
   it('the page fits a rectangle by zooming', () => {
     const document = documentWith(bond(10));
     document.scaleToFitPageInRect(new CurRect(0, 0, 360, 1000));

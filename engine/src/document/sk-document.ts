@@ -59,6 +59,7 @@ export class SKDocument extends EngineObject {
   private readonly idleTasks: (() => void)[] = [];
   private readonly selection = new Set<number>();
   private port: unknown = null;
+  private boundsCache: { model: LiveDocument; version: number; bounds: Rect | undefined } | null = null;
   /** The command of the chosen tool. */
   activeTool = 'chooseSelectionTool_Marquee';
 
@@ -218,7 +219,7 @@ export class SKDocument extends EngineObject {
 
   /** The content's box in cur pixels, relative to the page. */
   contentBounds(): ContentBounds {
-    const bounds = contentBounds(this.model.cdxml);
+    const bounds = this.contentBoundsInPoints();
     if (!bounds) return { ...EMPTY_BOUNDS };
     const page = this.pageBox();
     const z = this.zoom;
@@ -330,6 +331,16 @@ export class SKDocument extends EngineObject {
       const dy = (rect.top - bounds.top) / z;
       if (!shrinkOnly && (dx !== 0 || dy !== 0)) e.move(ids, dx, dy);
     });
+  }
+
+  /** The canvas asks at every frame: kept until the model changes. */
+  private contentBoundsInPoints(): Rect | undefined {
+    const model = this.model;
+    const cached = this.boundsCache;
+    if (cached && cached.model === model && cached.version === model.version) return cached.bounds;
+    const bounds = contentBounds(model.cdxml);
+    this.boundsCache = { model, version: model.version, bounds };
+    return bounds;
   }
 
   private pageBox(): Rect {
