@@ -23,7 +23,16 @@ export const allowedImports = {
   'editor-api': [],
   engine: ['cdxml'],
   editor: ['engine', 'editor-api'],
-  render: ['core', 'core-storage', 'chemistry-service', 'common', 'ui-components', 'icons', 'office-support', 'editor-api'],
+  render: [
+    'core',
+    'core-storage',
+    'chemistry-service',
+    'common',
+    'ui-components',
+    'icons',
+    'office-support',
+    'editor-api',
+  ],
   e2e: '*',
 };
 
