@@ -123,6 +123,14 @@ describe('scale and zoom', () => {
     expect(document.journal.undoCount).toBe(0);
   });
 
+  it('resizing a drawing without a page makes one, known by its id', () => {
+    const document = documentWith('<CDXML Name="bare"/>');
+    document.resize(new DocumentPosterSize(2000, 4000));
+    const page = document.model.cdxml.pages[0];
+    expect(page?.element.get('BoundingBox')).toBe('0 0 100 200');
+    expect(document.model.elementById(Number(page?.element.get('id')))).toBe(page?.element);
+  });
+
   it('CurRect is made from top, left, bottom, right', () => {
     const rect = new CurRect(1, 2, 11, 32);
     expect([rect.top, rect.left, rect.bottom, rect.right, rect.width, rect.height]).toEqual([1, 2, 11, 32, 30, 10]);

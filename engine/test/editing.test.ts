@@ -57,6 +57,18 @@ describe('each editing operation is one step that undo and redo return exactly',
   });
 });
 
+describe('adding to a drawing without a page', () => {
+  it('makes the page within the step, so undo takes it away too', () => {
+    const document = new SKDocument();
+    document.replaceModel(LiveDocument.read('<CDXML Name="bare"></CDXML>'));
+    const before = document.model.write();
+    document.edit((e) => e.addFragment());
+    expect(document.model.cdxml.pages).toHaveLength(1);
+    document.undo();
+    sameTree(before, document.model.write());
+  });
+});
+
 describe('the index follows the model through undo and redo', () => {
   it('font ids number the font table apart from the objects', () => {
     const document = documentOf('bonds.cdxml');

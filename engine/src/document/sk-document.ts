@@ -199,7 +199,12 @@ export class SKDocument extends EngineObject {
     if (!(size.width > 0 && size.height > 0)) {
       throw new EngineError(EngineErrorCode.InvalidArgument, 'A page needs a width and a height above zero.');
     }
+    const root = this.liveModel.root;
+    const hadPage = root.firstElement('page') !== undefined;
     const page = this.liveModel.cdxml.ensurePage().element;
+    // A page made here is part of the drawing from now on, never of an undo step.
+    if (!hadPage)
+      this.liveModel.noteApplied({ kind: 'insert', parent: root, index: root.children.indexOf(page), child: page });
     const box = this.pageBox();
     const next: Rect = {
       left: box.left,

@@ -38,10 +38,13 @@ export class DocumentEditor {
 
   /** Adds any object (its id given here) to a container: by default the first page. */
   addObject(element: XmlElement, parentId?: number, parentName?: string): number {
-    const parent = parentId === undefined ? this.firstPage() : this.record(parentId, parentName);
+    const given = parentId === undefined ? undefined : this.record(parentId, parentName);
     const id = this.model.newId();
     element.set('id', String(id));
-    this.edit('add', (tx) => tx.apply({ kind: 'insert', parent, index: parent.children.length, child: element }));
+    this.edit('add', (tx) => {
+      const parent = given ?? this.firstPage(tx);
+      tx.apply({ kind: 'insert', parent, index: parent.children.length, child: element });
+    });
     return id;
   }
 
@@ -196,8 +199,14 @@ export class DocumentEditor {
     return element;
   }
 
-  private firstPage(): XmlElement {
-    return this.model.cdxml.ensurePage().element;
+  /** The first page, made within the step when the drawing has none, so undo takes it away too. */
+  private firstPage(tx: Transaction): XmlElement {
+    const root = this.model.root;
+    const existing = root.firstElement('page');
+    if (existing) return existing;
+    const page = new XmlElement('page', [['id', String(this.model.newId())]]);
+    tx.apply({ kind: 'insert', parent: root, index: root.children.length, child: page });
+    return page;
   }
 
   private bondsOf(atom: XmlElement): XmlElement[] {
