@@ -19,10 +19,20 @@ export const allowedImports = {
   chemistry: ['core', 'chemistry-service', 'cdxml'],
   desktop: ['core', 'core-storage', 'common'],
   main: ['desktop', 'common', 'core', 'core-storage', 'chemistry-service', 'chemistry'],
-  'ui-components': ['core', 'core-storage', 'chemistry-service', 'icons'],
+  'ui-components': ['core', 'core-storage', 'chemistry-service', 'icons', 'editor-api'],
+  'editor-api': [],
   engine: ['cdxml'],
-  editor: ['engine'],
-  render: ['core', 'core-storage', 'chemistry-service', 'common', 'ui-components', 'icons', 'office-support'],
+  editor: ['engine', 'editor-api'],
+  render: [
+    'core',
+    'core-storage',
+    'chemistry-service',
+    'common',
+    'ui-components',
+    'icons',
+    'office-support',
+    'editor-api',
+  ],
   e2e: '*',
 };
 

@@ -1,0 +1,92 @@
+// Commands by name: every name the editor sends has an id and answers a state; running one acts
+// on the given document, and the states are those of the active document.
+import { SKDocument } from '../document/sk-document.js';
+import { EngineError, EngineErrorCode, notAvailable } from '../module/errors.js';
+import { COMMAND_NAMES } from './names.js';
+
+type CommandAction = (document: SKDocument) => void;
+
+interface CommandBehaviour {
+  run?: CommandAction;
+  enabled?: (document: SKDocument) => boolean;
+  selected?: (document: SKDocument) => boolean;
+}
+
+const ZOOM_STEP = 1.25;
+const MIN_ZOOM = 0.1;
+const MAX_ZOOM = 8;
+
+const hasContent = (d: SKDocument): boolean => d.topLevelIds().length > 0;
+
+/** Commands that act on the model or the view already; the others answer their state and wait. */
+const BEHAVIOURS: Readonly<Record<string, CommandBehaviour>> = {
+  undo: { run: (d) => void d.undo(), enabled: (d) => d.journal.canUndo },
+  redo: { run: (d) => void d.redo(), enabled: (d) => d.journal.canRedo },
+  selectAll: { run: (d) => d.select(d.topLevelIds()), enabled: hasContent },
+  invertSelection: {
+    run: (d) => {
+      const selected = new Set(d.selectedIds());
+      d.select(d.topLevelIds().filter((id) => !selected.has(id)));
+    },
+    enabled: hasContent,
+  },
+  clear: {
+    run: (d) => {
+      const ids = d.selectedIds();
+      if (ids.length > 0) d.edit((e) => e.remove(ids));
+    },
+    enabled: (d) => d.selectedIds().length > 0,
+  },
+  zoomIn: { run: (d) => d.setZoomLevel(Math.min(MAX_ZOOM, d.getZoomLevel() * ZOOM_STEP)) },
+  zoomOut: { run: (d) => d.setZoomLevel(Math.max(MIN_ZOOM, d.getZoomLevel() / ZOOM_STEP)) },
+};
+
+const isToolCommand = (name: string): boolean => name.startsWith('choose');
+
+export class CommandRegistry {
+  private readonly ids = new Map<string, number>(COMMAND_NAMES.map((name, i) => [name, i + 1]));
+
+  getAvailableCommandNames(): string[] {
+    return [...COMMAND_NAMES];
+  }
+
+  /** The id of a command name, or undefined for a name the engine does not know. */
+  getCommandIDForName(name: unknown): number | undefined {
+    return typeof name === 'string' ? this.ids.get(name) : undefined;
+  }
+
+  isCommandEnabled(id: unknown): boolean {
+    const name = this.nameOf(id);
+    const document = SKDocument.activeDocument();
+    if (name === undefined || !document) return false;
+    const behaviour = BEHAVIOURS[name];
+    if (behaviour) return behaviour.enabled ? behaviour.enabled(document) : true;
+    return isToolCommand(name);
+  }
+
+  isCommandSelected(id: unknown): boolean {
+    const name = this.nameOf(id);
+    const document = SKDocument.activeDocument();
+    if (name === undefined || !document) return false;
+    return isToolCommand(name) && document.activeTool === name;
+  }
+
+  handleCommand(id: unknown, document: SKDocument): void {
+    const name = this.nameOf(id);
+    if (name === undefined)
+      throw new EngineError(EngineErrorCode.InvalidArgument, `There is no command ${String(id)}.`);
+    const behaviour = BEHAVIOURS[name];
+    if (behaviour?.run) {
+      behaviour.run(document);
+    } else if (isToolCommand(name)) {
+      document.activeTool = name;
+      document.notify('ActiveToolbarToolChanged', { command: name });
+    } else {
+      throw notAvailable(`The command "${name}"`);
+    }
+  }
+
+  private nameOf(id: unknown): string | undefined {
+    return typeof id === 'number' && Number.isInteger(id) ? COMMAND_NAMES[id - 1] : undefined;
+  }
+}

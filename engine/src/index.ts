@@ -1,0 +1,28 @@
+// The editor's chemistry engine: one factory gives the module object the editor holds; the
+// inner classes are exported for the engine's own layers and tests.
+export { createEngineModule } from './module/engine-module.js';
+export type { EngineModule, EngineModuleOptions } from './module/engine-module.js';
+export { EngineError, EngineErrorCode, EngineException, ExceptionTable } from './module/errors.js';
+export type { EngineExceptionRecord } from './module/errors.js';
+export { EngineObject } from './module/lifecycle.js';
+export { AlertDisplayService, CursorService, WebClipboardService, ClipboardDataType } from './module/services.js';
+export { COMMAND_NAMES } from './commands/names.js';
+export type { CommandName } from './commands/names.js';
+export { CommandRegistry } from './commands/registry.js';
+export { PREFERENCE_KEYS } from './services/preferences.js';
+export { DIALOG_SLOTS } from './services/dialogs.js';
+export type { DialogSlot, DialogClass, EngineDialog } from './services/dialogs.js';
+export { WebServiceResultHandle, WEB_SERVICE_TIMEOUT_MS } from './services/web-hooks.js';
+export type { WebServiceHook, WebServiceOutcome } from './services/web-hooks.js';
+export { SKDocument, MainPage, ViewType } from './document/sk-document.js';
+export type { NotificationName, NotificationHandler } from './document/sk-document.js';
+export { CurPoint, CurRect, DocumentPosterSize, ViewScale, INTERN_UNITS_PER_POINT } from './document/geometry.js';
+export type { ContentBounds } from './document/geometry.js';
+export { CDXDatumID } from './document/settings.js';
+export { LiveDocument } from './model/live-document.js';
+export type { Patch } from './model/patch.js';
+export { UndoJournal } from './undo/journal.js';
+export type { Transaction } from './undo/journal.js';
+export { DocumentEditor } from './edit/operations.js';
+export { ReadDocumentAPI, WriteDocumentAPI } from './formats/document-io.js';
+export type { MolfileCodec, ChemistryToolkit, Converters } from './formats/codecs.js';

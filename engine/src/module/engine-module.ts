@@ -1,0 +1,125 @@
+// The module object the editor holds: the classes, API objects, commands, preferences, services,
+// dialog slots and web hooks, with the module's conventions (handles for failures, `delete()`,
+// `extend`). Inside, plain classes.
+import { CommandRegistry } from '../commands/registry.js';
+import { CurPoint, CurRect, DocumentPosterSize } from '../document/geometry.js';
+import { CDXDatumID } from '../document/settings.js';
+import { SKDocument, ViewType } from '../document/sk-document.js';
+import { unavailableMolfileCodec, unavailableToolkit, type Converters } from '../formats/codecs.js';
+import { ReadDocumentAPI, WriteDocumentAPI } from '../formats/document-io.js';
+import { DIALOG_SLOTS, DialogSlots, type DialogClass, type DialogSlot } from '../services/dialogs.js';
+import { Preferences } from '../services/preferences.js';
+import { WebServiceHooks, type WebServiceHook } from '../services/web-hooks.js';
+import { EngineErrorCode, ExceptionTable, guarded, type EngineExceptionRecord } from './errors.js';
+import { guardedClass, guardedInstance } from './guard.js';
+import {
+  AlertDisplayService,
+  ClipboardDataType,
+  CursorService,
+  SharedServices,
+  WebClipboardService,
+  type SharedService,
+} from './services.js';
+
+export interface EngineModuleOptions {
+  converters?: Partial<Converters>;
+}
+
+export interface EngineModule {
+  SKDocument: typeof SKDocument;
+  ViewType: typeof ViewType;
+  CurPoint: typeof CurPoint;
+  CurRect: typeof CurRect;
+  DocumentPosterSize: typeof DocumentPosterSize;
+  CDXDatumID: typeof CDXDatumID;
+  ReadDocumentAPI: ReadDocumentAPI;
+  WriteDocumentAPI: WriteDocumentAPI;
+  AlertDisplayService: typeof AlertDisplayService;
+  CursorService: typeof CursorService;
+  WebClipboardService: typeof WebClipboardService;
+  ClipboardDataType: typeof ClipboardDataType;
+  EngineErrorCode: typeof EngineErrorCode;
+  dialogSlots: readonly DialogSlot[];
+  getAvailableCommandNames(): string[];
+  getCommandIDForName(name: string): number | undefined;
+  handleCommand(id: number, document: SKDocument): void;
+  isCommandEnabled(id: number): boolean;
+  isCommandSelected(id: number): boolean;
+  setPreferenceValue(key: string, value: unknown): void;
+  getPreferenceValue(key: string): number | undefined;
+  setSharedService(service: SharedService): void;
+  getSharedServices(): Readonly<SharedServices>;
+  registerDialog(slot: string, dialogClass: DialogClass | null): void;
+  openDialog(slot: DialogSlot, presenter: unknown): boolean;
+  callNameToStructureWebService: WebServiceHook | null;
+  callStructureToNameWebService: WebServiceHook | null;
+  webServices: WebServiceHooks;
+  /** The record of a thrown handle or exception object; undefined for anything else. */
+  getException(value: unknown): EngineExceptionRecord | undefined;
+  /** The handle inside what a module call threw. */
+  getExceptionHandle(thrown: unknown): number | undefined;
+}
+
+export function createEngineModule(options: EngineModuleOptions = {}): EngineModule {
+  const exceptions = new ExceptionTable();
+  const converters: Converters = {
+    molfile: options.converters?.molfile ?? unavailableMolfileCodec,
+    toolkit: options.converters?.toolkit ?? unavailableToolkit,
+  };
+  const commands = new CommandRegistry();
+  const preferences = new Preferences();
+  const services = new SharedServices();
+  const dialogs = new DialogSlots();
+  const hooks = new WebServiceHooks();
+  const guard = <T>(call: () => T): T => guarded(exceptions, call);
+
+  return {
+    SKDocument: guardedClass(SKDocument, exceptions),
+    ViewType,
+    CurPoint,
+    CurRect,
+    DocumentPosterSize,
+    CDXDatumID,
+    ReadDocumentAPI: guardedInstance(new ReadDocumentAPI(converters), exceptions),
+    WriteDocumentAPI: guardedInstance(new WriteDocumentAPI(converters), exceptions),
+    AlertDisplayService,
+    CursorService,
+    WebClipboardService,
+    ClipboardDataType,
+    EngineErrorCode,
+    dialogSlots: DIALOG_SLOTS,
+    getAvailableCommandNames: () => commands.getAvailableCommandNames(),
+    // State questions never throw: an unknown name has no id, and no id has a state.
+    getCommandIDForName: (name) => commands.getCommandIDForName(name),
+    isCommandEnabled: (id) => commands.isCommandEnabled(id),
+    isCommandSelected: (id) => commands.isCommandSelected(id),
+    handleCommand: (id, document) => guard(() => commands.handleCommand(id, document)),
+    setPreferenceValue: (key, value) => guard(() => preferences.set(key, value)),
+    getPreferenceValue: (key) => preferences.get(key),
+    setSharedService: (service) => guard(() => services.install(service)),
+    getSharedServices: () => services,
+    registerDialog: (slot, dialogClass) => guard(() => dialogs.register(slot, dialogClass)),
+    openDialog: (slot, presenter) => dialogs.open(slot, presenter),
+    get callNameToStructureWebService() {
+      return hooks.callNameToStructureWebService;
+    },
+    set callNameToStructureWebService(hook) {
+      hooks.callNameToStructureWebService = hook;
+    },
+    get callStructureToNameWebService() {
+      return hooks.callStructureToNameWebService;
+    },
+    set callStructureToNameWebService(hook) {
+      hooks.callStructureToNameWebService = hook;
+    },
+    webServices: hooks,
+    getException: (value) => {
+      try {
+        return exceptions.get(value);
+      } catch {
+        return undefined;
+      }
+    },
+    getExceptionHandle: (thrown) => exceptions.handleOf(thrown),
+  };
+}

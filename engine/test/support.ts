@@ -1,0 +1,14 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+
+/** Our own small drawings, one per kind of content. */
+export const ENGINE_FIXTURES = readdirSync(folder)
+  .filter((name) => name.endsWith('.cdxml'))
+  .sort();
+
+export function engineFixture(name: string): string {
+  return readFileSync(path.join(folder, name), 'utf8');
+}
