@@ -131,4 +131,16 @@ suite(`the bridge in a real window${skipReason ? ` (skipped: ${skipReason})` : '
       }),
     ).toEqual({ bound: 0, channel: 0, nativeConfirm: true, debug: false });
   });
+
+  it("refuses a synchronous request that does not come on the page's connection", async () => {
+    const { page } = await start();
+    const status = await page.evaluate(() => {
+      const request = new XMLHttpRequest();
+      request.open('POST', '/__skelora/request', false);
+      request.setRequestHeader('x-skelora-connection', 'a guess');
+      request.send(JSON.stringify({ operation: 'localFolders.info', argument: '/' }));
+      return request.status;
+    });
+    expect(status).toBe(403);
+  });
 });
