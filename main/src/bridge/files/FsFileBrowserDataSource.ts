@@ -22,8 +22,9 @@ interface Listing {
   entities: LazyArrayView<Entity>;
 }
 
-/** What a file's entity may have loaded from its content. */
+/** What a file's entity may have loaded from its content: its bytes and what was made of them. */
 function dropLoadedData(entity: Entity): void {
+  entity.rawData.data = undefined;
   const values = [
     ...(entity instanceof FileSystemFileEntity ? [entity.proxyEntity] : []),
     entity.type,

@@ -12,8 +12,11 @@ export interface FileBrowserFactoryOptions {
   fileExtensions?(): string[];
 }
 
+/** A reader may name its extensions with or without the dot; the listing compares them with it, in lower case. */
 function extensionsOfReaders(): string[] {
-  return FileImporting.getReaders().flatMap((reader) => reader.getFileExtensions().map((e) => e.toLowerCase()));
+  return FileImporting.getReaders().flatMap((reader) =>
+    reader.getFileExtensions().map((extension) => `${extension.startsWith('.') ? '' : '.'}${extension.toLowerCase()}`),
+  );
 }
 
 /**
