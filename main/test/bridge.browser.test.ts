@@ -41,6 +41,17 @@ suite(`the bridge in a real window${skipReason ? ` (skipped: ${skipReason})` : '
     }
     await writeFile(path.join(pageFolder, 'app.js'), await bundleForPage(path.join(pageSources, 'app.ts')));
     await writeFile(path.join(folder, 'bridge.js'), await bundleForPage(bridgeEntry));
+    // Extensions of a packaged build, in the application's folder: one fails as it starts.
+    const extension = (body: string) => `export function activate(dependencies) { ${body} }`;
+    const extensions = path.join(folder, 'extensions');
+    for (const [name, body] of [
+      ['a-failing', 'throw new Error("Cannot start");'],
+      ['b-working', '(window.activatedWith ??= []).push(dependencies);'],
+    ] as const) {
+      await mkdir(path.join(extensions, name, 'dist'), { recursive: true });
+      await writeFile(path.join(extensions, name, 'package.json'), JSON.stringify({ browser: 'dist/extension.js' }));
+      await writeFile(path.join(extensions, name, 'dist', 'extension.js'), extension(body));
+    }
     const browsed = path.join(folder, 'browsed');
     await mkdir(path.join(browsed, 'Zeta'), { recursive: true });
     await mkdir(path.join(browsed, 'alpha'));
@@ -56,11 +67,16 @@ suite(`the bridge in a real window${skipReason ? ` (skipped: ${skipReason})` : '
     await rm(folder, { recursive: true, force: true });
   });
 
-  const start = async () => {
+  const start = async (settings: { isPackaged?: boolean } = {}) => {
     if (!display) throw new Error('No display was started');
     running = await runMainProcess({
       display: display.display,
-      settings: { pageFolder: path.join(folder, 'page'), bridgeScript: path.join(folder, 'bridge.js') },
+      settings: {
+        pageFolder: path.join(folder, 'page'),
+        bridgeScript: path.join(folder, 'bridge.js'),
+        applicationFolder: folder,
+        ...settings,
+      },
     });
     return running;
   };
@@ -142,5 +158,14 @@ suite(`the bridge in a real window${skipReason ? ` (skipped: ${skipReason})` : '
       return request.status;
     });
     expect(status).toBe(403);
+  });
+
+  it("loads the extensions of the served folder with import(), past one that fails, handing each the page's packages", async () => {
+    const { page } = await start({ isPackaged: true });
+    expect(await inPage(page, 'loadExtensions')).toEqual({
+      searchPath: path.join(folder, 'extensions'),
+      loaded: ['b-working'],
+      sameDependencies: true,
+    });
   });
 });

@@ -57,6 +57,9 @@ NotificationService.registerServiceToConstant({
   showIndeterminateProgressForTask: async (_message, task) => void (await task()),
 } satisfies NotificationServiceContract);
 MessageBox.registerServiceToConstant({ show: async (_options: MessageBoxOptions) => ({ buttonIndex: 0 }) });
+// What the page hands to extensions: its own package objects.
+const extensionDependencies = { core: { iocContainer } };
+iocContainer.bindConstant(FactoryKeys.ExtensionDependencies, extensionDependencies);
 const toggleDebugPanel = () => {};
 (window as unknown as { flanwick: object }).flanwick = { toggleDebugPanel };
 
@@ -92,6 +95,18 @@ const dataSourceAt = (path: string) =>
 // What the test asks of the page's services, as the page's own code would.
 (window as unknown as { bridgeServices: object }).bridgeServices = {
   openMissing: () => DesktopService.sharedService.openFile('/no/such/file.cdxml'),
+  async loadExtensions() {
+    const loader = iocContainer.get<() => { searchPath: string; load(): Promise<{ name: string }[]> }>(
+      FactoryKeys.ExtensionLoader,
+    )();
+    const loaded = await loader.load();
+    const activated = (window as unknown as { activatedWith?: unknown[] }).activatedWith ?? [];
+    return {
+      searchPath: loader.searchPath,
+      loaded: loaded.map((extension) => extension.name),
+      sameDependencies: activated.length > 0 && activated.every((given) => given === extensionDependencies),
+    };
+  },
   async list(path: string) {
     const source = dataSourceAt(path);
     return { path: source.absolutePath, names: (await source.entities.getValueAsync()).map((entity) => entity.name) };
