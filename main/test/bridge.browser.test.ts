@@ -113,6 +113,16 @@ suite(`the bridge in a real window${skipReason ? ` (skipped: ${skipReason})` : '
     expect(await inPage(page, 'list', path.join(browsed, 'b2.cdxml'))).toMatchObject({ path: browsed });
   });
 
+  it("follows a change on disk through the main process's watch", async () => {
+    const { page } = await start();
+    const watched = path.join(folder, 'watched');
+    await mkdir(watched);
+    await writeFile(path.join(watched, 'first.cdxml'), 'first');
+    expect(await inPage(page, 'watch', watched)).toBe(1);
+    await writeFile(path.join(watched, 'second.cdxml'), 'second');
+    await vi.waitFor(async () => expect(await inPage(page, 'watchedNames')).toEqual(['first.cdxml', 'second.cdxml']));
+  });
+
   it('throws before navigateToPath returns when the folder cannot be reached, and stays where it was', async () => {
     const { page } = await start();
     const browsed = path.join(folder, 'browsed');

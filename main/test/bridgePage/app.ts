@@ -111,6 +111,16 @@ const dataSourceAt = (path: string) =>
     const source = dataSourceAt(path);
     return { path: source.absolutePath, names: (await source.entities.getValueAsync()).map((entity) => entity.name) };
   },
+  /** A data source kept open, whose listing follows the disk. */
+  watch(path: string) {
+    const source = dataSourceAt(path);
+    (window as unknown as { watched: PageDataSource }).watched = source;
+    return source.entities.getValueAsync().then((entities) => entities.length);
+  },
+  watchedNames: () =>
+    (window as unknown as { watched: PageDataSource }).watched.entities
+      .getValueAsync()
+      .then((entities) => entities.map((entity) => entity.name)),
   /** Whether navigating to the path threw before the call returned, and what the source shows after. */
   navigate(from: string, to: string) {
     const source = dataSourceAt(from);
