@@ -132,3 +132,14 @@ const dataSourceAt = (path: string) =>
     }
   },
 };
+
+// The folder the local files view would start in (--path, else the documents folder), shown as a list.
+void (async () => {
+  const source = iocContainer.get<() => PageDataSource>(FactoryKeys.FileBrowserDataSource)();
+  const list = document.createElement('ul');
+  list.id = 'start-folder';
+  list.title = source.absolutePath;
+  for (const entity of await source.entities.getValueAsync())
+    list.append(Object.assign(document.createElement('li'), { textContent: entity.name }));
+  document.body.append(Object.assign(document.createElement('p'), { textContent: source.absolutePath }), list);
+})();
