@@ -64,6 +64,12 @@ describe('local folders on disk', () => {
     expect(nearestReadableFolder(path.join(root, ...start))).toBe(path.join(root, ...expected));
   });
 
+  it('takes a relative start, as a numeric --path gives, in the working folder', async () => {
+    await mkdir(path.join(root, '2024'), { recursive: true });
+    expect(nearestReadableFolder('2024', root)).toBe(path.join(root, '2024'));
+    expect(service.answer(LocalFolderRequests.nearestReadable, '.')).toBe(process.cwd());
+  });
+
   it('reads only files that a listing gave', async () => {
     await service.list(path.join(root, 'shown'));
     expect(new TextDecoder().decode(await service.readFile(path.join(root, 'shown', 'b2.cdxml')))).toBe('b2.cdxml');

@@ -48,8 +48,9 @@ function isMissing(error: unknown): boolean {
  * missing or cannot be read. A start folder that does not exist (an account without a
  * documents folder) thus ends at the nearest one that does; the walk stops at the root.
  */
-export function nearestReadableFolder(start: string): string {
-  let folder = path.resolve(start);
+export function nearestReadableFolder(start: string, base: string = process.cwd()): string {
+  // A relative start ("--path 2024") names a folder of the working folder.
+  let folder = path.resolve(base, start);
   for (;;) {
     const parent = path.dirname(folder);
     try {
@@ -114,14 +115,16 @@ export class LocalFolderService implements LocalFoldersService {
 
   /** The synchronous requests of the page; a failure carries the message the page shows. */
   answer(operation: string, argument: unknown): unknown {
+    if (operation === LocalFolderRequests.nearestReadable) {
+      if (typeof argument !== 'string' || argument === '') throw new Error('No folder was named');
+      return nearestReadableFolder(argument);
+    }
     const target = requireAbsolute(argument);
     switch (operation as LocalFolderRequest) {
       case LocalFolderRequests.info:
         return infoOf(target);
       case LocalFolderRequests.canRead:
         return canRead(target);
-      case LocalFolderRequests.nearestReadable:
-        return nearestReadableFolder(target);
       case LocalFolderRequests.watch:
         return this.watch(target);
     }
