@@ -22,8 +22,16 @@ export type { MainDebugService } from './links/mainDebugLink.js';
 export { PageNotificationsLink } from './links/pageNotificationsLink.js';
 export type { PageNotifications } from './links/pageNotificationsLink.js';
 export { PageMessageBoxLink } from './links/pageMessageBoxLink.js';
-export { MainWindowLink, APPLICATION_URL_SCHEME } from './links/mainWindowLink.js';
+export { MainWindowLink, APPLICATION_URL_SCHEME, EXTENSIONS_ADDRESS_PREFIX } from './links/mainWindowLink.js';
 export type { WindowBootstrap } from './links/mainWindowLink.js';
+export { LocalFoldersLink, LocalFolderRequests } from './links/localFoldersLink.js';
+export type {
+  FolderItem,
+  PathInfo,
+  LocalFoldersService,
+  LocalFolderRequest,
+  LocalFolderRequestTypes,
+} from './links/localFoldersLink.js';
 export { MenuBarLink } from './links/menuBarLink.js';
 export type { MenuBarEntry, MenuBarMenu, PageZoom } from './links/menuBarLink.js';
 

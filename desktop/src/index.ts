@@ -48,6 +48,8 @@ export type { BrowserSearchEnvironment } from './host/findBrowser.js';
 export { PAGE_ORIGIN, pageAddress, isPageOrigin } from './host/pageOrigin.js';
 export { DEFAULT_CONTENT_SECURITY_POLICY, resolvePageFile } from './host/pageFiles.js';
 export type { PageFolders } from './host/pageFiles.js';
+export { HOST_REQUEST_PATH } from './host/hostRequests.js';
+export type { HostRequestHandler } from './host/hostRequests.js';
 export { HOST_CHANNEL_KEY } from './page/hostChannel.js';
 
 export { SingleInstance } from './single-instance/SingleInstance.js';

@@ -251,4 +251,20 @@ describe('the files the page is served', () => {
     expect(refused.body.toString()).not.toContain('secret');
     expect((await pageResponse(pageAddress('render/index.html'), 'HEAD', folders)).body.length).toBe(0);
   });
+
+  it('lists the sub-folders of a listed folder at its own address, and of no other', async () => {
+    await mkdir(path.join(app.folder, 'extensions', '.cache'), { recursive: true });
+    await writeFile(path.join(app.folder, 'extensions', 'README.md'), '# Extensions');
+    const listing = async (address: string, listed: string[]) => {
+      const response = await pageResponse(pageAddress(address), 'GET', folders, undefined, listed);
+      return [
+        response.status,
+        response.headers['content-type']?.startsWith('application/json') ? JSON.parse(response.body.toString()) : null,
+      ];
+    };
+    expect(await listing('extensions/', ['/extensions/'])).toEqual([200, ['standard']]);
+    expect(await listing('extensions/', [])).toEqual([404, null]);
+    expect(await listing('render/', ['/extensions/'])).toEqual([404, null]);
+    expect(await listing('extensions/standard/', ['/extensions/'])).toEqual([404, null]);
+  });
 });

@@ -32,4 +32,13 @@ export interface WindowBootstrap {
   showDevTools: boolean;
   /** The main process's command line after the executable. */
   commandLineArguments: string[];
+  /** The user's documents folder, which the local files view starts in. */
+  documentsFolder: string;
+  /** The folder that holds the application's folders (in a packaged build, its resources). */
+  applicationFolder: string;
+  /** The main process's working folder. */
+  workingFolder: string;
 }
+
+/** Where our origin serves the extensions folder; its own address lists the extensions in it. */
+export const EXTENSIONS_ADDRESS_PREFIX = '/extensions/';

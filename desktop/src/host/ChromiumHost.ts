@@ -9,7 +9,8 @@ import { findBrowser, NO_BROWSER_MESSAGE } from './findBrowser.js';
 import { watchExternalAddresses } from './externalAddresses.js';
 import { HostWindow, type WindowSize } from './HostWindow.js';
 import { PageContexts } from './PageContexts.js';
-import { DEFAULT_CONTENT_SECURITY_POLICY, pageResponse, type PageFolders } from './pageFiles.js';
+import { DEFAULT_CONTENT_SECURITY_POLICY, pageResponse, securityHeaders, type PageFolders } from './pageFiles.js';
+import { answerHostRequest, CONNECTION_HEADER, HOST_REQUEST_PATH, type HostRequestHandler } from './hostRequests.js';
 import { GUARD_WORLD, guardScript } from './pageGuard.js';
 import { PageLink } from './PageLink.js';
 import { isPageOrigin, PAGE_ORIGIN } from './pageOrigin.js';
@@ -22,6 +23,10 @@ export interface ChromiumHostOptions {
   profileFolder?: string;
   /** The application's folders the page is served from. */
   folders: PageFolders;
+  /** Prefixes of `folders` whose own address answers with the names of their sub-folders. */
+  listedFolders?: readonly string[];
+  /** Answers the page's synchronous requests (see `HostChannel.request`). */
+  requestHandler?: HostRequestHandler;
   /** The browser to run; found on the machine when absent. */
   executablePath?: string;
   /** Without a visible window: for tests and machines without a display. */
@@ -107,7 +112,7 @@ export class ChromiumHost {
       await watchExternalAddresses(session, contexts, (address) => window.reportExternalUrl(address));
       await addPageScripts(session, link, options);
       const csp = options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY;
-      await context.route('**/*', (route) => answerRequest(route, options.folders, csp));
+      await context.route('**/*', (route) => answerRequest(route, link, options, csp));
       await window.start();
       if (options.minimumSize) await window.setMinimumSize(options.minimumSize);
       if (options.bounds?.x === undefined || options.bounds?.y === undefined) await centreWindow(window);
@@ -155,6 +160,8 @@ async function addPageScripts(session: CDPSession, link: PageLink, options: Chro
       receiverKey: link.receiverKey,
       channelKey: HOST_CHANNEL_KEY,
       bootstrap: options.bootstrap ?? null,
+      requestPath: HOST_REQUEST_PATH,
+      connectionHeader: CONNECTION_HEADER,
     }),
   );
   if (options.bridgeSource) await add(bridgeScript(options.bridgeSource, HOST_CHANNEL_KEY));
@@ -165,12 +172,16 @@ async function centreWindow(window: HostWindow): Promise<void> {
   await window.setBounds(centredIn(primaryDisplay(displays).workArea, bounds));
 }
 
-async function answerRequest(route: Route, folders: PageFolders, csp: string): Promise<void> {
+async function answerRequest(route: Route, link: PageLink, options: ChromiumHostOptions, csp: string): Promise<void> {
   const request = route.request();
   const url = request.url();
   try {
+    if (isPageOrigin(url) && new URL(url).pathname === HOST_REQUEST_PATH) {
+      await answerHostRequest(route, link, options.requestHandler, securityHeaders(csp));
+      return;
+    }
     if (isPageOrigin(url)) {
-      const response = await pageResponse(url, request.method(), folders, csp);
+      const response = await pageResponse(url, request.method(), options.folders, csp, options.listedFolders);
       if (response.status !== 200) log.warn(`The page asked for ${new URL(url).pathname}, which was refused`);
       await route.fulfill(response);
       return;

@@ -1,4 +1,4 @@
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { contentTypeOf } from './contentTypes.js';
 import { PAGE_ORIGIN } from './pageOrigin.js';
@@ -103,20 +103,67 @@ export interface PageResponse {
   body: Buffer;
 }
 
+/** The headers every answer to the page carries. */
+export function securityHeaders(
+  contentSecurityPolicy: string = DEFAULT_CONTENT_SECURITY_POLICY,
+): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'cache-control': 'no-cache',
+  };
+}
+
+/**
+ * The names of the sub-folders of a listed folder, when the address is exactly that folder's
+ * prefix; null for every other address. Hidden folders are left out.
+ */
+export async function folderListing(
+  address: string,
+  folders: PageFolders,
+  listed: readonly string[],
+): Promise<string[] | null> {
+  let pathname: string;
+  try {
+    const url = new URL(address);
+    if (url.origin !== PAGE_ORIGIN) return null;
+    pathname = url.pathname;
+  } catch {
+    return null;
+  }
+  const mount = mountsOf(folders).find(({ prefix }) => prefix === pathname);
+  if (!mount || !listed.some((prefix) => mountsOf({ [prefix]: '.' })[0]?.prefix === mount.prefix)) return null;
+  try {
+    const entries = await readdir(mount.folder, { withFileTypes: true });
+    return entries
+      .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
+      .map((entry) => entry.name)
+      .sort();
+  } catch {
+    // A folder that is not there lists nothing.
+    return [];
+  }
+}
+
 /** The response to one request of the page, with the security headers every answer carries. */
 export async function pageResponse(
   address: string,
   method: string,
   folders: PageFolders,
   contentSecurityPolicy: string = DEFAULT_CONTENT_SECURITY_POLICY,
+  listed: readonly string[] = [],
 ): Promise<PageResponse> {
+  const headers = securityHeaders(contentSecurityPolicy);
+  const listing = method === 'GET' ? await folderListing(address, folders, listed) : null;
+  if (listing) {
+    return {
+      status: 200,
+      headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
+      body: Buffer.from(JSON.stringify(listing)),
+    };
+  }
   const answer = await resolvePageFile(address, method, folders);
-  const headers: Record<string, string> = {
-    'content-security-policy': contentSecurityPolicy,
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-    'cache-control': 'no-cache',
-  };
   if (answer.status !== 200) {
     return {
       status: answer.status,

@@ -11,6 +11,10 @@ export interface PreludeConfig {
   channelKey: string;
   /** Start-up data the page may read at once, without waiting for the main process. */
   bootstrap: unknown;
+  /** The address path of the host's synchronous requests. */
+  requestPath: string;
+  /** The request header that carries the connection's id. */
+  connectionHeader: string;
 }
 
 /** What the main process tells one page document. */
@@ -48,6 +52,17 @@ function prelude(config: PreludeConfig): void {
   const callBinding = binding as (payload: string) => void;
   const quote = JSON.stringify as (text: string) => string;
   const defer = queueMicrotask;
+  const encode = JSON.stringify as (value: unknown) => string;
+  const decode = JSON.parse as (text: string) => unknown;
+  const apply = Reflect.apply;
+  const Request = XMLHttpRequest;
+  const requestProto = Request.prototype;
+  const openRequest = requestProto.open;
+  const setHeader = requestProto.setRequestHeader;
+  const sendRequest = requestProto.send;
+  const readStatus = Object.getOwnPropertyDescriptor(requestProto, 'status')?.get;
+  const readText = Object.getOwnPropertyDescriptor(requestProto, 'responseText')?.get;
+  const Failure = Error;
 
   const connectionId = crypto.randomUUID();
   const tell = (kind: PageToHost['kind'], fields = ''): void => {
@@ -145,6 +160,28 @@ function prelude(config: PreludeConfig): void {
       if (ended) return;
       tell('closed');
       end();
+    },
+    /**
+     * A request the page waits for: the main process answers it at once. It carries the
+     * connection's id, which no script of the page can read, through what was taken at start.
+     */
+    request(operation: string, argument: unknown): unknown {
+      if (ended) throw new Failure('The connection to the application has closed');
+      if (!readStatus || !readText) throw new Failure('The application cannot be asked here');
+      const request = new Request();
+      apply(openRequest, request, ['POST', `${config.origin}${config.requestPath}`, false]);
+      apply(setHeader, request, [config.connectionHeader, connectionId]);
+      apply(setHeader, request, ['content-type', 'application/json']);
+      apply(sendRequest, request, [encode({ operation, argument })]);
+      const status = apply(readStatus, request, []) as number;
+      let answer: { ok?: unknown; value?: unknown; message?: unknown } = {};
+      try {
+        answer = (decode(apply(readText, request, []) as string) ?? {}) as typeof answer;
+      } catch {
+        // Not an answer of the host: the status says why.
+      }
+      if (status === 200 && answer.ok === true) return answer.value;
+      throw new Failure(typeof answer.message === 'string' ? answer.message : 'The application did not answer');
     },
   };
   Object.defineProperty(window, Symbol.for(config.channelKey), { value: channel, configurable: true });

@@ -12,6 +12,11 @@ export const HOST_CHANNEL_KEY = 'skelora.hostChannel';
  */
 export interface HostChannel extends IpcTransport {
   readonly bootstrap: unknown;
+  /**
+   * Asks the main process and waits for its answer, blocking the page: only for the few
+   * operations the page cannot wait for. Throws the main process's failure.
+   */
+  request(operation: string, argument: unknown): unknown;
 }
 
 /**

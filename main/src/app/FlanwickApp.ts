@@ -7,7 +7,7 @@ import {
   type CommandDispatcher as CommandDispatcherContract,
 } from '@skelora/core';
 import { APPLICATION_URL_SCHEME, MainWindowLink, MenuBarLink, type WindowBootstrap } from '@skelora/common';
-import { desktopMainIpc, pageAddress, type DesktopIpc, type WindowState } from '@skelora/desktop';
+import { desktopMainIpc, documentsFolder, pageAddress, type DesktopIpc, type WindowState } from '@skelora/desktop';
 import { runInAction } from 'mobx';
 import type { ApplicationHost, MainWindow } from '../host/ApplicationHost.js';
 import type { DesktopMenu, NativeMenu } from '../menu/DesktopMenu.js';
@@ -334,6 +334,9 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
       showExperimentalFeatures: this.showExperimentalFeatures,
       showDevTools: this.showDevTools,
       commandLineArguments: [...this.commandLineArguments],
+      documentsFolder: documentsFolder(),
+      applicationFolder: this.settings.applicationFolder,
+      workingFolder: process.cwd(),
     };
   }
 }

@@ -6,6 +6,7 @@ import {
   registerUrlScheme,
   SingleInstance,
   xdgDataHome,
+  type HostRequestHandler,
   type InstanceHandOver,
   type PageDialogHandler,
   type PageFolders,
@@ -21,6 +22,10 @@ export interface ChromiumApplicationHostOptions {
   /** The command that starts the application, for the scheme's desktop entry. */
   startCommand: readonly string[];
   pageFolders: PageFolders;
+  /** Prefixes of `pageFolders` whose own address lists their sub-folders. */
+  listedFolders?: readonly string[];
+  /** Answers the page's synchronous requests. */
+  requestHandler?: HostRequestHandler;
   bridgeSource?: string;
   /** Answers the page's alert and confirm while the page waits. */
   dialogHandler?: PageDialogHandler;
@@ -95,6 +100,8 @@ export class ChromiumApplicationHost extends EventEmitter<ApplicationHostEvents>
     if (this.exiting) throw new Error('The application is ending');
     const browser = await ChromiumHost.launch({
       folders: this.options.pageFolders,
+      listedFolders: this.options.listedFolders,
+      requestHandler: this.options.requestHandler,
       bridgeSource: this.options.bridgeSource,
       executablePath: this.options.executablePath,
       headless: this.options.headless,

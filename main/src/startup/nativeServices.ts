@@ -1,5 +1,6 @@
 import type { OpenDialog } from '@skelora/core';
-import { DesktopFilesLink, NotavoSignInLink, type DesktopShell } from '@skelora/common';
+import { DesktopFilesLink, LocalFoldersLink, NotavoSignInLink, type DesktopShell } from '@skelora/common';
+import { LocalFolderService } from '../files/LocalFolderService.js';
 import {
   DesktopFilesHost,
   DesktopMainOpenDialog,
@@ -22,8 +23,10 @@ export interface NativeServicesOptions {
 /** The desktop's services for the page, and the shell of the main process's own files. */
 export interface NativeServices {
   /** Opens and shows only what the user chose for the page (or the page's dialogs granted). */
-  readonly shell: DesktopShellService;
+  readonly shell: DesktopShell;
   readonly files: DesktopFilesHost;
+  /** The page's local-folder browser; what it listed the page may open, but not write. */
+  readonly folders: LocalFolderService;
   readonly http: HttpForwarder;
   readonly signIn: NotavoSignInHost;
   readonly openDialog: OpenDialog;
@@ -75,15 +78,30 @@ export function createNativeServices({
     openBrowser: (address) => own.openExternal(address),
     finished: (result) => tell(NotavoSignInLink.messages.finished, result),
   });
+  const listed = new GrantedFiles();
+  const folders = new LocalFolderService({
+    listed,
+    changed: (watchId) => tell(LocalFoldersLink.messages.changed, watchId),
+  });
+  const chosenShell = new DesktopShellService({ granted, tools });
+  const listedShell = new DesktopShellService({ granted: listed, tools });
+  const shellFor = (file: string) => (listed.has(file) && !granted.has(file) ? listedShell : chosenShell);
+  const shell: DesktopShell = {
+    openFile: (file) => shellFor(file).openFile(file),
+    showItem: (file) => shellFor(file).showItem(file),
+    openExternal: (address) => chosenShell.openExternal(address),
+  };
   return {
-    shell: new DesktopShellService({ granted, tools }),
+    shell,
     files,
+    folders,
     http: new HttpForwarder({ handles }),
     signIn,
     openDialog,
     own,
     async dispose() {
       signIn.dispose();
+      folders.dispose();
       await files.dispose();
     },
   };

@@ -5,6 +5,7 @@ import {
   DesktopFilesLink,
   DesktopShellLink,
   HttpRequestsLink,
+  LocalFoldersLink,
   MainDebugLink,
   MenuBarLink,
   NotavoSignInLink,
@@ -16,6 +17,7 @@ import {
   type DesktopFilesService,
   type DesktopShell,
   type HttpRequests,
+  type LocalFoldersService,
   type MainDebugService,
   type NotavoSignInService,
 } from '@skelora/common';
@@ -29,6 +31,7 @@ import { PageNotificationsClient } from './pageNotificationsClient.js';
 export interface PageFacingServices {
   shell: DesktopShell;
   files: DesktopFilesService;
+  folders: LocalFoldersService;
   http: HttpRequests;
   signIn: NotavoSignInService;
   debug: MainDebugService;
@@ -50,6 +53,7 @@ export function offerMainServices(link: DesktopIpc, app: FlanwickApp, services: 
   link.bindIpcServiceServer(PreferencesLink, Preferences.sharedService);
   link.bindIpcServiceServer(TelemetryLink, TelemetryService.sharedService);
   link.bindIpcServiceServer(DesktopFilesLink, services.files);
+  link.bindIpcServiceServer(LocalFoldersLink, services.folders);
   link.bindIpcServiceServer(HttpRequestsLink, services.http);
   link.bindIpcServiceServer(NotavoSignInLink, services.signIn);
   link.bindIpcServiceServer(MainDebugLink, services.debug);

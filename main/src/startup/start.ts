@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { EXTENSIONS_ADDRESS_PREFIX } from '@skelora/common';
 import { iocContainer, log, MessageBox, NotificationService, Preferences, platformOf, Types } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
 import type { SKSDKChemistryService } from '@skelora/chemistry';
@@ -13,6 +14,7 @@ import {
 import type { FlanwickApp } from '../app/FlanwickApp.js';
 import { readMainSettings, type MainSettings } from '../app/MainSettings.js';
 import { ChromiumApplicationHost } from '../host/ChromiumApplicationHost.js';
+import { extensionSearchPath } from '../bridge/extensions/extensionSearchPath.js';
 import { bindMainServices } from './bindings.js';
 import { createDebugService } from './debugService.js';
 import { installUnexpectedErrorHandlers } from './errorHandlers.js';
@@ -57,7 +59,12 @@ export function startMainProcess(options: StartOptions = {}): FlanwickApp {
     userDataFolder: desktopPaths.userData,
     handOver: { argv: args, cwd: process.cwd() },
     startCommand: [process.execPath, ...process.execArgv, process.argv[1] ?? ''],
-    pageFolders: { '/render/': settings.pageFolder },
+    pageFolders: {
+      '/render/': settings.pageFolder,
+      [EXTENSIONS_ADDRESS_PREFIX]: extensionSearchPath({ ...settings, workingFolder: process.cwd() }),
+    },
+    listedFolders: [EXTENSIONS_ADDRESS_PREFIX],
+    requestHandler: (operation, argument) => native.folders.answer(operation, argument),
     bridgeSource: bridgeSourceOf(settings),
     dialogHandler: (dialog) => messageBox().pageDialogHandler()(dialog),
     executablePath: options.executablePath,

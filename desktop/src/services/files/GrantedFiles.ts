@@ -16,12 +16,15 @@ export class GrantedFiles {
     return full;
   }
 
+  /** Whether the page may name the file. */
+  has(file: unknown): boolean {
+    return typeof file === 'string' && path.isAbsolute(file) && this.files.has(path.resolve(file));
+  }
+
   /** The granted file the page names by its full path; anything else fails with `refusal`. */
   require(target: unknown, refusal: (target: string) => string): string {
     const text = String(target);
-    if (typeof target !== 'string' || !path.isAbsolute(target) || !this.files.has(path.resolve(target))) {
-      throw new Error(refusal(text));
-    }
-    return path.resolve(target);
+    if (!this.has(target)) throw new Error(refusal(text));
+    return path.resolve(text);
   }
 }
