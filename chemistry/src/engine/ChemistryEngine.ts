@@ -2,10 +2,13 @@
 // engine per worker thread; each engine loads its toolkits once.
 import {
   type CdxmlDocument,
+  type MolStructure,
   type XmlElement,
-  type XmlChild,
-  type XmlDocumentChild,
+  CdxmlStructureError,
+  drawingOfStructure,
   extractStep,
+  fragmentsToMolfile,
+  readMolfile,
   mergeDocuments,
   normalizeLayouts,
   restyleDocument,
@@ -157,7 +160,10 @@ export class ChemistryEngine {
     if (text === '') return '';
     const molfile = this.rdkit.molfileFromSMILES(text);
     if (molfile === null) throw new Error(ChemistryServiceMessages.unreadableSMILES);
-    return this.drawingOfMolfile(molfile);
+    const structure = readMolfile(molfile);
+    // SMILES stereo is absolute: the molfile's chiral flag does not say so.
+    structure.chiral = true;
+    return drawingOf(structure);
   }
 
   getCDXMLFromInChI(inchi: string): string {
@@ -199,12 +205,12 @@ export class ChemistryEngine {
 
   /** CDXML of a molfile (V2000 or V3000), for the readers of structure files. */
   getCDXMLFromMolfile(molfile: string): string {
-    return this.drawingOfMolfile(String(molfile));
+    return drawingOf(readMolfile(String(molfile)));
   }
 
   /** A new drawing of a molfile's structure, in the "ACS Document 1996" style like every new drawing. */
   private drawingOfMolfile(molfile: string): string {
-    return writeCdxml(restyleDocument(readDrawing(this.indigo.cdxmlFromMolfile(molfile))));
+    return drawingOf(readMolfile(molfile));
   }
 
   private read(cdxml: string): CdxmlDocument {
@@ -221,9 +227,7 @@ export class ChemistryEngine {
     if (known) return known;
     doc ??= this.read(cdxml);
     const fragments = pageFragments(doc);
-    const molecules: Molecules = fragments.length
-      ? { molfile: this.indigo.molfileFromCDXML(writeCdxml(plainForToolkit(extractInOrder(doc, fragments)))) }
-      : { empty: true };
+    const molecules: Molecules = fragments.length ? { molfile: molfileOfFragments(fragments) } : { empty: true };
     this.molecules.set(cdxml, molecules);
     return molecules;
   }
@@ -234,19 +238,18 @@ export class ChemistryEngine {
   }
 }
 
-/**
- * The drawing with nothing a toolkit's own XML reader trips on: Indigo refuses processing
- * instructions other than the XML declaration, wherever they stand.
- */
-function plainForToolkit(doc: CdxmlDocument): CdxmlDocument {
-  const keep = (child: XmlChild | XmlDocumentChild) =>
-    child.kind !== 'comment' && !(child.kind === 'pi' && child.target !== 'xml');
-  const prolog = doc.xml.children.filter(keep);
-  doc.xml.children.splice(0, doc.xml.children.length, ...prolog);
-  for (const element of [doc.root, ...doc.root.descendants()]) {
-    for (const child of element.children.filter((c) => !keep(c))) element.removeChild(child);
+/** A new drawing of a structure (in the "ACS Document 1996" style, as every new drawing). */
+function drawingOf(structure: MolStructure): string {
+  return writeCdxml(drawingOfStructure(structure).document);
+}
+
+function molfileOfFragments(fragments: readonly XmlElement[]): string {
+  try {
+    return fragmentsToMolfile(fragments).molfile;
+  } catch (error) {
+    if (error instanceof CdxmlStructureError) throw new Error(error.message, { cause: error });
+    throw error;
   }
-  return doc;
 }
 
 function listOf(cdxmls: unknown): string[] {
