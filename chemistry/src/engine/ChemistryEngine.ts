@@ -9,6 +9,7 @@ import {
   extractStep,
   fragmentsToMolfile,
   readMolfile,
+  writeMolfile,
   mergeDocuments,
   normalizeLayouts,
   restyleDocument,
@@ -111,7 +112,12 @@ export class ChemistryEngine {
   getInChIFromCDXML(cdxml: string): string {
     return this.withMolecules(
       cdxml,
-      (molfile) => this.rdkit.standardInChI(molfile),
+      (molfile) => {
+        const inchi = this.rdkit.standardInChI(molfile);
+        // The empty text means "no structure": a structure without an InChI is refused instead.
+        if (inchi === '') throw new Error(`The InChI cannot be computed: ${whyNoInChI(readMolfile(molfile))}`);
+        return inchi;
+      },
       () => '',
     );
   }
@@ -176,7 +182,28 @@ export class ChemistryEngine {
     } catch (error) {
       throw new Error(ChemistryServiceMessages.unreadableInChI, { cause: error });
     }
-    return this.drawingOfMolfile(molfile);
+    return drawingOf(this.withUnspecifiedDoubleBonds(readMolfile(molfile), text));
+  }
+
+  /**
+   * The structure with "either" double bonds where the InChI gives no geometry: a layout draws
+   * every double bond one way or the other, which would make an InChI without a /b layer gain one.
+   */
+  private withUnspecifiedDoubleBonds(structure: MolStructure, inchi: string): MolStructure {
+    const wanted = new Set(doubleBondLayer(inchi));
+    const layerOf = () => doubleBondLayer(this.rdkit.standardInChI(writeMolfile(structure)));
+    // "?" marks a geometry left unknown, which claims nothing.
+    const gained = (layer: readonly string[]) => layer.some((entry) => !wanted.has(entry) && !entry.endsWith('?'));
+    if (!gained(layerOf())) return structure;
+    for (const bond of structure.bonds) {
+      if (bond.type !== 2 || bond.stereo !== 'none') continue;
+      bond.stereo = 'either';
+      const layer = layerOf();
+      // A bond whose geometry the InChI gives keeps it.
+      if (!containsAll(layer, wanted)) bond.stereo = 'none';
+      else if (!gained(layer)) break;
+    }
+    return structure;
   }
 
   /** No name reader is available: every name answers "not recognised". */
@@ -236,6 +263,28 @@ export class ChemistryEngine {
     const molecules = this.moleculesOf(cdxml);
     return 'molfile' in molecules ? work(molecules.molfile) : empty();
   }
+}
+
+/** The entries of an InChI's double-bond layer ("/b4-3+,6-5-"). */
+function doubleBondLayer(inchi: string): string[] {
+  const layer = /\/b([^/]*)/.exec(inchi);
+  return layer?.[1] ? layer[1].split(',') : [];
+}
+
+function containsAll(entries: readonly string[], wanted: ReadonlySet<string>): boolean {
+  const present = new Set(entries);
+  return [...wanted].every((entry) => present.has(entry));
+}
+
+/** Why a structure has no InChI: too large, or atoms InChI does not know. */
+function whyNoInChI(structure: MolStructure): string {
+  if (structure.atoms.length > 1000) return `the structure has ${structure.atoms.length} atoms, more than InChI takes`;
+  const placeholders = structure.atoms.filter(
+    (atom) => atom.symbol === 'R#' || atom.atomList || !/^[A-Z][a-z]?$/.test(atom.symbol) || atom.symbol === 'R',
+  );
+  if (placeholders.length)
+    return 'the structure holds R-groups, query atoms or placeholders, which InChI does not know';
+  return 'the InChI software refused the structure';
 }
 
 /** A new drawing of a structure (in the "ACS Document 1996" style, as every new drawing). */
