@@ -6,6 +6,7 @@ import { ChemistryEngine } from '../src/engine/ChemistryEngine.js';
 let engine: ChemistryEngine;
 beforeAll(async () => {
   engine = await ChemistryEngine.load();
+  await engine.prepare('getCDXMLFromInChI');
 }, 30_000);
 
 function drawing(fragments: string): string {

@@ -1,7 +1,7 @@
 // Molfiles to and from drawings: new drawings in a document style, and the molfile of fragments.
 import type { CdxmlDocument } from '../document.js';
-import { formatRect } from '../model/values.js';
-import { contentBounds } from '../operations/content.js';
+import { rectWidth, unionRect } from '../geometry/types.js';
+import { formatRect, parseRect } from '../model/values.js';
 import { ACS_DOCUMENT_1996, type DocumentStyle } from '../styles/documentStyles.js';
 import { createStyledDocument } from '../styles/template.js';
 import type { XmlElement } from '../xml/tree.js';
@@ -50,6 +50,8 @@ export function appendStructures(
   let x = at?.x ?? bondLength * 2;
   const y = at?.y ?? bondLength * 2;
   const fragments: XmlElement[] = [];
+  const current = parseRect(doc.root.get('BoundingBox'));
+  let bounds = current && rectWidth(current) > 0 ? current : undefined;
   for (const structure of structures) {
     if (!structure.atoms.length) continue;
     const drawn = drawStructure(structure, {
@@ -62,11 +64,11 @@ export function appendStructures(
     nextId = drawn.nextId;
     const box = { left: x - margin, top: y - margin, right: drawn.extent.x + margin, bottom: drawn.extent.y + margin };
     drawn.fragment.set('BoundingBox', formatRect(box));
+    bounds = bounds ? unionRect(bounds, box) : box;
     page.append(drawn.fragment);
     fragments.push(drawn.fragment);
     x = drawn.extent.x + bondLength * 2;
   }
-  const bounds = contentBounds(doc);
   if (bounds) doc.root.set('BoundingBox', formatRect(bounds));
   return fragments;
 }

@@ -39,6 +39,9 @@ import { LruCache } from '../util/LruCache.js';
 
 export type ChemistryEngineOptions = IndigoToolkitOptions;
 
+/** The operations that need Indigo. */
+const INDIGO_OPERATIONS: ReadonlySet<string> = new Set(['getCDXMLFromInChI']);
+
 /** Molfile of everything a drawing holds, or the message of why it has none. */
 type Molecules = { molfile: string } | { empty: true };
 
@@ -49,19 +52,39 @@ export class ChemistryEngine {
   private readonly drawings = new LruCache<string, CdxmlDocument>(32);
   private readonly molecules = new LruCache<string, Molecules>(64);
 
-  constructor(
-    readonly indigo: IndigoToolkit,
+  private indigoToolkit: IndigoToolkit | undefined;
+  private indigoLoading: Promise<IndigoToolkit> | undefined;
+
+  private constructor(
     readonly rdkit: RdkitToolkit,
+    private readonly indigoModule: WebAssembly.Module,
+    private readonly options: ChemistryEngineOptions,
   ) {}
 
-  /** Loads the toolkits, from modules compiled elsewhere when given (see `compileToolkits`). */
+  /**
+   * Loads RDKit, from modules compiled elsewhere when given (see `compileToolkits`). Indigo, which
+   * only reading InChI needs, is loaded before the first call that needs it (see `prepare`).
+   */
   static async load(options: ChemistryEngineOptions = {}, compiled?: CompiledToolkits): Promise<ChemistryEngine> {
     const modules = compiled ?? (await compileToolkits());
-    const [indigo, rdkit] = await Promise.all([
-      IndigoToolkit.load(modules.indigo, options),
-      RdkitToolkit.load(modules.rdkit),
-    ]);
-    return new ChemistryEngine(indigo, rdkit);
+    return new ChemistryEngine(await RdkitToolkit.load(modules.rdkit), modules.indigo, options);
+  }
+
+  /** Indigo, once loaded by `loadIndigo` or by `prepare` for an operation that needs it. */
+  get indigo(): IndigoToolkit {
+    if (!this.indigoToolkit) throw new Error('The chemistry toolkits could not be started: Indigo is not loaded');
+    return this.indigoToolkit;
+  }
+
+  loadIndigo(): Promise<IndigoToolkit> {
+    this.indigoLoading ??= IndigoToolkit.load(this.indigoModule, this.options).then((toolkit) => {
+      this.indigoToolkit = toolkit;
+      return toolkit;
+    });
+    this.indigoLoading.catch(() => {
+      this.indigoLoading = undefined;
+    });
+    return this.indigoLoading;
   }
 
   /** True when a toolkit broke in itself: the thread must be replaced. */
@@ -69,9 +92,15 @@ export class ChemistryEngine {
     return this.rdkit.isBroken;
   }
 
-  /** Run before each call, its promise (if any) awaited: lets the toolkits renew themselves between calls. */
-  prepare(): Promise<void> | undefined {
-    return this.indigo.prepare();
+  /**
+   * Run before each call, its promise (if any) awaited: loads Indigo for the operations that need
+   * it, and lets it renew itself between calls.
+   */
+  prepare(operation?: string): Promise<void> | undefined {
+    if (operation !== undefined && INDIGO_OPERATIONS.has(operation) && !this.indigoToolkit) {
+      return this.loadIndigo().then((toolkit) => toolkit.prepare());
+    }
+    return this.indigoToolkit?.prepare();
   }
 
   getContentTypeFromCDXML(cdxml: string): DrawingContentType {
