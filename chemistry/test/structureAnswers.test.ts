@@ -122,6 +122,24 @@ describe('new drawings from molfiles', () => {
     expect(() => engine.getCDXMLFromMolfile(text)).toThrow('The molfile could not be read');
   });
 
+  it('drop the stereo of a three-bond centre with one bond up and one down, not the molfile', () => {
+    const molfile = [
+      '',
+      '  handmade',
+      '',
+      '  4  3  0  0  0  0  0  0  0  0999 V2000',
+      '    0.0000    0.0000    0.0000 C   0  0',
+      '    0.0000    1.5000    0.0000 F   0  0',
+      '    1.3000   -0.7500    0.0000 Cl  0  0',
+      '   -1.3000   -0.7500    0.0000 Br  0  0',
+      '  1  2  1  1',
+      '  1  3  1  6',
+      '  1  4  1  0',
+      'M  END',
+    ].join('\n');
+    expect(engine.getInChIFromCDXML(engine.getCDXMLFromMolfile(molfile))).toBe('InChI=1S/CHBrClF/c2-1(3)4/h1H');
+  });
+
   it('keep a centre with a wedge and a hash', () => {
     const molfile = [
       '',
