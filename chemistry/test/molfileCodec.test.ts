@@ -5,6 +5,7 @@ import { instantiateFrom } from '../src/toolkits/wasmFiles.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { compileToolkits } from '../src/toolkits/compiledToolkits.js';
 import { RdkitToolkit } from '../src/toolkits/RdkitToolkit.js';
+import { ChemistryEngine } from '../src/engine/ChemistryEngine.js';
 import { moleculeFolder, sdfMolfiles, drugMolfiles } from './support/molecules.js';
 
 const folder = moleculeFolder();
@@ -48,6 +49,20 @@ describe.skipIf(!folder)('our molfile codec on real records', () => {
     }
     expect(differing).toEqual([]);
   });
+});
+
+describe.skipIf(!folder)('new drawings from the InChI of each record of mol1K.sdf', () => {
+  it('give that InChI back, double bonds included', async () => {
+    const engine = await ChemistryEngine.load();
+    const differing: number[] = [];
+    for (const [i, molfile] of sdfMolfiles(path.join(folder!, 'mol1K.sdf')).entries()) {
+      await engine.prepare('getCDXMLFromInChI');
+      const inchi = engine.rdkit.standardInChI(molfile);
+      if (engine.getInChIFromCDXML(engine.getCDXMLFromInChI(inchi)) !== inchi) differing.push(i);
+    }
+    // Record 21 is a macrocycle whose ring double bonds Indigo's layout draws the other way round.
+    expect(differing).toEqual([21]);
+  }, 120_000);
 });
 
 /** The atoms' places at bonds of 1.5, from the top left corner. */

@@ -222,15 +222,20 @@ export class ChemistryEngine {
     const wanted = new Set(doubleBondLayer(inchi));
     const layerOf = () => doubleBondLayer(this.rdkit.standardInChI(writeMolfile(structure)));
     // "?" marks a geometry left unknown, which claims nothing.
-    const gained = (layer: readonly string[]) => layer.some((entry) => !wanted.has(entry) && !entry.endsWith('?'));
-    if (!gained(layerOf())) return structure;
+    const gained = (entries: readonly string[]) => entries.some((entry) => !wanted.has(entry) && !entry.endsWith('?'));
+    let layer = layerOf();
+    if (!gained(layer)) return structure;
     for (const bond of structure.bonds) {
       if (bond.type !== 2 || bond.stereo !== 'none') continue;
       bond.stereo = 'either';
-      const layer = layerOf();
+      const next = layerOf();
       // A bond whose geometry the InChI gives keeps it.
-      if (!containsAll(layer, wanted)) bond.stereo = 'none';
-      else if (!gained(layer)) break;
+      if (layer.some((entry) => wanted.has(entry) && !next.includes(entry))) {
+        bond.stereo = 'none';
+        continue;
+      }
+      layer = next;
+      if (!gained(layer)) break;
     }
     return structure;
   }
@@ -298,11 +303,6 @@ export class ChemistryEngine {
 function doubleBondLayer(inchi: string): string[] {
   const layer = /\/b([^/]*)/.exec(inchi);
   return layer?.[1] ? layer[1].split(',') : [];
-}
-
-function containsAll(entries: readonly string[], wanted: ReadonlySet<string>): boolean {
-  const present = new Set(entries);
-  return [...wanted].every((entry) => present.has(entry));
 }
 
 /** Why a structure has no InChI: too large, or atoms InChI does not know. */
