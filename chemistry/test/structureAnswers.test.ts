@@ -42,6 +42,16 @@ describe('new drawings from SMILES', () => {
     expect(engine.getInChIFromCDXML(cdxml)).toBe('InChI=1S/C4H8/c1-3-4-2/h3-4H,1-2H3');
   });
 
+  it.each([
+    'CC(C)(C)C1CCC(=NNC(=O)c2cc([nH]n2)c3ccccc3)CC1',
+    'O=C1CC(CC(=O)C1=CNC2CCCCCC2)c3ccccc3',
+    'CC(=O)\\C=C(/C)\\N=Nc1c(O)[nH]c2ccccc12',
+  ])('give %s the double bonds its SMILES gives, no more', (smiles) => {
+    expect(engine.getInChIFromCDXML(engine.getCDXMLFromSMILES(smiles))).toBe(
+      engine.rdkit.standardInChIOfSMILES(smiles),
+    );
+  });
+
   it('keep atom maps', () => {
     expect(engine.getCanonicalSMILESFromCDXML(engine.getCDXMLFromSMILES('[CH3:1][OH:2]'))).toBe('[CH3:1][OH:2]');
   });

@@ -198,6 +198,10 @@ export class ChemistryEngine {
     const structure = readMolfile(molfile);
     // SMILES stereo is absolute: the molfile's chiral flag does not say so.
     structure.chiral = true;
+    // The layout gives a geometry to double bonds the SMILES leaves open that RDKit takes for no stereo bonds.
+    if (hasOpenDoubleBonds(structure)) {
+      return drawingOf(this.withUnspecifiedDoubleBonds(structure, this.rdkit.standardInChIOfSMILES(text)));
+    }
     return drawingOf(structure);
   }
 
@@ -297,6 +301,18 @@ export class ChemistryEngine {
     const molecules = this.moleculesOf(cdxml);
     return 'molfile' in molecules ? work(molecules.molfile) : empty();
   }
+}
+
+/** Whether a double bond without a stereo mark joins two atoms that each have another neighbour. */
+function hasOpenDoubleBonds(structure: MolStructure): boolean {
+  const degree = new Array<number>(structure.atoms.length).fill(0);
+  for (const bond of structure.bonds) {
+    degree[bond.begin]! += 1;
+    degree[bond.end]! += 1;
+  }
+  return structure.bonds.some(
+    (bond) => bond.type === 2 && bond.stereo === 'none' && degree[bond.begin]! > 1 && degree[bond.end]! > 1,
+  );
 }
 
 /** The entries of an InChI's double-bond layer ("/b4-3+,6-5-"). */

@@ -62,6 +62,12 @@ export class RdkitToolkit {
     );
   }
 
+  /** Standard InChI of a SMILES text read as it stands, without coordinates; "" when it is not valid SMILES. */
+  standardInChIOfSMILES(smiles: string): string {
+    if (!smilesShape.test(smiles)) return '';
+    return this.guarded(() => this.using(this.rdkit.get_mol(smiles), (mol) => mol.get_inchi())) ?? '';
+  }
+
   standardInChI(molfile: string): string {
     return this.withMolecule(molfile, (mol) => mol.get_inchi());
   }
