@@ -57,8 +57,17 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
   let nextId = options.nextId;
   const take = () => nextId++;
   const scale = scaleOf(structure, options.bondLength);
-  const minX = Math.min(...structure.atoms.map((a) => a.x));
-  const maxY = Math.max(...structure.atoms.map((a) => a.y));
+  // A loop, not Math.min(...): a table of 100,000 atoms would pass the engine's argument limit.
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (const atom of structure.atoms) {
+    minX = Math.min(minX, atom.x);
+    maxX = Math.max(maxX, atom.x);
+    minY = Math.min(minY, atom.y);
+    maxY = Math.max(maxY, atom.y);
+  }
   const place = (atom: MolAtom) => ({
     x: options.origin.x + (atom.x - minX) * scale,
     y: options.origin.y + (maxY - atom.y) * scale,
@@ -204,8 +213,8 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
   }
   for (const [outer, ids] of outerBonds) outer.set('BondOrdering', formatIdList(ids));
 
-  const width = (Math.max(...structure.atoms.map((a) => a.x)) - minX) * scale;
-  const height = (maxY - Math.min(...structure.atoms.map((a) => a.y))) * scale;
+  const width = (maxX - minX) * scale;
+  const height = (maxY - minY) * scale;
   return {
     fragment,
     nextId,
