@@ -221,6 +221,14 @@ describe('molfile features through CDXML and back', () => {
     );
   });
 
+  it('reads CR LF and CR line ends and a byte-order mark alike', () => {
+    const molfile = v2000(chain(['C', 'O']), bonded(2), ['M  CHG  1   2  -1']);
+    const expected = essentials(readMolfile(molfile));
+    for (const text of [molfile.replace(/\n/g, '\r\n'), molfile.replace(/\n/g, '\r'), `\ufeff${molfile}`]) {
+      expect(essentials(readMolfile(text))).toEqual(expected);
+    }
+  });
+
   it('draws at the drawing bond length and writes molfiles at 1.5', () => {
     const molfile = v2000(
       [

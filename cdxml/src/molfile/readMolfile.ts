@@ -26,7 +26,8 @@ export class MolfileReadError extends Error {
 
 /** The lines of a text, whatever its line ends. */
 export function textLines(text: string): string[] {
-  return text.split(/\r\n|\r|\n/);
+  // A byte-order mark some editors write is no part of the header's first line.
+  return (text.startsWith('\ufeff') ? text.slice(1) : text).split(/\r\n|\r|\n/);
 }
 
 /** Reads a molfile: the header's three lines, the counts line, and the V2000 or V3000 table. */
