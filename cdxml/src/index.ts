@@ -123,3 +123,32 @@ export type { MergeOptions } from './operations/merge.js';
 export { normalizeLayouts } from './operations/normalize.js';
 export type { NormalizeOptions } from './operations/normalize.js';
 export { inferReactionSchemes } from './operations/inferReactions.js';
+
+export type {
+  MolStructure,
+  MolAtom,
+  MolBond,
+  MolBondType,
+  BondStereo,
+  AtomList,
+  MolSuperatom,
+  StereoGroup,
+  StereoGroupKind,
+} from './molfile/structure.js';
+export { readMolfile, MolfileReadError, MAX_MOLFILE_ATOMS } from './molfile/readMolfile.js';
+export { writeMolfile } from './molfile/writeMolfile.js';
+export type { MolfileWriteOptions } from './molfile/writeMolfile.js';
+export { structureOfFragments, CdxmlStructureError, MOLFILE_BOND_LENGTH } from './molfile/fromCdxml.js';
+export {
+  molfileToCdxml,
+  drawingOfStructure,
+  appendStructures,
+  newStyledDocument,
+  fragmentsToMolfile,
+  cdxmlToMolfile,
+} from './molfile/codec.js';
+export type { DrawingReading, MolfileWriting } from './molfile/codec.js';
+export { splitSdRecords, readSdRecord } from './molfile/sdfile.js';
+export type { SdRecord, SdField } from './molfile/sdfile.js';
+export { readRxnfile, writeRxnfile, reactionToCdxml, reactionOfStep } from './molfile/rxnfile.js';
+export type { Reaction } from './molfile/rxnfile.js';

@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { SKSDKChemistryService } from '../dist/index.js';
 import { ChemistryEngine } from '../dist/engine/ChemistryEngine.js';
 import { nestableSvg } from '../dist/drawing/svgText.js';
-import { direct } from './direct.mjs';
+import { direct, floor } from './direct.mjs';
+import { cdxmlToMolfile, molfileToCdxml, readCdxml, writeCdxml } from '@skelora/cdxml';
 import { directInThreads } from './directThreads.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -71,18 +72,22 @@ const { drawings, refused } = await drawingsOf(setup);
 // Both sides must give the same answers: checked on every drawing before anything is timed, by
 // engines and workers that take no part in the timing (their caches would favour one side).
 const checker = await ChemistryEngine.load();
+await checker.loadIndigo();
+let directDiffers = 0;
 const canvases = await Promise.all(
   drawings.map(async (cdxml) => {
     const [svg, inchi, formula, weight, exactMass] = await Promise.all(operations.map((op) => setup[op](cdxml)));
     const canvas = canvasOf(svg);
-    const mine = direct(checker, cdxml, canvas);
+    const mine = floor(checker, cdxmlToMolfile(readCdxml(cdxml)).molfile, canvas);
     const same =
       svg.includes(pictureContent(mine.picture)) &&
       inchi === mine.inchi &&
       formula === mine.formula &&
       weight === mine.descriptors.molecularWeight &&
       exactMass === mine.descriptors.exactMass;
-    if (!same) throw new Error(`The service and the direct calls answer differently for ${cdxml.slice(0, 200)}`);
+    if (!same) throw new Error(`The service and RDKit alone answer differently for ${cdxml.slice(0, 200)}`);
+    // Today's direct calls go through Indigo's conversion, which the service no longer makes.
+    if (direct(checker, cdxml, canvas).inchi !== inchi) directDiffers++;
     return canvas;
   }),
 );
@@ -104,6 +109,7 @@ const ask = (service, cdxml) => operations.map((operation) => service[operation]
 // the compilers' first passes are not measured; its caches have long forgotten those drawings
 // when they come to be timed.
 const engine = await ChemistryEngine.load();
+await engine.loadIndigo();
 const sequential = await freshService();
 const parallel = await freshService();
 const width = parallel.workerCount;
@@ -111,9 +117,15 @@ for (const cdxml of drawings.slice(-50)) directly(cdxml, cdxml + ' ');
 for (const cdxml of drawings.slice(-50)) for (const operation of operations) await sequential[operation](cdxml + ' ');
 await Promise.all(drawings.slice(-200).flatMap((cdxml) => ask(parallel, cdxml + ' ')));
 
-const rounds = { direct: [], sequential: [], alongside: [], parallel: [] };
+// The molfile of each drawing's molecules, as the service hands it to RDKit; the floor starts from it.
+const molfileOf = new Map(drawings.map((cdxml) => [cdxml, cdxmlToMolfile(readCdxml(cdxml)).molfile]));
+const atFloor = (cdxml, text = molfileOf.get(cdxml)) => floor(engine, text, canvasOfDrawing.get(cdxml));
+for (const cdxml of drawings.slice(-50)) atFloor(cdxml, `${molfileOf.get(cdxml)}\n`);
+
+const rounds = { direct: [], floor: [], sequential: [], alongside: [], parallel: [] };
 for (const chunk of chunksOf(50)) {
   rounds.direct.push(await timed(async () => chunk.forEach((cdxml) => directly(cdxml))));
+  rounds.floor.push(await timed(async () => chunk.forEach((cdxml) => atFloor(cdxml))));
   rounds.sequential.push(
     await timed(async () => {
       for (const cdxml of chunk) for (const operation of operations) await sequential[operation](cdxml);
@@ -135,10 +147,42 @@ const directMs = total(rounds.direct);
 const sequentialMs = total(rounds.sequential);
 const directAlongsideMs = total(rounds.alongside);
 const parallelMs = total(rounds.parallel);
+const floorMs = total(rounds.floor);
 const sequentialRatio = median(rounds.sequential.map((ms, i) => ms / rounds.direct[i]));
+const floorRatio = median(rounds.sequential.map((ms, i) => ms / rounds.floor[i]));
 const parallelSpeedUp = median(rounds.parallel.map((ms, i) => rounds.alongside[i] / ms));
 await sequential.dispose();
 await parallel.dispose();
+
+// Our molfile codec against Indigo's conversions, on the same drawings, in turns of 100.
+const molfiles2k = drawings.map((cdxml) => molfileOf.get(cdxml));
+const codecRounds = { oursIn: [], indigoIn: [], oursOut: [], oursOutRead: [], indigoOut: [] };
+const readDrawings = drawings.map((cdxml) => readCdxml(cdxml));
+for (let i = 0; i < drawings.length; i += 100) {
+  const some = drawings.slice(i, i + 100);
+  const someMolfiles = molfiles2k.slice(i, i + 100);
+  codecRounds.oursIn.push(await timed(async () => someMolfiles.forEach((m) => writeCdxml(molfileToCdxml(m).document))));
+  codecRounds.indigoIn.push(await timed(async () => someMolfiles.forEach((m) => engine.indigo.cdxmlFromMolfile(m))));
+  codecRounds.oursOut.push(await timed(async () => some.forEach((c) => cdxmlToMolfile(readCdxml(c)))));
+  // The service reads each drawing once for all its questions: the conversion proper starts from the model.
+  codecRounds.oursOutRead.push(
+    await timed(async () => readDrawings.slice(i, i + 100).forEach((d) => cdxmlToMolfile(d))),
+  );
+  codecRounds.indigoOut.push(await timed(async () => some.forEach((c) => engine.indigo.molfileFromCDXML(c))));
+}
+const speedUp = (ours, theirs) => median(ours.map((ms, i) => theirs[i] / ms));
+
+// Resident memory of a service that has answered 20,000 calls, its workers included.
+const rssBefore = process.memoryUsage().rss;
+const loaded = new SKSDKChemistryService();
+for (let done = 0; done < 20_000;) {
+  const batch = drawings.slice(0, Math.min(400, Math.ceil((20_000 - done) / operations.length)));
+  await Promise.all(batch.flatMap((cdxml) => ask(loaded, cdxml)));
+  done += batch.length * operations.length;
+}
+const rssAfter = process.memoryUsage().rss;
+const loadedWorkers = loaded.workerCount;
+await loaded.dispose();
 
 const perDrawing = (ms) => `${(ms / drawings.length).toFixed(2)} ms per drawing`;
 const line = (label, ms, note) =>
@@ -148,18 +192,22 @@ console.log(
     `${molfiles.length} molfiles), each asked for ${operations.length} answers`,
 );
 console.log(
-  '  direct: in this thread, per drawing, Indigo converts the drawing to a molfile; RDKit draws it (on the\n' +
+  '  floor: RDKit alone, in this thread, from the molfile of each drawing’s molecules: reads it, draws it,\n' +
+    '    gives its standard InChI, atoms for the formula and its descriptors.\n' +
+    '  direct: in this thread, per drawing, Indigo converts the drawing to a molfile; RDKit draws it (on the\n' +
     '    service’s canvas), gives its standard InChI, atoms for the formula and its descriptors (both masses).\n' +
     '  service: five calls per drawing (SVG, InChI, formula, molecular weight, exact mass); in a worker our\n' +
-    '    CDXML model reads the drawing once and writes the toolkit text, then the same toolkit calls; the SVG\n' +
+    '    CDXML model reads the drawing once and writes its molfile, then the same toolkit calls; the SVG\n' +
     '    frames the picture with the drawing’s other parts; the two masses share one worker call.\n' +
-    `  answers: the same on all ${drawings.length} drawings (InChI, formula, both masses, and the picture in the SVG)`,
+    `  answers: the service and the floor the same on all ${drawings.length} drawings (InChI, formula, both masses,\n` +
+    `    and the picture in the SVG); the direct calls' InChI differs on ${directDiffers} (Indigo's conversion)`,
 );
+line('RDKit alone from each molfile, one thread', floorMs, ' (the floor)');
 line('direct toolkit calls, one thread', directMs, '');
 line(
   'service, one call at a time',
   sequentialMs,
-  `: ${sequentialRatio.toFixed(2)}x direct (median over chunks; goal: below 1.3x)`,
+  `: ${sequentialRatio.toFixed(2)}x direct (median over chunks), ${floorRatio.toFixed(2)}x the floor (goal: at most 1.5x)`,
 );
 line('direct toolkit calls, measured alongside', directAlongsideMs, '');
 line(
@@ -171,5 +219,26 @@ line(
   `direct toolkit calls in ${width} plain threads`,
   threadsMs,
   `: ${(directAlongsideMs / threadsMs).toFixed(2)}x faster than one thread (what this machine gives ${width} threads)`,
+);
+line(
+  'our molfile to CDXML (written)',
+  total(codecRounds.oursIn),
+  `: ${speedUp(codecRounds.oursIn, codecRounds.indigoIn).toFixed(1)}x faster than Indigo's (goal: at least 10x)`,
+);
+line("Indigo's molfile to CDXML", total(codecRounds.indigoIn), '');
+line(
+  'our CDXML (read) to molfile',
+  total(codecRounds.oursOut),
+  `: ${speedUp(codecRounds.oursOut, codecRounds.indigoOut).toFixed(1)}x faster than Indigo's (goal: at least 10x)`,
+);
+line(
+  'our CDXML (already read) to molfile',
+  total(codecRounds.oursOutRead),
+  `: ${speedUp(codecRounds.oursOutRead, codecRounds.indigoOut).toFixed(1)}x faster than Indigo's`,
+);
+line("Indigo's CDXML to molfile", total(codecRounds.indigoOut), '');
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+console.log(
+  `  resident memory after 20,000 calls with ${loadedWorkers} workers: ${mb(rssAfter)} (${mb(rssAfter - rssBefore)} more than before the service started; Indigo loads only for InChI input)`,
 );
 console.log('  The CDXML model against a bare XML parse of a 1,000-fragment document: `npm run bench` in cdxml/.');

@@ -12,3 +12,17 @@ export function direct(engine, cdxml, canvas) {
     descriptors: engine.rdkit.descriptors(molfile),
   };
 }
+
+/**
+ * The floor: RDKit alone on the molfile of the drawing's molecules, in this thread: it reads the
+ * molfile once, then draws it, gives its standard InChI, the atoms for the formula and its
+ * descriptors.
+ */
+export function floor(engine, molfile, canvas) {
+  return {
+    picture: engine.rdkit.svg(molfile, canvas.width, canvas.height),
+    inchi: engine.rdkit.standardInChI(molfile),
+    formula: engine.rdkit.formulaHTML(molfile),
+    descriptors: engine.rdkit.descriptors(molfile),
+  };
+}

@@ -27,6 +27,7 @@ const reply = (thread) =>
 
 if (!isMainThread) {
   const engine = await ChemistryEngine.load();
+  await engine.loadIndigo();
   // Warmed on other texts, as the bench warms every side.
   for (const [cdxml, canvas] of workerData.slice(-20)) direct(engine, cdxml + ' ', canvas);
   parentPort.postMessage('ready');

@@ -21,9 +21,16 @@ afterEach(async () => {
 });
 
 describe('WorkerPool', () => {
+  it('resolves warming up once every worker can answer', async () => {
+    const p = pool();
+    await p.warmUp();
+    expect(p.startedWorkers).toBe(2);
+    await p.warmUp();
+  });
+
   it('runs queued calls on every worker at once and answers each its own result', async () => {
     const p = pool();
-    p.warmUp();
+    await p.warmUp();
     await vi.waitFor(() => expect(p.startedWorkers).toBe(2), { timeout: 20_000 });
     const threads = await Promise.all(Array.from({ length: 8 }, () => p.call('threadAfter', [50])));
     expect(new Set(threads).size).toBe(2);
@@ -32,7 +39,7 @@ describe('WorkerPool', () => {
 
   it('sends calls with one affinity to one worker while it is free', async () => {
     const p = pool();
-    p.warmUp();
+    await p.warmUp();
     await vi.waitFor(() => expect(p.startedWorkers).toBe(2), { timeout: 20_000 });
     const threads = [];
     for (let i = 0; i < 6; i++) threads.push(await p.call('threadAfter', [0], 'one drawing'));
@@ -146,7 +153,7 @@ describe('WorkerPool', () => {
       const count = 40;
       const { computed, options } = computing(count);
       const p = pool(options);
-      p.warmUp();
+      await p.warmUp();
       await vi.waitFor(() => expect(p.startedWorkers).toBe(2), { timeout: 20_000 });
       // The first two run at once, the next two wait in their workers, the rest in the pool.
       const kept = (label: number) => label < 2 || label % 7 === 0;

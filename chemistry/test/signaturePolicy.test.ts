@@ -5,7 +5,7 @@ import { SKSDKChemistryService } from '../src/index.js';
 import { compileToolkits } from '../src/toolkits/compiledToolkits.js';
 import { RdkitToolkit } from '../src/toolkits/RdkitToolkit.js';
 import { instantiateFrom } from '../src/toolkits/wasmFiles.js';
-import { moleculeFolder, sdfMolfiles } from './support/molecules.js';
+import { drugMolfiles, moleculeFolder, sdfMolfiles } from './support/molecules.js';
 
 const folder = moleculeFolder();
 
@@ -31,19 +31,19 @@ describe.skipIf(!folder)('the duplicate signature on the records of mol1K.sdf', 
     expect(abbreviated.length).toBeGreaterThan(0);
     expect(relative.length).toBeGreaterThan(0);
 
-    // The disputed records, and as many undisputed ones, through the service: drawn as CDXML first.
-    const undisputed = molfiles.map((_, i) => i).filter((i) => !disputed.includes(i));
-    const checked = [...disputed, ...undisputed.slice(0, 200)];
-    const found: string[] = [];
-    await Promise.all(
-      checked.map(async (i) => {
-        found[i] = await service.getInChIFromCDXML(await service.getCDXMLFromMolfile(molfiles[i]!));
-      }),
+    // Every record and every drug through the service: drawn as CDXML first.
+    const drugs = drugMolfiles(path.join(folder!, 'approved-drugs-100.csv'));
+    expect(drugs).toHaveLength(100);
+    const all = [...molfiles, ...drugs];
+    const expected = all.map((molfile) => rdkit.standardInChI(molfile));
+    const found = await Promise.all(
+      all.map(async (molfile) => service.getInChIFromCDXML(await service.getCDXMLFromMolfile(molfile))),
     );
-    for (const i of checked) expect(found[i]).toBe(standard[i]);
+    const differing = all.map((_, i) => i).filter((i) => found[i] !== expected[i]);
+    expect(differing).toEqual([]);
     for (const i of relative) {
       // Chiral flag 0 (relative stereo) is ignored: the wedges are taken as drawn.
       expect(found[i]).toMatch(/^InChI=1S\/.*\/t[^/]*\/m[01.]*\/s1/);
     }
-  }, 60_000);
+  }, 120_000);
 });

@@ -2,10 +2,14 @@
 // engine per worker thread; each engine loads its toolkits once.
 import {
   type CdxmlDocument,
+  type MolStructure,
   type XmlElement,
-  type XmlChild,
-  type XmlDocumentChild,
+  CdxmlStructureError,
+  drawingOfStructure,
   extractStep,
+  fragmentsToMolfile,
+  readMolfile,
+  writeMolfile,
   mergeDocuments,
   normalizeLayouts,
   restyleDocument,
@@ -35,6 +39,9 @@ import { LruCache } from '../util/LruCache.js';
 
 export type ChemistryEngineOptions = IndigoToolkitOptions;
 
+/** The operations that need Indigo. */
+const INDIGO_OPERATIONS: ReadonlySet<string> = new Set(['getCDXMLFromInChI']);
+
 /** Molfile of everything a drawing holds, or the message of why it has none. */
 type Molecules = { molfile: string } | { empty: true };
 
@@ -45,19 +52,39 @@ export class ChemistryEngine {
   private readonly drawings = new LruCache<string, CdxmlDocument>(32);
   private readonly molecules = new LruCache<string, Molecules>(64);
 
-  constructor(
-    readonly indigo: IndigoToolkit,
+  private indigoToolkit: IndigoToolkit | undefined;
+  private indigoLoading: Promise<IndigoToolkit> | undefined;
+
+  private constructor(
     readonly rdkit: RdkitToolkit,
+    private readonly indigoModule: WebAssembly.Module,
+    private readonly options: ChemistryEngineOptions,
   ) {}
 
-  /** Loads the toolkits, from modules compiled elsewhere when given (see `compileToolkits`). */
+  /**
+   * Loads RDKit, from modules compiled elsewhere when given (see `compileToolkits`). Indigo, which
+   * only reading InChI needs, is loaded before the first call that needs it (see `prepare`).
+   */
   static async load(options: ChemistryEngineOptions = {}, compiled?: CompiledToolkits): Promise<ChemistryEngine> {
     const modules = compiled ?? (await compileToolkits());
-    const [indigo, rdkit] = await Promise.all([
-      IndigoToolkit.load(modules.indigo, options),
-      RdkitToolkit.load(modules.rdkit),
-    ]);
-    return new ChemistryEngine(indigo, rdkit);
+    return new ChemistryEngine(await RdkitToolkit.load(modules.rdkit), modules.indigo, options);
+  }
+
+  /** Indigo, once loaded by `loadIndigo` or by `prepare` for an operation that needs it. */
+  get indigo(): IndigoToolkit {
+    if (!this.indigoToolkit) throw new Error('The chemistry toolkits could not be started: Indigo is not loaded');
+    return this.indigoToolkit;
+  }
+
+  loadIndigo(): Promise<IndigoToolkit> {
+    this.indigoLoading ??= IndigoToolkit.load(this.indigoModule, this.options).then((toolkit) => {
+      this.indigoToolkit = toolkit;
+      return toolkit;
+    });
+    this.indigoLoading.catch(() => {
+      this.indigoLoading = undefined;
+    });
+    return this.indigoLoading;
   }
 
   /** True when a toolkit broke in itself: the thread must be replaced. */
@@ -65,9 +92,15 @@ export class ChemistryEngine {
     return this.rdkit.isBroken;
   }
 
-  /** Run before each call, its promise (if any) awaited: lets the toolkits renew themselves between calls. */
-  prepare(): Promise<void> | undefined {
-    return this.indigo.prepare();
+  /**
+   * Run before each call, its promise (if any) awaited: loads Indigo for the operations that need
+   * it, and lets it renew itself between calls.
+   */
+  prepare(operation?: string): Promise<void> | undefined {
+    if (operation !== undefined && INDIGO_OPERATIONS.has(operation) && !this.indigoToolkit) {
+      return this.loadIndigo().then((toolkit) => toolkit.prepare());
+    }
+    return this.indigoToolkit?.prepare();
   }
 
   getContentTypeFromCDXML(cdxml: string): DrawingContentType {
@@ -108,7 +141,12 @@ export class ChemistryEngine {
   getInChIFromCDXML(cdxml: string): string {
     return this.withMolecules(
       cdxml,
-      (molfile) => this.rdkit.standardInChI(molfile),
+      (molfile) => {
+        const inchi = this.rdkit.standardInChI(molfile);
+        // The empty text means "no structure": a structure without an InChI is refused instead.
+        if (inchi === '') throw new Error(`The InChI cannot be computed: ${whyNoInChI(readMolfile(molfile))}`);
+        return inchi;
+      },
       () => '',
     );
   }
@@ -157,7 +195,14 @@ export class ChemistryEngine {
     if (text === '') return '';
     const molfile = this.rdkit.molfileFromSMILES(text);
     if (molfile === null) throw new Error(ChemistryServiceMessages.unreadableSMILES);
-    return this.drawingOfMolfile(molfile);
+    const structure = readMolfile(molfile);
+    // SMILES stereo is absolute: the molfile's chiral flag does not say so.
+    structure.chiral = true;
+    // The layout gives a geometry to double bonds the SMILES leaves open that RDKit takes for no stereo bonds.
+    if (hasOpenDoubleBonds(structure)) {
+      return drawingOf(this.withUnspecifiedDoubleBonds(structure, this.rdkit.standardInChIOfSMILES(text)));
+    }
+    return drawingOf(structure);
   }
 
   getCDXMLFromInChI(inchi: string): string {
@@ -170,7 +215,33 @@ export class ChemistryEngine {
     } catch (error) {
       throw new Error(ChemistryServiceMessages.unreadableInChI, { cause: error });
     }
-    return this.drawingOfMolfile(molfile);
+    return drawingOf(this.withUnspecifiedDoubleBonds(readMolfile(molfile), text));
+  }
+
+  /**
+   * The structure with "either" double bonds where the InChI gives no geometry: a layout draws
+   * every double bond one way or the other, which would make an InChI without a /b layer gain one.
+   */
+  private withUnspecifiedDoubleBonds(structure: MolStructure, inchi: string): MolStructure {
+    const wanted = new Set(doubleBondLayer(inchi));
+    const layerOf = () => doubleBondLayer(this.rdkit.standardInChI(writeMolfile(structure)));
+    // "?" marks a geometry left unknown, which claims nothing.
+    const gained = (entries: readonly string[]) => entries.some((entry) => !wanted.has(entry) && !entry.endsWith('?'));
+    let layer = layerOf();
+    if (!gained(layer)) return structure;
+    for (const bond of structure.bonds) {
+      if (bond.type !== 2 || bond.stereo !== 'none') continue;
+      bond.stereo = 'either';
+      const next = layerOf();
+      // A bond whose geometry the InChI gives keeps it.
+      if (layer.some((entry) => wanted.has(entry) && !next.includes(entry))) {
+        bond.stereo = 'none';
+        continue;
+      }
+      layer = next;
+      if (!gained(layer)) break;
+    }
+    return structure;
   }
 
   /** No name reader is available: every name answers "not recognised". */
@@ -199,12 +270,12 @@ export class ChemistryEngine {
 
   /** CDXML of a molfile (V2000 or V3000), for the readers of structure files. */
   getCDXMLFromMolfile(molfile: string): string {
-    return this.drawingOfMolfile(String(molfile));
+    return drawingOf(readMolfile(String(molfile)));
   }
 
   /** A new drawing of a molfile's structure, in the "ACS Document 1996" style like every new drawing. */
   private drawingOfMolfile(molfile: string): string {
-    return writeCdxml(restyleDocument(readDrawing(this.indigo.cdxmlFromMolfile(molfile))));
+    return drawingOf(readMolfile(molfile));
   }
 
   private read(cdxml: string): CdxmlDocument {
@@ -221,9 +292,7 @@ export class ChemistryEngine {
     if (known) return known;
     doc ??= this.read(cdxml);
     const fragments = pageFragments(doc);
-    const molecules: Molecules = fragments.length
-      ? { molfile: this.indigo.molfileFromCDXML(writeCdxml(plainForToolkit(extractInOrder(doc, fragments)))) }
-      : { empty: true };
+    const molecules: Molecules = fragments.length ? { molfile: molfileOfFragments(fragments) } : { empty: true };
     this.molecules.set(cdxml, molecules);
     return molecules;
   }
@@ -234,19 +303,47 @@ export class ChemistryEngine {
   }
 }
 
-/**
- * The drawing with nothing a toolkit's own XML reader trips on: Indigo refuses processing
- * instructions other than the XML declaration, wherever they stand.
- */
-function plainForToolkit(doc: CdxmlDocument): CdxmlDocument {
-  const keep = (child: XmlChild | XmlDocumentChild) =>
-    child.kind !== 'comment' && !(child.kind === 'pi' && child.target !== 'xml');
-  const prolog = doc.xml.children.filter(keep);
-  doc.xml.children.splice(0, doc.xml.children.length, ...prolog);
-  for (const element of [doc.root, ...doc.root.descendants()]) {
-    for (const child of element.children.filter((c) => !keep(c))) element.removeChild(child);
+/** Whether a double bond without a stereo mark joins two atoms that each have another neighbour. */
+function hasOpenDoubleBonds(structure: MolStructure): boolean {
+  const degree = new Array<number>(structure.atoms.length).fill(0);
+  for (const bond of structure.bonds) {
+    degree[bond.begin]! += 1;
+    degree[bond.end]! += 1;
   }
-  return doc;
+  return structure.bonds.some(
+    (bond) => bond.type === 2 && bond.stereo === 'none' && degree[bond.begin]! > 1 && degree[bond.end]! > 1,
+  );
+}
+
+/** The entries of an InChI's double-bond layer ("/b4-3+,6-5-"). */
+function doubleBondLayer(inchi: string): string[] {
+  const layer = /\/b([^/]*)/.exec(inchi);
+  return layer?.[1] ? layer[1].split(',') : [];
+}
+
+/** Why a structure has no InChI: too large, or atoms InChI does not know. */
+function whyNoInChI(structure: MolStructure): string {
+  if (structure.atoms.length > 1000) return `the structure has ${structure.atoms.length} atoms, more than InChI takes`;
+  const placeholders = structure.atoms.filter(
+    (atom) => atom.symbol === 'R#' || atom.atomList || !/^[A-Z][a-z]?$/.test(atom.symbol) || atom.symbol === 'R',
+  );
+  if (placeholders.length)
+    return 'the structure holds R-groups, query atoms or placeholders, which InChI does not know';
+  return 'the InChI software refused the structure';
+}
+
+/** A new drawing of a structure (in the "ACS Document 1996" style, as every new drawing). */
+function drawingOf(structure: MolStructure): string {
+  return writeCdxml(drawingOfStructure(structure).document);
+}
+
+function molfileOfFragments(fragments: readonly XmlElement[]): string {
+  try {
+    return fragmentsToMolfile(fragments).molfile;
+  } catch (error) {
+    if (error instanceof CdxmlStructureError) throw new Error(error.message, { cause: error });
+    throw error;
+  }
 }
 
 function listOf(cdxmls: unknown): string[] {

@@ -73,6 +73,10 @@ export class WorkerPool {
   private lastUsed = 0;
   /** One timer for the pool, due when the oldest running call would time out. */
   private watchdog: NodeJS.Timeout | undefined;
+  /** Callers of `warmUp` waiting for the workers to be able to answer. */
+  private startWaiters: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  /** True from the first start until the workers have been launched (their data is made first). */
+  private launching = false;
 
   constructor(private readonly options: WorkerPoolOptions) {
     this.slots = Array.from({ length: Math.max(1, Math.floor(options.size)) }, () => new Slot());
@@ -142,13 +146,37 @@ export class WorkerPool {
     holder?.worker?.postMessage({ cancel: call.message.id } satisfies CancelMessage);
   }
 
-  /** Starts every worker now rather than at the first call. */
-  warmUp(): void {
+  /**
+   * Starts every worker now rather than at the first call; resolves once each can answer (those
+   * that failed to load left aside), or rejects when none could load.
+   */
+  warmUp(): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(PoolMessages.closed));
+    const waiting = new Promise<void>((resolve, reject) => this.startWaiters.push({ resolve, reject }));
     this.ensureStarted();
+    this.answerStartWaiters();
+    return waiting;
+  }
+
+  private answerStartWaiters(failure?: string): void {
+    if (!this.startWaiters.length) return;
+    const loading = this.launching || this.slots.some((slot) => slot.worker !== undefined && !slot.started);
+    if (loading && !this.closed && failure === undefined) return;
+    const waiters = this.startWaiters;
+    this.startWaiters = [];
+    const ready = !this.closed && this.slots.some((slot) => slot.started);
+    for (const waiter of waiters) {
+      if (ready) waiter.resolve();
+      else
+        waiter.reject(
+          new Error(this.closed ? PoolMessages.closed : `${PoolMessages.notStarted}: ${failure ?? 'no worker loaded'}`),
+        );
+    }
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    this.answerStartWaiters();
     clearTimeout(this.watchdog);
     this.watchdog = undefined;
     for (const call of this.takeAll()) call.reject(new Error(PoolMessages.closed));
@@ -166,17 +194,22 @@ export class WorkerPool {
   private ensureStarted(): void {
     if (this.started || this.closed) return;
     this.started = true;
+    this.launching = true;
     const data = this.options.workerData?.() ?? Promise.resolve({});
     this.workerData = data;
     data.then(
       (workerData) => {
+        this.launching = false;
         if (!this.closed) for (const slot of this.slots) this.start(slot, workerData);
+        this.answerStartWaiters();
       },
       (error: unknown) => {
+        this.launching = false;
         this.started = false;
         this.workerData = undefined;
         const reason = error instanceof Error ? error.message : String(error);
         for (const call of this.takeAll()) call.reject(new Error(`${PoolMessages.notStarted}: ${reason}`));
+        this.answerStartWaiters(reason);
       },
     );
   }
@@ -204,6 +237,7 @@ export class WorkerPool {
         if (message.started) {
           slot.started = true;
           worker.unref();
+          this.answerStartWaiters();
           this.dispatch();
         } else {
           this.abandonStart(slot, worker, message.message);
@@ -256,6 +290,9 @@ export class WorkerPool {
     slot.worker = undefined;
     void worker.terminate();
     this.failQueue(`${PoolMessages.notStarted}: ${reason}`);
+    this.answerStartWaiters(
+      this.slots.some((other) => other.worker !== undefined && !other.started) ? undefined : reason,
+    );
   }
 
   /** Calls a worker held but had not begun, back at the head of their queues, in order. */

@@ -9,8 +9,8 @@ import {
 } from './protocol.js';
 
 export interface CallHandler {
-  /** Run before each call; a promise returned is awaited before the call. */
-  prepare?(): Promise<void> | void;
+  /** Run before each call, given its operation; a promise returned is awaited before the call. */
+  prepare?(operation: string): Promise<void> | void;
   call(operation: string, args: unknown[]): unknown;
   /** True when the thread is no longer fit for calls: it ends after its reply and is replaced. */
   mustStop?(): boolean;
@@ -57,7 +57,7 @@ export async function serveCalls(start: () => Promise<CallHandler>): Promise<voi
       }
       let reply: ReplyMessage;
       try {
-        const preparing = handler.prepare?.();
+        const preparing = handler.prepare?.(message.operation);
         if (preparing) await preparing;
         let value = handler.call(message.operation, message.args);
         if (value instanceof Promise) value = await value;

@@ -65,8 +65,8 @@ export class SKSDKChemistryService implements ChemistryService {
   }
 
   /** Loads the toolkits in every worker now instead of at the first call. */
-  warmUp(): void {
-    this.pool.warmUp();
+  warmUp(): Promise<void> {
+    return this.pool.warmUp();
   }
 
   /** Stops the workers; later calls fail. */

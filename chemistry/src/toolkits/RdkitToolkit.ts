@@ -20,8 +20,11 @@ interface RdkitJson {
 // A CommonJS module whose typings describe an ES default export; loaded as what it is.
 const initRDKitModule = createRequire(import.meta.url)('@rdkit/rdkit') as (options?: object) => Promise<MainModule>;
 
-/** A single SMILES word, optionally followed by a CXSMILES extension block. */
-const smilesShape = /^[^\s|{]+(?: \|[^|\r\n]*\|)?$/;
+/**
+ * A single SMILES word, optionally followed by a CXSMILES extension block; printable ASCII only,
+ * since RDKit skips what it does not know ("CCÉ" would read as ethane).
+ */
+const smilesShape = /^[!-z~]+(?: \|[ -{}~]*\|)?$/;
 
 /**
  * RDKit (MinimalLib, WebAssembly): strict SMILES and molfile parsing, standard InChI, descriptors,
@@ -57,6 +60,12 @@ export class RdkitToolkit {
         return mol.get_molblock();
       }),
     );
+  }
+
+  /** Standard InChI of a SMILES text read as it stands, without coordinates; "" when it is not valid SMILES. */
+  standardInChIOfSMILES(smiles: string): string {
+    if (!smilesShape.test(smiles)) return '';
+    return this.guarded(() => this.using(this.rdkit.get_mol(smiles), (mol) => mol.get_inchi())) ?? '';
   }
 
   standardInChI(molfile: string): string {

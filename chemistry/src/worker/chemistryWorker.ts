@@ -11,7 +11,7 @@ const data = (workerData ?? {}) as { engine?: ChemistryEngineOptions; toolkits?:
 void serveCalls(async () => {
   const engine = await ChemistryEngine.load(data.engine, data.toolkits);
   return {
-    prepare: () => engine.prepare(),
+    prepare: (operation) => engine.prepare(operation),
     mustStop: () => engine.isBroken,
     call: (operation, args) => {
       if (!engineOperations.has(operation)) throw new Error(`The chemistry service has no operation "${operation}"`);

@@ -23,3 +23,15 @@ export function sdfMolfiles(file: string): string[] {
     .filter((record) => record.includes('M  END'))
     .map((record) => record.slice(0, record.indexOf('M  END') + 'M  END'.length).replace(/^\r?\n/, '\n'));
 }
+
+/** The molfiles of approved-drugs-100.csv: its first column, a quoted molfile per row. */
+export function drugMolfiles(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const molfiles: string[] = [];
+  const quoted = /(?:^|\n)"((?:[^"]|"")*M {2}END(?:[^"]|"")*)"/g;
+  for (const match of text.matchAll(quoted)) {
+    const body = match[1]!.replace(/""/g, '"');
+    molfiles.push(body.slice(0, body.indexOf('M  END') + 'M  END'.length));
+  }
+  return molfiles;
+}

@@ -1,0 +1,46 @@
+// SD files: records of a molfile and data fields, each ended by "$$$$".
+import { MolfileReadError, readMolfileLines, textLines } from './readMolfile.js';
+import type { MolStructure } from './structure.js';
+
+export interface SdField {
+  name: string;
+  value: string;
+}
+
+export interface SdRecord {
+  structure: MolStructure;
+  fields: SdField[];
+}
+
+/** The records of an SD file as texts, each with its data fields and without its "$$$$" line. */
+export function splitSdRecords(text: string): string[] {
+  const records: string[] = [];
+  let current: string[] = [];
+  for (const line of textLines(text)) {
+    if (line.trimEnd() === '$$$$') {
+      records.push(current.join('\n'));
+      current = [];
+    } else current.push(line);
+  }
+  if (current.some((line) => line.trim() !== '')) records.push(current.join('\n'));
+  return records;
+}
+
+/** Reads one SD record: its molfile and the data fields after "M  END". */
+export function readSdRecord(text: string): SdRecord {
+  const lines = textLines(text);
+  const { structure, next } = readMolfileLines(lines, 0);
+  const fields: SdField[] = [];
+  let i = next;
+  while (i < lines.length) {
+    const line = lines[i]!;
+    i++;
+    if (line.trim() === '' || line.trimEnd() === '$$$$') continue;
+    const name = /^>.*<([^>]*)>/.exec(line);
+    if (!name) throw new MolfileReadError('a data field must start with "> <name>"', i);
+    const value: string[] = [];
+    while (i < lines.length && lines[i]!.trim() !== '') value.push(lines[i++]!);
+    fields.push({ name: name[1]!, value: value.join('\n') });
+  }
+  return { structure, fields };
+}
