@@ -37,7 +37,7 @@ describe('exceptions', () => {
   it.each([
     [
       'a stub converter',
-      (e: EngineModule, d: SKDocument) => e.ReadDocumentAPI.readMDLMolfile(d, 'x'),
+      (e: EngineModule, d: SKDocument) => e.ReadDocumentAPI.readSMILES(d, 'CCO'),
       EngineErrorCode.NotAvailable,
       /not available yet/,
     ],
