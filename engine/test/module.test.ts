@@ -10,15 +10,7 @@ import {
   createEngineModule,
   type EngineModule,
 } from '../src/index.js';
-
-function thrownBy(call: () => unknown): unknown {
-  try {
-    call();
-  } catch (thrown) {
-    return thrown;
-  }
-  throw new Error('the call did not fail');
-}
+import { thrownBy } from './support.js';
 
 afterEach(() => SKDocument.setActiveDocument(null));
 

@@ -9,6 +9,7 @@ import {
   type MolStructure,
 } from '@skelora/cdxml';
 import { EngineErrorCode, SKDocument, createEngineModule, type EngineModule } from '../src/index.js';
+import { thrownBy } from './support.js';
 
 type Atom = [symbol: string, charge?: number];
 type Bond = [begin: number, end: number, type: number];
@@ -65,15 +66,6 @@ const reactionEssentials = (text: string) => {
     agents: r.agents.map(essentials),
   };
 };
-
-function thrownBy(call: () => unknown): unknown {
-  try {
-    call();
-  } catch (thrown) {
-    return thrown;
-  }
-  throw new Error('the call did not fail');
-}
 
 /** An engine whose alerts are collected. */
 function engineWithAlerts(): { engine: EngineModule; document: SKDocument; alerts: string[] } {
