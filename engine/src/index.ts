@@ -25,4 +25,5 @@ export { UndoJournal } from './undo/journal.js';
 export type { Transaction } from './undo/journal.js';
 export { DocumentEditor } from './edit/operations.js';
 export { ReadDocumentAPI, WriteDocumentAPI } from './formats/document-io.js';
-export type { MolfileCodec, ChemistryToolkit, Converters } from './formats/codecs.js';
+export type { MolfileCodec, MolfileVersion, Converted, ChemistryToolkit, Converters } from './formats/codecs.js';
+export { cdxmlMolfileCodec } from './formats/molfile-codec.js';

@@ -10,15 +10,7 @@ import {
   createEngineModule,
   type EngineModule,
 } from '../src/index.js';
-
-function thrownBy(call: () => unknown): unknown {
-  try {
-    call();
-  } catch (thrown) {
-    return thrown;
-  }
-  throw new Error('the call did not fail');
-}
+import { thrownBy } from './support.js';
 
 afterEach(() => SKDocument.setActiveDocument(null));
 
@@ -37,7 +29,7 @@ describe('exceptions', () => {
   it.each([
     [
       'a stub converter',
-      (e: EngineModule, d: SKDocument) => e.ReadDocumentAPI.readMDLMolfile(d, 'x'),
+      (e: EngineModule, d: SKDocument) => e.ReadDocumentAPI.readSMILES(d, 'CCO'),
       EngineErrorCode.NotAvailable,
       /not available yet/,
     ],

@@ -12,3 +12,13 @@ export const ENGINE_FIXTURES = readdirSync(folder)
 export function engineFixture(name: string): string {
   return readFileSync(path.join(folder, name), 'utf8');
 }
+
+/** What a call threw; fails the test when it did not throw. */
+export function thrownBy(call: () => unknown): unknown {
+  try {
+    call();
+  } catch (thrown) {
+    return thrown;
+  }
+  throw new Error('the call did not fail');
+}

@@ -1,14 +1,22 @@
 // The converters the engine reaches other formats through. Molfile, SD and reaction-file text
 // come from the CDXML package's codec; SMILES, InChI and InChIKey from the chemistry toolkits
-// loaded in the page. Until those are wired in, each answers that it is not available.
+// loaded in the page, which answer that they are not available until they are wired in.
 import type { CdxmlDocument } from '@skelora/cdxml';
 import { notAvailable } from '../module/errors.js';
 
+export type MolfileVersion = 'V2000' | 'V3000';
+
+/** What a conversion gave, with what the other side does not hold (empty when nothing is lost). */
+export interface Converted<T> {
+  value: T;
+  unheld: readonly string[];
+}
+
 export interface MolfileCodec {
-  readMolfile(text: string): CdxmlDocument;
-  writeMolfile(doc: CdxmlDocument, version: 'V2000' | 'V3000'): string;
-  readReactionFile(text: string): CdxmlDocument;
-  writeReactionFile(doc: CdxmlDocument): string;
+  readMolfile(text: string): Converted<CdxmlDocument>;
+  writeMolfile(doc: CdxmlDocument, version: MolfileVersion): Converted<string>;
+  readReactionFile(text: string): Converted<CdxmlDocument>;
+  writeReactionFile(doc: CdxmlDocument, version: MolfileVersion): Converted<string>;
 }
 
 export interface ChemistryToolkit {
@@ -23,13 +31,6 @@ const unavailable = (what: string) => (): never => {
   throw notAvailable(what);
 };
 
-export const unavailableMolfileCodec: MolfileCodec = {
-  readMolfile: unavailable('Reading molfiles'),
-  writeMolfile: unavailable('Writing molfiles'),
-  readReactionFile: unavailable('Reading reaction files'),
-  writeReactionFile: unavailable('Writing reaction files'),
-};
-
 export const unavailableToolkit: ChemistryToolkit = {
   readSmiles: unavailable('Reading SMILES'),
   writeSmiles: unavailable('Writing SMILES'),
@@ -37,7 +38,7 @@ export const unavailableToolkit: ChemistryToolkit = {
   writeInChIKey: unavailable('Writing InChIKey'),
 };
 
-/** The converters in use: the stand-ins until the codec and the toolkits are loaded. */
+/** The converters in use: cdxml's codec, and the toolkit's stand-in until the toolkits are loaded. */
 export interface Converters {
   molfile: MolfileCodec;
   toolkit: ChemistryToolkit;

@@ -1,9 +1,15 @@
 // Reading into and writing from a document, by format.
-import { CdxmlReadError, XmlReadError, type CdxmlDocument as Doc } from '@skelora/cdxml';
+import {
+  CdxmlReadError,
+  CdxmlStructureError,
+  MolfileReadError,
+  XmlReadError,
+  type CdxmlDocument as Doc,
+} from '@skelora/cdxml';
 import type { SKDocument } from '../document/sk-document.js';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
 import { LiveDocument } from '../model/live-document.js';
-import type { Converters } from './codecs.js';
+import type { Converted, Converters, MolfileVersion } from './codecs.js';
 import { base64ToBytes } from './cdx/base64.js';
 import { readCdxTree } from './cdx/framing.js';
 import { notAvailable } from '../module/errors.js';
@@ -15,7 +21,7 @@ function readInto(document: SKDocument, read: () => Doc | LiveDocument): void {
     model = doc instanceof LiveDocument ? doc : new LiveDocument(doc);
   } catch (error) {
     if (error instanceof EngineError) throw error;
-    if (error instanceof CdxmlReadError || error instanceof XmlReadError) {
+    if (error instanceof CdxmlReadError || error instanceof XmlReadError || error instanceof MolfileReadError) {
       throw new EngineError(EngineErrorCode.ReadFailed, error.message);
     }
     throw new EngineError(
@@ -26,8 +32,44 @@ function readInto(document: SKDocument, read: () => Doc | LiveDocument): void {
   document.replaceModel(model);
 }
 
+function write(call: () => string): string {
+  try {
+    return call();
+  } catch (error) {
+    if (error instanceof EngineError) throw error;
+    if (error instanceof CdxmlStructureError) throw new EngineError(EngineErrorCode.WriteFailed, error.message);
+    throw new EngineError(
+      EngineErrorCode.WriteFailed,
+      `The drawing could not be written: ${String((error as Error).message ?? error)}`,
+    );
+  }
+}
+
+/** Shows what a conversion left out as an alert; the conversion itself stands. */
+export type LossReporter = (message: string) => void;
+
+function unheldMessage(what: string, unheld: readonly string[]): string | undefined {
+  const parts = [...new Set(unheld)];
+  return parts.length ? `${what}: ${parts.join(', ')}.` : undefined;
+}
+
 export class ReadDocumentAPI {
-  constructor(private readonly converters: Converters) {}
+  constructor(
+    private readonly converters: Converters,
+    private readonly reportLoss: LossReporter = () => {},
+  ) {}
+
+  /** Reads a conversion in, then reports what the drawing does not keep of the text. */
+  private readConverted(document: SKDocument, read: () => Converted<Doc>, format: string): void {
+    let unheld: readonly string[] = [];
+    readInto(document, () => {
+      const converted = read();
+      unheld = converted.unheld;
+      return converted.value;
+    });
+    const message = unheldMessage(`The drawing leaves out these parts of the ${format}`, unheld);
+    if (message) this.reportLoss(message);
+  }
 
   readCDXML(document: SKDocument, text: string): void {
     readInto(document, () => LiveDocument.read(text));
@@ -42,11 +84,11 @@ export class ReadDocumentAPI {
   }
 
   readMDLMolfile(document: SKDocument, text: string): void {
-    readInto(document, () => this.converters.molfile.readMolfile(text));
+    this.readConverted(document, () => this.converters.molfile.readMolfile(text), 'molfile');
   }
 
   readRXNFile(document: SKDocument, text: string): void {
-    readInto(document, () => this.converters.molfile.readReactionFile(text));
+    this.readConverted(document, () => this.converters.molfile.readReactionFile(text), 'reaction file');
   }
 
   readSMILES(document: SKDocument, text: string): void {
@@ -57,7 +99,23 @@ export class ReadDocumentAPI {
 }
 
 export class WriteDocumentAPI {
-  constructor(private readonly converters: Converters) {}
+  constructor(
+    private readonly converters: Converters,
+    private readonly reportLoss: LossReporter = () => {},
+  ) {}
+
+  /** Writes a conversion out, then reports what the text does not hold of the drawing. */
+  private writeConverted(convert: () => Converted<string>, format: string): string {
+    let unheld: readonly string[] = [];
+    const text = write(() => {
+      const converted = convert();
+      unheld = converted.unheld;
+      return converted.value;
+    });
+    const message = unheldMessage(`The ${format} leaves out these parts of the drawing`, unheld);
+    if (message) this.reportLoss(message);
+    return text;
+  }
 
   writeCDXML(document: SKDocument): string {
     return document.model.write();
@@ -67,12 +125,31 @@ export class WriteDocumentAPI {
     throw notAvailable('Writing CDX');
   }
 
-  writeMDLMolfile(document: SKDocument, version: 'V2000' | 'V3000' = 'V2000'): string {
-    return this.converters.molfile.writeMolfile(document.model.cdxml, version);
+  writeMDLMolfile(document: SKDocument, version: MolfileVersion = 'V2000'): string {
+    return this.writeConverted(() => this.converters.molfile.writeMolfile(document.model.cdxml, version), 'molfile');
   }
 
-  writeRXNFile(document: SKDocument): string {
-    return this.converters.molfile.writeReactionFile(document.model.cdxml);
+  writeRXNFile(document: SKDocument, version: MolfileVersion = 'V2000'): string {
+    return this.writeConverted(
+      () => this.converters.molfile.writeReactionFile(document.model.cdxml, version),
+      'reaction file',
+    );
+  }
+
+  writeMOLV2000(document: SKDocument): string {
+    return this.writeMDLMolfile(document, 'V2000');
+  }
+
+  writeMOLV3000(document: SKDocument): string {
+    return this.writeMDLMolfile(document, 'V3000');
+  }
+
+  writeRXNV2000(document: SKDocument): string {
+    return this.writeRXNFile(document, 'V2000');
+  }
+
+  writeRXNV3000(document: SKDocument): string {
+    return this.writeRXNFile(document, 'V3000');
   }
 
   writeSMILES(document: SKDocument): string {

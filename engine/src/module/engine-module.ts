@@ -5,7 +5,8 @@ import { CommandRegistry } from '../commands/registry.js';
 import { CurPoint, CurRect, DocumentPosterSize } from '../document/geometry.js';
 import { CDXDatumID } from '../document/settings.js';
 import { SKDocument, ViewType } from '../document/sk-document.js';
-import { unavailableMolfileCodec, unavailableToolkit, type Converters } from '../formats/codecs.js';
+import { unavailableToolkit, type Converters } from '../formats/codecs.js';
+import { cdxmlMolfileCodec } from '../formats/molfile-codec.js';
 import { ReadDocumentAPI, WriteDocumentAPI } from '../formats/document-io.js';
 import { DIALOG_SLOTS, DialogSlots, type DialogClass, type DialogSlot } from '../services/dialogs.js';
 import { Preferences } from '../services/preferences.js';
@@ -63,7 +64,7 @@ export interface EngineModule {
 export function createEngineModule(options: EngineModuleOptions = {}): EngineModule {
   const exceptions = new ExceptionTable();
   const converters: Converters = {
-    molfile: options.converters?.molfile ?? unavailableMolfileCodec,
+    molfile: options.converters?.molfile ?? cdxmlMolfileCodec,
     toolkit: options.converters?.toolkit ?? unavailableToolkit,
   };
   const commands = new CommandRegistry();
@@ -72,6 +73,8 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
   const dialogs = new DialogSlots();
   const hooks = new WebServiceHooks();
   const guard = <T>(call: () => T): T => guarded(exceptions, call);
+  // Read at each report, so an alert service installed later is the one that shows it.
+  const reportLoss = (message: string) => services.alert.showAlert(message);
 
   return {
     SKDocument: guardedClass(SKDocument, exceptions),
@@ -80,8 +83,8 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
     CurRect,
     DocumentPosterSize,
     CDXDatumID,
-    ReadDocumentAPI: guardedInstance(new ReadDocumentAPI(converters), exceptions),
-    WriteDocumentAPI: guardedInstance(new WriteDocumentAPI(converters), exceptions),
+    ReadDocumentAPI: guardedInstance(new ReadDocumentAPI(converters, reportLoss), exceptions),
+    WriteDocumentAPI: guardedInstance(new WriteDocumentAPI(converters, reportLoss), exceptions),
     AlertDisplayService,
     CursorService,
     WebClipboardService,
