@@ -1,4 +1,5 @@
 import { CopyEntitiesCommand, type Entity } from '@skelora/core-storage';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { CommandBinding } from '../commands/CommandBinding.js';
@@ -44,6 +45,8 @@ export interface EntityPropertyTableProps {
 }
 
 const getRowId = (row: unknown) => (row as Entity).id;
+// The store's fields are observable: the table changes them in actions.
+const assign = (change: () => unknown) => void runInAction(change);
 const previewOnly = [previewColumnId];
 const minimumWidths = { [previewColumnId]: previewMinimumWidth };
 const fixedLeft = [rowHeaderType];
@@ -163,7 +166,7 @@ export const EntityPropertyTable = observer(function EntityPropertyTable({
         {tableStore.showFilter ? <PropertyFiltering tableStore={tableStore} /> : null}
         <SortingState
           sorting={tableStore.columnSorting}
-          onSortingChange={(sorting: Sorting[]) => (tableStore.columnSorting = sorting)}
+          onSortingChange={(sorting: Sorting[]) => assign(() => (tableStore.columnSorting = sorting))}
           disabledColumns={previewOnly}
         />
         <SelectionState selection={selectedIds} onSelectionChange={onSelectionChange} />
@@ -186,11 +189,11 @@ export const EntityPropertyTable = observer(function EntityPropertyTable({
         <KeyRowSelection
           containerRef={bodyRef}
           keyRow={tableStore.keyRow ?? null}
-          onKeyRowChange={(rowId) => (tableStore.keyRow = rowId)}
+          onKeyRowChange={(rowId) => assign(() => (tableStore.keyRow = rowId))}
         />
         <TableColumnResizing
           columnWidths={widths}
-          onColumnWidthsChange={(next: ColumnWidth[]) => (tableStore.columnWidths = next)}
+          onColumnWidthsChange={(next: ColumnWidth[]) => assign(() => (tableStore.columnWidths = next))}
           minColumnWidth={propertyColumnMinimumWidth}
           minColumnWidths={minimumWidths}
         />

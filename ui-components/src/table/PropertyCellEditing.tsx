@@ -161,10 +161,11 @@ function EditingKeysAndPresses() {
       if ((event.target as Element | null)?.id !== inlineCellEditorId) registry.actionsAt().endEdit?.(undefined);
     };
     window.addEventListener('keydown', onKey, true);
-    window.addEventListener('mousedown', onPress, true);
+    // On the document, after the window: a focused editor that holds the press back ends the edit itself.
+    document.addEventListener('mousedown', onPress, true);
     return () => {
       window.removeEventListener('keydown', onKey, true);
-      window.removeEventListener('mousedown', onPress, true);
+      document.removeEventListener('mousedown', onPress, true);
     };
   }, [editing, registry]);
   return null;
@@ -195,7 +196,10 @@ function PropertyCellEditor({ cell, containerRef }: { cell: CellParams; containe
   const enabled = (getters.isColumnEditingEnabled as (name: string) => boolean)(columnName);
   useEffect(() => {
     const body = containerRef.current;
-    return () => body?.focus({ preventScroll: true });
+    // Unless the edit moved to another cell, whose editor has focus already.
+    return () => {
+      if (!document.getElementById(inlineCellEditorId)) body?.focus({ preventScroll: true });
+    };
   }, [containerRef]);
   const onValueChange = (value: unknown) => {
     const trimmed = typeof value === 'string' ? value.trim() : value;

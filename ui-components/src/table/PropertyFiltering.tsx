@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { useCallback } from 'react';
 import { Plugin } from '../grid/host/index.js';
 import type { Filter } from '../grid/model.js';
@@ -10,7 +11,10 @@ const predicate = (value: unknown, filter: Filter) => matchesPropertyFilter(valu
 
 /** The column filters kept in the store, matched against the property values. */
 export function PropertyFiltering({ tableStore }: { tableStore: TableEntityStore }) {
-  const onFiltersChange = useCallback((filters: Filter[]) => (tableStore.filtering = [...filters]), [tableStore]);
+  const onFiltersChange = useCallback(
+    (filters: Filter[]) => runInAction(() => (tableStore.filtering = [...filters])),
+    [tableStore],
+  );
   return (
     <Plugin name="PropertyFiltering">
       <FilteringState
