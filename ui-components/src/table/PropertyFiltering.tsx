@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { Plugin } from '../grid/host/index.js';
 import type { Filter } from '../grid/model.js';
@@ -10,7 +11,7 @@ const disabledColumns = [previewColumnId];
 const predicate = (value: unknown, filter: Filter) => matchesPropertyFilter(value, filter);
 
 /** The column filters kept in the store, matched against the property values. */
-export function PropertyFiltering({ tableStore }: { tableStore: TableEntityStore }) {
+export const PropertyFiltering = observer(function PropertyFiltering({ tableStore }: { tableStore: TableEntityStore }) {
   const onFiltersChange = useCallback(
     (filters: Filter[]) => runInAction(() => (tableStore.filtering = [...filters])),
     [tableStore],
@@ -25,4 +26,4 @@ export function PropertyFiltering({ tableStore }: { tableStore: TableEntityStore
       <IntegratedFiltering defaultPredicate={predicate} />
     </Plugin>
   );
-}
+});

@@ -15,18 +15,21 @@ export interface TableFilterRowProps {
   onBlur?: (event: FocusEvent) => void;
 }
 
-const operationLabels: Record<string, string> = {
-  contains: 'Contains',
-  notContains: 'Does not contain',
-  startsWith: 'Starts with',
-  endsWith: 'Ends with',
-  equal: 'Equals',
-  notEqual: 'Does not equal',
-  greaterThan: 'Greater than',
-  greaterThanOrEqual: 'Greater than or equal to',
-  lessThan: 'Less than',
-  lessThanOrEqual: 'Less than or equal to',
+// The names the selector lists, and the short marks it shows when closed.
+const operationLabels: Record<string, [mark: string, name: string]> = {
+  contains: ['…a…', 'Contains'],
+  notContains: ['≠…a…', 'Does not contain'],
+  startsWith: ['a…', 'Starts with'],
+  endsWith: ['…a', 'Ends with'],
+  equal: ['=', 'Equals'],
+  notEqual: ['≠', 'Does not equal'],
+  greaterThan: ['>', 'Greater than'],
+  greaterThanOrEqual: ['≥', 'Greater than or equal to'],
+  lessThan: ['<', 'Less than'],
+  lessThanOrEqual: ['≤', 'Less than or equal to'],
 };
+const markOf = (operation: string) => operationLabels[operation]?.[0] ?? operation;
+const nameOf = (operation: string) => operationLabels[operation]?.[1] ?? operation;
 
 const withFilterRow = (getters: Getters) => [...typed(getters).tableHeaderRows, filterRow];
 
@@ -74,13 +77,13 @@ function FilterCell({ cell, cellClassName, showFilterSelector = true }: TableFil
           <select
             className="GridFilterOperation form-select form-select-sm"
             aria-label="Filter operation"
-            title={operationLabels[operation ?? ''] ?? operation}
+            title={nameOf(operation ?? '')}
             value={operation}
             onChange={(event) => change({ operation: event.target.value, value: filter?.value })}
           >
             {operations.map((name) => (
-              <option key={name} value={name}>
-                {operationLabels[name] ?? name}
+              <option key={name} value={name} aria-label={nameOf(name)} title={nameOf(name)}>
+                {markOf(name)}
               </option>
             ))}
           </select>
