@@ -105,7 +105,9 @@ describe('the filter row', () => {
     renderTable(store);
     await screen.findByText('Item 1');
     await userEvent.click(within(filterCell(0) as HTMLElement).getByPlaceholderText('Filter…'));
-    act(() => runInAction(() => (store.showFilter = false)));
+    act(() => {
+      runInAction(() => (store.showFilter = false));
+    });
     await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('EntityPropertyTableBody')));
   });
 });
