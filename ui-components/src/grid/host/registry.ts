@@ -92,8 +92,20 @@ export class PluginRegistry {
 
   getVersion = (): number => this.version;
 
+  // The parts of each kind and name, in order: read on every cell drawn, so found without a scan.
+  private byName = new Map<string, Entry[]>();
+
   private ordered(): Entry[] {
-    this.sorted ??= [...this.entries.values()].sort((a, b) => comparePositions(a.position, b.position));
+    if (!this.sorted) {
+      this.sorted = [...this.entries.values()].sort((a, b) => comparePositions(a.position, b.position));
+      this.byName = new Map();
+      for (const entry of this.sorted) {
+        const key = `${entry.kind}:${entry.name}`;
+        const list = this.byName.get(key);
+        if (list) list.push(entry);
+        else this.byName.set(key, [entry]);
+      }
+    }
     return this.sorted;
   }
 
@@ -102,12 +114,11 @@ export class PluginRegistry {
     name: string,
     position: Position,
   ): Extract<Entry, { kind: K }> | undefined {
-    const ordered = this.ordered();
-    for (let index = ordered.length - 1; index >= 0; index--) {
-      const entry = ordered[index];
-      if (entry?.kind === kind && entry.name === name && comparePositions(entry.position, position) < 0) {
-        return entry as Extract<Entry, { kind: K }>;
-      }
+    this.ordered();
+    const list = this.byName.get(`${kind}:${name}`) ?? [];
+    for (let index = list.length - 1; index >= 0; index--) {
+      const entry = list[index];
+      if (entry && comparePositions(entry.position, position) < 0) return entry as Extract<Entry, { kind: K }>;
     }
     return undefined;
   }
@@ -165,11 +176,8 @@ export class PluginRegistry {
 
   /** The templates of a name that accept the params, the last (the one that wins) first. */
   templates(name: string, params: TemplateParams): TemplateEntry[] {
-    return this.ordered()
-      .filter(
-        (entry): entry is TemplateEntry =>
-          entry.kind === 'template' && entry.name === name && (!entry.predicate || entry.predicate(params)),
-      )
-      .reverse();
+    this.ordered();
+    const list = (this.byName.get(`template:${name}`) ?? []) as TemplateEntry[];
+    return list.filter((entry) => !entry.predicate || entry.predicate(params)).reverse();
   }
 }

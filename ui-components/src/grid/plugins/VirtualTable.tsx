@@ -90,9 +90,8 @@ function VirtualTableLayout({
     getItemKey: (index) => rows.current[index]?.key ?? index,
     onChange: (instance) => topReport(instance.scrollOffset ?? 0, headHeight),
   });
-  // Heights come from the rows, never from measuring: a change of heights is taken at once.
-  const heights = tableBodyRows.map((row) => row.height ?? estimatedRowHeight).join(',');
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, heights]);
+  // Heights come from the rows, never from measuring: new rows (and so new heights) are taken at once.
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, tableBodyRows, estimatedRowHeight]);
   topReport.locate = (offset, margin) => {
     const item = virtualizer.getVirtualItems().find((candidate) => candidate.end - margin > offset);
     const row = item === undefined ? undefined : rows.current[item.index];

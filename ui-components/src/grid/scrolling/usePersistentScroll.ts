@@ -23,9 +23,23 @@ export function usePersistentScroll(
   const element = reference instanceof HTMLElement || reference === null ? reference : reference.current;
   useEffect(() => {
     if (!element) return;
-    const save = () => positions.set(id, { x: element.scrollLeft, y: element.scrollTop });
+    // Read once a frame, when the layout is done anyway, not in every scroll event.
+    let frame = 0;
+    const save = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        positions.set(id, { x: element.scrollLeft, y: element.scrollTop });
+      });
+    };
     element.addEventListener('scroll', save, { passive: true });
-    return () => element.removeEventListener('scroll', save);
+    return () => {
+      element.removeEventListener('scroll', save);
+      if (frame) {
+        cancelAnimationFrame(frame);
+        positions.set(id, { x: element.scrollLeft, y: element.scrollTop });
+      }
+    };
   }, [element, id]);
   useEffect(() => {
     if (!enabled || !element) return;
