@@ -17,6 +17,7 @@ export default defineConfig({
   oxc: { jsx: { development: false } },
   resolve: { alias: sourceAliases() as Array<{ find: RegExp; replacement: string }> },
   define: {
+    __BENCH_SCREENSHOT__: JSON.stringify(process.env.SKELORA_TABLE_BENCH_SCREENSHOT ?? ''),
     __BENCH_PROFILE__: JSON.stringify(Boolean(process.env.SKELORA_TABLE_BENCH_PROFILE)),
     'process.env.NODE_ENV': JSON.stringify('production'),
     __BENCH_DATA__: JSON.stringify(data),
@@ -28,6 +29,8 @@ export default defineConfig({
   server: { fs: { allow: [root as string, os.tmpdir()] } },
   test: {
     include: ['ui-components/bench/*.bench.browser.tsx'],
+    // One view at a time: a second page drawing meanwhile would take the first one's frames.
+    fileParallelism: false,
     testTimeout: 600_000,
     browser: {
       enabled: true,

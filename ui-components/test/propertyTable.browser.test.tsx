@@ -1,9 +1,10 @@
+import type { Entity } from '@skelora/core-storage';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { EntityPropertyTable, StatusBar } from '../src/index.js';
 import { bindPageServices, renderInPage, type PageServices } from '../src/test-support/index.js';
-import { numberedEntities, TestTableStore } from './tableFixtures.js';
+import { numberedEntities, tableEntity, TestTableStore } from './tableFixtures.js';
 
 let services: PageServices;
 beforeEach(() => {
@@ -24,14 +25,22 @@ function renderTable(store: TestTableStore, props: Partial<Parameters<typeof Ent
 const body = () => screen.getByTestId('EntityPropertyTableBody');
 const rowOf = (name: string) => screen.getByText(name).closest('tr') as HTMLElement;
 
-test('shows the rows with previews, shading and numbers', async () => {
-  const store = new TestTableStore(numberedEntities(30));
+const tallPicture = `data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="300"><rect width="40" height="300" fill="teal"/></svg>')}`;
+
+test('shows the rows with previews, shading and numbers; a tall picture does not make its row taller', async () => {
+  const store = new TestTableStore([
+    ...numberedEntities(29),
+    tableEntity({ name: 'Tall', preview: tallPicture }, 'tall'),
+  ]);
+  store.items.splice(2, 0, store.items.pop() as Entity);
   renderTable(store);
   await screen.findByText('Item 1');
   await waitFor(() => expect(document.querySelectorAll('[data-testid="image-display"]').length).toBeGreaterThan(3));
   expect(rowOf('Item 1').classList).toContain('OddRow');
   expect(rowOf('Item 2').classList).toContain('EvenRow');
   expect(rowOf('Item 1').getBoundingClientRect().height).toBe(80);
+  await waitFor(() => expect(rowOf('Tall').querySelector('img')?.complete).toBe(true));
+  expect(rowOf('Tall').getBoundingClientRect().height).toBe(80);
 });
 
 /** The row's place in the scroller: fully visible below the header rows, or not. */

@@ -3,29 +3,13 @@ import { InlineCellEditor } from './InlineCellEditor.js';
 
 export const filterPlaceholder = 'Filter…';
 
-function editorProps({
-  value,
-  column,
-  row,
-  disabled,
-  id,
-  onEndEditing,
-  validationResult,
-  onFocus,
-  onBlur,
-}: ValueEditorProps) {
+/** What the input takes of the editor's props: all but the change handler, which each editor adapts. */
+function editorProps({ value, onValueChange: _adapted, ...passed }: ValueEditorProps) {
   return {
+    ...passed,
     value: typeof value === 'string' || typeof value === 'number' ? value : null,
-    column,
-    row,
-    disabled,
-    id,
-    onEndEditing,
-    validationResult,
-    onFocus,
-    onBlur,
-    autoFocus: id !== undefined,
-    ...(row === undefined ? { placeholder: filterPlaceholder } : {}),
+    autoFocus: passed.id !== undefined,
+    ...(passed.row === undefined ? { placeholder: filterPlaceholder } : {}),
   };
 }
 

@@ -2,6 +2,7 @@ import { useCallback, type ComponentType } from 'react';
 import { Getter, Plugin, Template } from '../host/index.js';
 import type { Getters, TemplateParams } from '../host/registry.js';
 import type { GridColumn } from '../model.js';
+import { useColumnSet } from './columnSet.js';
 
 export interface ValueFormatterProps {
   column: GridColumn;
@@ -40,15 +41,15 @@ export function DataTypeProvider({
   editorComponent: Editor,
   availableFilterOperations,
 }: DataTypeProviderProps) {
-  const key = columnNames.join('\n');
-  const accepts = useCallback((params: TemplateParams) => key.split('\n').includes(columnOf(params)), [key]);
+  const columns = useColumnSet(columnNames);
+  const accepts = useCallback((params: TemplateParams) => columns.has(columnOf(params)), [columns]);
   const operations = useCallback(
     (getters: Getters) => {
       const earlier = (getters.availableFilterOperations as Record<string, readonly string[]> | undefined) ?? {};
       if (!availableFilterOperations) return earlier;
-      return { ...earlier, ...Object.fromEntries(key.split('\n').map((name) => [name, availableFilterOperations])) };
+      return { ...earlier, ...Object.fromEntries([...columns].map((name) => [name, availableFilterOperations])) };
     },
-    [key, availableFilterOperations],
+    [columns, availableFilterOperations],
   );
   return (
     <Plugin name="DataTypeProvider">

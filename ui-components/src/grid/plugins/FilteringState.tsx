@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { Action, Getter, Plugin } from '../host/index.js';
+import { useColumnTest } from './columnSet.js';
 import type { Getters } from '../host/registry.js';
 import { typed, type Filter } from '../model.js';
 import { matchesTextFilter } from './textFilter.js';
@@ -18,8 +19,7 @@ export interface ChangeFilterPayload {
 
 /** The column filters, owned by the caller. */
 export function FilteringState({ filters, onFiltersChange, disabledColumns = [] }: FilteringStateProps) {
-  const key = disabledColumns.join('\n');
-  const isFilteringEnabled = useCallback((columnName: string) => !key.split('\n').includes(columnName), [key]);
+  const isFilteringEnabled = useColumnTest(disabledColumns, false);
   const changeColumnFilter = useCallback(
     (payload: unknown) => {
       const { columnName, config } = payload as ChangeFilterPayload;

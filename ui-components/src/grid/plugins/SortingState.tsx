@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { Action, Getter, Plugin } from '../host/index.js';
+import { useColumnTest } from './columnSet.js';
 import type { Sorting } from '../model.js';
 
 export interface SortingStateProps {
@@ -19,8 +20,7 @@ export interface ChangeSortingPayload {
 
 /** The sorting keys, owned by the caller; the rows come already sorted. */
 export function SortingState({ sorting, onSortingChange, disabledColumns = [] }: SortingStateProps) {
-  const key = disabledColumns.join('\n');
-  const isSortingEnabled = useCallback((columnName: string) => !key.split('\n').includes(columnName), [key]);
+  const isSortingEnabled = useColumnTest(disabledColumns, false);
   const changeColumnSorting = useCallback(
     (payload: unknown) => {
       const { columnName, direction, keepOther } = payload as ChangeSortingPayload;

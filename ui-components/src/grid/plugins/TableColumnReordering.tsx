@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { Action, Getter, Plugin } from '../host/index.js';
+import { useColumnTest } from './columnSet.js';
 import type { Getters } from '../host/registry.js';
 import { typed, type TableColumn } from '../model.js';
 
@@ -17,8 +18,7 @@ export interface ChangeColumnOrderPayload {
 
 /** The order of the data columns, owned by the caller; a drop puts the column at the target's place. */
 export function TableColumnReordering({ order, onOrderChange, fixedColumns = [] }: TableColumnReorderingProps) {
-  const key = fixedColumns.join('\n');
-  const isColumnReorderable = useCallback((columnName: string) => !key.split('\n').includes(columnName), [key]);
+  const isColumnReorderable = useColumnTest(fixedColumns, false);
   const tableColumns = useCallback(
     (getters: Getters): TableColumn[] => {
       const rank = (column: TableColumn) => {

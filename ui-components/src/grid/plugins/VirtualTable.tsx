@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Getter, Plugin, Template, TemplatePlaceholder, useGridConnection } from '../host/index.js';
 import type { Getters } from '../host/registry.js';
 import { isDataColumn, isDataRow, typed, type RowId, type TableColumn, type TableRow } from '../model.js';
@@ -80,6 +80,8 @@ function VirtualTableLayout({
     (index: number) => rows.current[index]?.height ?? estimatedRowHeight,
     [estimatedRowHeight],
   );
+  // Kept across renders: the virtualizer measures every row again when it is given a new one.
+  const getItemKey = useCallback((index: number) => rows.current[index]?.key ?? index, []);
   const topReport = useTopRowReport(onTopRowChange);
   const virtualizer = useVirtualizer({
     count: tableBodyRows.length,
@@ -87,7 +89,7 @@ function VirtualTableLayout({
     estimateSize,
     overscan,
     scrollMargin: headHeight,
-    getItemKey: (index) => rows.current[index]?.key ?? index,
+    getItemKey,
     onChange: (instance) => topReport(instance.scrollOffset ?? 0, headHeight),
   });
   // Heights come from the rows, never from measuring: new rows (and so new heights) are taken at once.
@@ -154,11 +156,17 @@ function useTopRowReport(onTopRowChange: ((rowId: RowId | null) => void) | undef
   return report.current;
 }
 
+/** A row's own height, also as a variable for cells whose content must not make the row taller. */
+function rowStyle(tableRow: TableRow, style: CSSProperties | undefined): CSSProperties {
+  if (tableRow.height === undefined) return { ...style };
+  return { height: tableRow.height, ['--grid-row-height' as string]: `${tableRow.height}px`, ...style };
+}
+
 function DefaultRow({ tableRow, className, style, attributes }: ReturnType<typeof rowParams>) {
   const { getters } = useGridConnection();
   const { tableColumns } = typed(getters);
   return (
-    <tr className={className} style={{ height: tableRow.height, ...style }} {...attributes}>
+    <tr className={className} style={rowStyle(tableRow, style)} {...attributes}>
       {tableColumns.map((tableColumn) => (
         <TemplatePlaceholder key={tableColumn.key} name="tableCell" params={{ tableRow, tableColumn }} />
       ))}
