@@ -94,3 +94,32 @@ export { EntityPropertyList } from './pictures/EntityPropertyList.js';
 export { EntityThumbnailListItem } from './pictures/EntityThumbnailListItem.js';
 export type { EntityThumbnailListItemProps } from './pictures/EntityThumbnailListItem.js';
 export * as Glyphs from './pictures/glyphs.js';
+
+export * from './grid/index.js';
+export { EntityPropertyTable, propertyColumnMinimumWidth, tableScrollId } from './table/EntityPropertyTable.js';
+export type { EntityPropertyTableProps } from './table/EntityPropertyTable.js';
+export { EntityPropertyTableHeaderRow } from './table/EntityPropertyTableHeaderRow.js';
+export type { ColumnMenuProps } from './table/EntityPropertyTableHeaderRow.js';
+export { TableEntityStore, previewColumnId } from './table/TableEntityStore.js';
+export type { PropertyCellValue, TableColumnRecord } from './table/TableEntityStore.js';
+export { PropertyCellFormatter } from './table/PropertyCellFormatter.js';
+export { InlineCellEditor } from './table/InlineCellEditor.js';
+export type { InlineCellEditorProps, ValidationResult } from './table/InlineCellEditor.js';
+export { TextCellEditor, NumericCellEditor } from './table/valueEditors.js';
+export { CellEditingState } from './table/CellEditingState.js';
+export type { EditorState } from './table/CellEditingState.js';
+export { EditableCellNavigator } from './table/EditableCellNavigator.js';
+export { PropertyCellEditing } from './table/PropertyCellEditing.js';
+export { PropertyFiltering } from './table/PropertyFiltering.js';
+export { PropertyFilterRow } from './table/PropertyFilterRow.js';
+export { numericFilterOperations, matchesNumericFilter, matchesPropertyFilter } from './table/propertyFilter.js';
+export { SortedSelection } from './table/SortedSelection.js';
+export { ResetColumnWidthsCommand } from './table/ResetColumnWidthsCommand.js';
+export { GoToRowCommand } from './table/goToRow/GoToRowCommand.js';
+export type { GoToRowBindings } from './table/goToRow/GoToRowCommand.js';
+export { GoToRowDialog } from './table/goToRow/GoToRowDialog.js';
+export {
+  GoToTableRowCommand,
+  GoToTableRowCommandBinding,
+  GoToTableRowCommandContext,
+} from './table/goToRow/GoToTableRowCommand.js';
