@@ -12,7 +12,6 @@ const NAME_CHAR = `${NAME_START}\\-.0-9\\xB7\\u0300-\\u036F\\u203F\\u2040`;
 // The ranges of XML's Name production; combining marks among them are meant to stand alone.
 // eslint-disable-next-line no-misleading-character-class
 const NAME = new RegExp(`[${NAME_START}][${NAME_CHAR}]*`, 'uy');
-const SPACE = /[ \t\n\r]*/y;
 /** What looks like a reference: an ampersand, an optional "#", word characters. */
 const REFERENCE = /&(#?)(\w+)(;?)/y;
 const ONLY_SPACE = /^[ \t\n\r]*$/;
@@ -28,6 +27,10 @@ const SLASH = 0x2f;
 const EQUALS = 0x3d;
 const QUOTE = 0x22;
 const APOSTROPHE = 0x27;
+
+const isAsciiNameStart = (c: number) =>
+  (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f || c === 0x3a;
+const isAsciiNameChar = (c: number) => isAsciiNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e;
 
 /** Line ends as XML readers take them, NEL and the Unicode separators included. */
 function normalizeLineEnds(text: string): string {
@@ -160,10 +163,11 @@ class Parser {
       if (close < 0) this.fail(`the value of the attribute ${attribute} is not closed`);
       const raw = text.slice(this.at + 1, close);
       if (raw.includes('<')) this.fail(`the value of the attribute ${attribute} holds an unescaped "<"`);
-      for (const [seen] of attributes) {
-        if (seen === attribute) this.fail(`the attribute ${attribute} is given twice`, attributeAt);
+      for (let k = 0; k < attributes.length; k++) {
+        if (attributes[k]![0] === attribute) this.fail(`the attribute ${attribute} is given twice`, attributeAt);
       }
-      const value = this.decode(raw.replace(/[\t\n]/g, ' '), this.at + 1);
+      const oneLine = raw.includes('\t') || raw.includes('\n') ? raw.replace(/[\t\n]/g, ' ') : raw;
+      const value = this.decode(oneLine, this.at + 1);
       this.at = close + 1;
       attributes.push([attribute, value]);
       if (attribute.startsWith('xmlns:')) this.prefixes.push({ prefix: attribute.slice(6), depth: this.open.length });
@@ -252,8 +256,20 @@ class Parser {
   }
 
   private name(what: string): string {
-    NAME.lastIndex = this.at;
-    const m = NAME.exec(this.text);
+    const { text } = this;
+    const start = this.at;
+    // Most names are ASCII; the full production is asked only when another character comes.
+    if (isAsciiNameStart(text.charCodeAt(start))) {
+      let i = start + 1;
+      let c = text.charCodeAt(i);
+      while (isAsciiNameChar(c)) c = text.charCodeAt(++i);
+      if (!(c >= 0x80)) {
+        this.at = i;
+        return text.slice(start, i);
+      }
+    }
+    NAME.lastIndex = start;
+    const m = NAME.exec(text);
     if (!m) this.fail(`${what} is missing or holds a character a name may not`);
     this.at = NAME.lastIndex;
     return m[0];
@@ -261,11 +277,12 @@ class Parser {
 
   /** Passes over white space; tells whether there was any. */
   private space(): boolean {
-    SPACE.lastIndex = this.at;
-    SPACE.test(this.text);
-    const moved = SPACE.lastIndex > this.at;
-    this.at = SPACE.lastIndex;
-    return moved;
+    const { text } = this;
+    const start = this.at;
+    let i = start;
+    for (let c = text.charCodeAt(i); c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d; c = text.charCodeAt(++i));
+    this.at = i;
+    return i > start;
   }
 
   private checkPrefix(name: string, at: number): void {
