@@ -154,16 +154,11 @@ describe('our XML reader refuses what is not well-formed', () => {
     ['attributes on an end tag', '<CDXML></CDXML a="1">', /not closed by ">"/],
   ];
   it.each(cases)('%s', (_name, text, reason) => {
-    let error: unknown;
-    try {
-      readCdxml(text);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(CdxmlReadError);
-    expect((error as Error).message).toMatch(/^The CDXML could not be read: the text is not well-formed XML: /);
-    expect((error as Error).message).toMatch(reason);
-    expect((error as Error).message).toMatch(/\(line \d+, column \d+\)$/);
+    const read = () => readCdxml(text);
+    expect(read).toThrow(CdxmlReadError);
+    expect(read).toThrow(/^The CDXML could not be read: the text is not well-formed XML: /);
+    expect(read).toThrow(reason);
+    expect(read).toThrow(/\(line \d+, column \d+\)$/);
   });
 
   it('names the line and column of the fault', () => {
