@@ -86,7 +86,7 @@ describe('round trip', () => {
 });
 
 describe('characters a reader would change or XML cannot hold', () => {
-  // The characters XML 1.0 holds, U+FFFD aside: our reader takes that one, met as it is, for text decoded wrongly.
+  // The characters XML 1.0 holds, U+FFFD aside: it is written as a reference, other readers taking a raw one for text decoded wrongly.
   const XML_TEXT = /^[\t\n\r\x20-\uD7FF\uE000-\uFFFC\u{10000}-\u{10FFFF}]*$/u;
   const cases: [string, string, string][] = [
     ['line ends that readers normalise', 'NEL \u0085 LS \u2028 PS \u2029', 'NEL \u0085 LS \u2028 PS \u2029'],

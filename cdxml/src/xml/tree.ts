@@ -56,7 +56,15 @@ export class XmlElement {
     public name: string,
     attributes?: Iterable<readonly [string, string]>,
   ) {
-    if (attributes) for (const [n, v] of attributes) this.attrs.push({ name: n, value: v });
+    if (Array.isArray(attributes)) {
+      // The reader hands arrays, many of them: an index is quicker than the iterator.
+      for (let i = 0; i < attributes.length; i++) {
+        const [n, v] = attributes[i] as readonly [string, string];
+        this.attrs.push({ name: n, value: v });
+      }
+    } else if (attributes) {
+      for (const [n, v] of attributes) this.attrs.push({ name: n, value: v });
+    }
   }
 
   // ---- attributes, in document order
@@ -100,6 +108,13 @@ export class XmlElement {
   }
 
   append(...children: XmlChild[]): this {
+    const only = children.length === 1 ? children[0] : undefined;
+    // One child that belongs nowhere, as a reader appends them, needs none of the bookkeeping.
+    if (only && (only.kind !== 'element' || (only.parent === null && only !== this))) {
+      if (only.kind === 'element') only.parent = this;
+      this.kids.push(only);
+      return this;
+    }
     return this.appendAll(children);
   }
 

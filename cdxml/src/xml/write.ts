@@ -6,8 +6,8 @@ import type { XmlChild, XmlDocument, XmlDocumentType, XmlElement } from './tree.
 // a reader turns into spaces. Those are written as character references. What XML 1.0 cannot
 // hold at all, not even as a reference (NUL and the other C0 controls, U+FFFE, U+FFFF, and
 // surrogates without their pair, which no UTF-8 text can carry), becomes U+FFFD, the replacement
-// character, as an encoder would make it. U+FFFD itself is written as a reference too: a reader
-// takes it met as it is for a sign of text decoded wrongly.
+// character, as an encoder would make it. U+FFFD itself is written as a reference too: other
+// readers take it met as it is for a sign of text decoded wrongly.
 
 const NOT_XML = '\\0-\\x08\\x0B\\x0C\\x0E-\\x1F\\uFFFE\\uFFFF\\uD800-\\uDFFF\\uFFFD';
 const LINE_ENDS = '\\r\\u0085\\u2028\\u2029';
