@@ -131,10 +131,7 @@ describe('our XML reader refuses what is not well-formed', () => {
     ['a bad character reference', '<CDXML a="&#xZZ;"/>', /&#xZZ;/],
     ['an upper-case hexadecimal marker', '<CDXML>&#X41;</CDXML>', /&#X41;/],
     ['a reference beyond Unicode', '<CDXML>&#x110000;</CDXML>', /names no character/],
-    ['an empty character reference', '<CDXML>&#;</CDXML>', /stands alone/],
     ['a reference without its semicolon', '<CDXML>&amp b</CDXML>', /not closed by ";"/],
-    ['a raw "&" in text', '<CDXML>a & b</CDXML>', /stands alone/],
-    ['a raw "&" in an attribute', '<CDXML a="a & b"/>', /stands alone/],
     ['an undeclared entity', '<CDXML>&nbsp;</CDXML>', /entity &nbsp; is not declared/],
     ['text after the root', '<CDXML/>x', /text after the root/],
     ['text before the root', 'x<CDXML/>', /text before the root/],
@@ -171,5 +168,18 @@ describe('the replacement character', () => {
     const doc = readCdxml('<CDXML Name="a\uFFFDb"><page id="1"><t><s>c\uFFFDd</s></t></page></CDXML>');
     expect(doc.root.get('Name')).toBe('a\uFFFDb');
     expect(doc.pages[0]!.texts[0]!.plainText).toBe('c\uFFFDd');
+  });
+});
+
+describe('a lone "&" that begins no reference', () => {
+  it.each([
+    ['in text', '<CDXML><page id="1"><t><s>a & b &#;</s></t></page></CDXML>'],
+    ['in an attribute', '<CDXML Name="a & b &#;"><page id="1"><t><s>a & b &#;</s></t></page></CDXML>'],
+  ])('is read as it stands %s, as older readers took it, and written escaped', (_where, text) => {
+    const doc = readCdxml(text);
+    expect(doc.pages[0]!.texts[0]!.plainText).toBe('a & b &#;');
+    const written = writeCdxml(doc);
+    expect(written).toContain('a &amp; b &amp;#;');
+    expect(writeCdxml(readCdxml(written))).toBe(written);
   });
 });

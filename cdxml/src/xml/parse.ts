@@ -310,7 +310,12 @@ class Parser {
       REFERENCE.lastIndex = amp;
       const m = REFERENCE.exec(raw);
       const where = offset + amp;
-      if (!m) this.fail('an "&" stands alone; write it as "&amp;"', where);
+      if (!m) {
+        // Files written by other programs carry a lone "&" (as in "a & b"), which readers have
+        // always taken as it stands; the writer escapes it again.
+        amp = raw.indexOf('&', amp + 1);
+        continue;
+      }
       const [whole, hash, body = '', semicolon] = m;
       if (!semicolon) this.fail(`the reference ${whole} is not closed by ";"`, where);
       out += raw.slice(from, amp) + (hash ? this.character(body, whole, where) : this.entity(body, where));
