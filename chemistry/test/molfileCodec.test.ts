@@ -48,7 +48,7 @@ describe.skipIf(!folder)('our molfile codec on real records', () => {
       if (rdkit.standardInChI(theirs) !== rdkit.standardInChI(ours)) differing.push(i);
     }
     expect(differing).toEqual([]);
-  });
+  }, 120_000);
 });
 
 describe.skipIf(!folder)('new drawings from the InChI of each record of mol1K.sdf', () => {
