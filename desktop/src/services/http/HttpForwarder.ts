@@ -73,7 +73,10 @@ export class HttpForwarder implements HttpRequests {
     const timedOut = new AbortController();
     const timer =
       request.timeoutMs && request.timeoutMs > 0
-        ? setTimeout(() => timedOut.abort(new DOMException('The request took too long', 'TimeoutError')), request.timeoutMs)
+        ? setTimeout(
+            () => timedOut.abort(new DOMException('The request took too long', 'TimeoutError')),
+            request.timeoutMs,
+          )
         : undefined;
     const signal = AbortSignal.any([given.signal, timedOut.signal]);
     try {
