@@ -40,7 +40,7 @@ export async function startMonomerFake(): Promise<MonomerFake> {
       return found ? json(200, found) : json(404, { title: 'No such monomer' });
     }
     if (request.method !== 'GET') return json(405, { title: 'Only GET is served here' });
-    if (path === 'libraries') return json(200, fake?.libraries ?? []);
+    if (path === 'libraries') return json(200, self.fake?.libraries ?? []);
     if (parts[0] === 'libraries' && parts[3] === 'monomers') {
       const [, id = '', polymer = ''] = parts;
       if (!(self.fake?.libraries ?? []).some((library) => library.id === id))
