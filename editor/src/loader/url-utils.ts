@@ -33,7 +33,8 @@ export function findBasePath(document: Pick<Document, 'getElementsByTagName'>, p
   if (!base) base = folderOf(pageAddress);
   if (SCHEME_PREFIX.test(base)) return base;
   try {
-    return folderOf(new URL(base + ANCHOR_FILE, pageAddress).href);
+    // The anchor goes inside the base folder, so the folder itself is what comes back.
+    return folderOf(new URL(`${base}/${ANCHOR_FILE}`, pageAddress).href);
   } catch {
     return base;
   }
