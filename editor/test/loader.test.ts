@@ -169,13 +169,11 @@ describe('loading the engine module', () => {
 
 describe('the editor manager', () => {
   function fakeEditor(params: EditorParams, log: string[], fail = false): AttachableEditor {
-    return {
-      attach: (target, onSuccess, onFailure) => {
-        log.push(`attach ${(target as HTMLElement).id} ${JSON.stringify(params)}`);
-        queueMicrotask(() => (fail ? onFailure(new Error('set-up failed')) : onSuccess()));
-      },
-      dispose: () => log.push('dispose'),
-    } as unknown as AttachableEditor;
+    const attach: AttachableEditor['attach'] = (target, onSuccess, onFailure) => {
+      log.push(`attach ${(target as HTMLElement).id} ${JSON.stringify(params)}`);
+      queueMicrotask(() => (fail ? onFailure(new Error('set-up failed')) : onSuccess()));
+    };
+    return { attach, dispose: () => void log.push('dispose') } as Partial<AttachableEditor> as AttachableEditor;
   }
 
   function chunks(log: string[], options: { failEngineOnce?: boolean; failSetUp?: boolean } = {}) {
