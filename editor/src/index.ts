@@ -10,7 +10,7 @@ export type { EditorParams } from './loader/editor-params.js';
 export { EngineModuleHolder, engineModuleHolder } from './loader/engine-holder.js';
 export { EngineModuleLoader } from './loader/engine-module-loader.js';
 export { PageChunks, chunkBaseUrl, ENGINE_FOLDER, ENGINE_GLUE_FILE, UI_BUNDLE_FILE } from './loader/chunks.js';
-export type { AttachableEditor, EditorUIBundle, EngineGlue, EditorChunks } from './loader/chunks.js';
+export type { AttachableEditor, EditorUIBundle, EngineGlue, EditorChunks, ChunkFileNames } from './loader/chunks.js';
 export { SkeloraWebManager, warnOfOlderManagerScript } from './loader/manager.js';
 
 export { BrowserDetection, UserAgentTests, parseUserAgent } from './page/browser-detection.js';

@@ -59,13 +59,21 @@ async function importScript<T>(url: string): Promise<T> {
   return (await import(/* @vite-ignore */ url)) as T;
 }
 
+export interface ChunkFileNames {
+  engineGlue: string;
+  uiBundle: string;
+}
+
 /** The chunks served beside the loader from the page's own origin. */
 export class PageChunks implements EditorChunks {
-  constructor(private readonly basePath: string = UrlUtils.basePath) {}
+  constructor(
+    private readonly basePath: string = UrlUtils.basePath,
+    private readonly files: ChunkFileNames = { engineGlue: ENGINE_GLUE_FILE, uiBundle: UI_BUNDLE_FILE },
+  ) {}
 
   async loadEngine(): Promise<EngineModule> {
     const folder = UrlUtils.join(this.basePath, ENGINE_FOLDER);
-    const glue = await importScript<EngineGlue>(UrlUtils.getVersionedUrl(UrlUtils.join(folder, ENGINE_GLUE_FILE)));
+    const glue = await importScript<EngineGlue>(UrlUtils.getVersionedUrl(UrlUtils.join(folder, this.files.engineGlue)));
     const loader = new EngineModuleLoader();
     loader.url = UrlUtils.join(folder, glue.moduleFile);
     return glue.instantiate(await loader.load());
@@ -73,6 +81,6 @@ export class PageChunks implements EditorChunks {
 
   loadUIBundle(): Promise<EditorUIBundle> {
     const base = chunkBaseUrl(this.basePath);
-    return importScript<EditorUIBundle>(UrlUtils.getVersionedUrl(UrlUtils.join(base, UI_BUNDLE_FILE)));
+    return importScript<EditorUIBundle>(UrlUtils.getVersionedUrl(UrlUtils.join(base, this.files.uiBundle)));
   }
 }
