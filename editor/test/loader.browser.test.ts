@@ -7,8 +7,8 @@ import {
   UrlUtils,
   findBasePath,
   folderOf,
-  type SkeloraWeb,
 } from '@skelora/editor';
+import type { SkeloraWeb } from '@skelora/editor-api';
 
 /** The test page's own folder of editor files, served from this page's origin. */
 const BASE = `${location.origin}/editor/test/page`;
