@@ -1,5 +1,5 @@
 // The message over the canvas: one dismissible alert, coloured by its level.
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { Alert } from 'react-bootstrap';
 import { MessageLevel, type MessagePresenterController } from './message-presenter.js';
 
@@ -16,6 +16,19 @@ interface Shown {
   visible: boolean;
   text: string;
 }
+
+/** 100 pixels below the editor's top, centred across it, above the canvas and its buttons. */
+const MESSAGE_PLACE: CSSProperties = {
+  position: 'absolute',
+  top: 100,
+  left: 0,
+  right: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  zIndex: 20,
+  pointerEvents: 'none',
+};
+const BODY_PLACE: CSSProperties = { pointerEvents: 'auto' };
 
 const HIDDEN: Shown = { level: MessageLevel.INFO, visible: false, text: '' };
 
@@ -38,9 +51,10 @@ export function MessagePresenterView({ controller }: { controller: MessagePresen
   return (
     <div className="vqd-message-presenter">
       {shown.visible && (
-        <div className="vqd-message">
+        <div className="vqd-message" style={MESSAGE_PLACE}>
           <Alert
             className="vqd-message-body"
+            style={BODY_PLACE}
             variant={alertVariantOf(shown.level)}
             dismissible
             onClose={(_, event) => event && dismiss(event as MouseEvent)}
