@@ -34,10 +34,14 @@ describe('the message view', () => {
     const alert = container.querySelector('.vqd-message-presenter .vqd-message .vqd-message-body');
     expect(alert?.textContent).toContain('Careful with that bond');
     expect(alert?.className).toContain('alert-warning');
-    act(() => fireEvent.click(screen.getByRole('button', { name: /close/i })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: /close/i }));
+    });
     expect(outside).not.toHaveBeenCalled();
     expect(container.querySelector('.vqd-message-body')?.className).toContain('alert-danger');
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(container.querySelector('.vqd-message')).toBeNull();
   });
 
