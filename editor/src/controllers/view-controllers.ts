@@ -63,15 +63,18 @@ export interface BoundTextEditor {
   readonly container?: HTMLElement | null;
 }
 
-export class TextEditorController {
-  private textEditor: BoundTextEditor | null = null;
+/** A controller of one view, which binds itself when it mounts. */
+class ViewBinding<View> {
+  protected view: View | null = null;
 
-  bind(textEditor: BoundTextEditor | null): void {
-    this.textEditor = textEditor;
+  bind(view: View | null): void {
+    this.view = view;
   }
+}
 
+export class TextEditorController extends ViewBinding<BoundTextEditor> {
   getTextEditor(): BoundTextEditor | null {
-    return this.textEditor;
+    return this.view;
   }
 }
 
@@ -81,18 +84,12 @@ export interface BoundToolbar {
   updateLayout?(width: number, height: number): void;
 }
 
-export class ToolbarController {
-  private toolbar: BoundToolbar | null = null;
-
-  bind(toolbar: BoundToolbar | null): void {
-    this.toolbar = toolbar;
-  }
-
+export class ToolbarController extends ViewBinding<BoundToolbar> {
   getToolbarContainer(): BoundToolbar | null {
-    return this.toolbar;
+    return this.view;
   }
 
   updateLayout(width: number, height: number): void {
-    this.toolbar?.updateLayout?.(width, height);
+    this.view?.updateLayout?.(width, height);
   }
 }
