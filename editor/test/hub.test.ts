@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import {
   ConfigurationManager,
+  CoreConfigurator,
   createEditorServices,
   EditorBindings,
   EditorContainer,
@@ -181,6 +182,44 @@ describe('disposing a hub', () => {
     expect(controller.redraws).toBe(0);
     messages?.info('after the end');
     expect(vi.getTimerCount()).toBe(0);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('disposing an editor during its set-up', () => {
+  it('leaves the engine preferences, dialogs, busy indicator and host alone', async () => {
+    const { engine, holder } = engineHolder();
+    const page = new EventTarget();
+    vi.stubGlobal('window', page);
+    const saved = vi.fn();
+    const { hub, container } = createEditorServices((c) => {
+      EditorBindings(c);
+      c.bindSingleton(
+        EditorServiceIds.CoreConfigurator,
+        (inner) => new CoreConfigurator(inner.get(EditorServiceIds.InstanceHub), holder, page),
+      );
+    });
+    hub.configurationManager?.updateConfig({
+      features: { disabled: ['ShowWarnValence'] },
+      saveApplicationStateCallback: saved,
+    });
+    const configurator = hub.coreConfigurator;
+    const dialogs = hub.dialogContainerController;
+    const busy = hub.progressIndicatorController;
+    const persistence = container.get(EditorServiceIds.PersistenceManager);
+    const announced = vi.fn();
+    page.addEventListener('vqdCorePreferencesChanged', announced);
+
+    hub.dispose();
+
+    await expect(configurator?.execute()).rejects.toSatisfy(isCancellation);
+    expect(engine.getPreferenceValue('PreferenceShowWarnValence')).toBe(1);
+    expect(announced).not.toHaveBeenCalled();
+    await expect(dialogs?.showAsync(createElement('div'))).rejects.toSatisfy(isCancellation);
+    expect(dialogs?.isShowing()).toBe(false);
+    await expect(busy?.showAsync()).rejects.toSatisfy(isCancellation);
+    persistence.save('panelLayout', { mainPanel: 60 });
+    expect(saved).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
 });

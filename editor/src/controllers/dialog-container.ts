@@ -20,16 +20,22 @@ type VisibilityListener = () => void;
 export class DialogContainerController {
   private current: ShownDialog | null = null;
   private readonly listeners = new Set<VisibilityListener>();
+  private disposed = false;
 
   constructor(events: EditorEventEmitter | null) {
-    events?.on('dispose', () => this.hide());
+    events?.on('dispose', () => {
+      this.hide();
+      this.disposed = true;
+    });
   }
 
+  /** Nothing is shown once the editor is gone. */
   show(element: ReactElement, type: string = DOCUMENT_DIALOG): void {
-    this.replaceWith(this.makeDialog(element, type));
+    if (!this.disposed) this.replaceWith(this.makeDialog(element, type));
   }
 
   showAsync<T = unknown>(element: ReactElement, options: { dialogType?: string } = {}): Promise<T> {
+    if (this.disposed) return Promise.reject(new EditorCancelledError());
     return new Promise<T>((resolve, reject) => {
       const dialog = this.makeDialog(element, options.dialogType ?? DOCUMENT_DIALOG);
       dialog.settle = { resolve: (value) => resolve(value as T), reject };

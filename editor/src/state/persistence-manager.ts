@@ -8,12 +8,15 @@ import { globalStateStore, type GlobalStateStore } from './global-state-store.js
 import { StateStore } from './state-store.js';
 
 export class PersistenceManager extends StateStore {
+  private disposed = false;
+
   constructor(
     private readonly configuration: ConfigurationManager | null,
     events: EditorEventEmitter | null,
     private readonly globalStore: GlobalStateStore = globalStateStore,
   ) {
     super();
+    events?.on('dispose', () => (this.disposed = true));
     this.restoreState();
     if (!configuration) return;
     // Every configuration update carries the state forward as a fresh copy: only a state that
@@ -32,8 +35,9 @@ export class PersistenceManager extends StateStore {
     this.saveToClient();
   }
 
-  /** A failure of the host's callback reaches the caller. */
+  /** A failure of the host's callback reaches the caller. A disposed editor tells its host nothing more. */
   saveToClient(): void {
+    if (this.disposed) return;
     const callback = this.configuration?.getConfig().saveApplicationStateCallback;
     if (!callback) return;
     callback(deepCopy({ global: this.globalStore.newState, ...this.state }));

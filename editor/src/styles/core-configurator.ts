@@ -1,5 +1,6 @@
 // Passes the configuration's feature flags and two properties to the engine's page-wide
 // preferences, and has every editor on the page redraw.
+import { EditorCancelledError } from '../hub/cancellation.js';
 import type { InstanceHub } from '../hub/instance-hub.js';
 import { engineModuleHolder, type EngineModuleHolder } from '../loader/engine-holder.js';
 
@@ -42,6 +43,8 @@ export class CoreConfigurator {
 
   /** Engine preferences are the page's: the editor configured last decides them for every editor. */
   async execute(): Promise<void> {
+    // An editor disposed while it was being set up leaves the page's preferences to the others.
+    if (this.hub.isDisposed) throw new EditorCancelledError();
     const engine = this.engines.require();
     const configuration = this.hub.configurationManager?.getConfig() ?? {};
     for (const [flag, on] of configuration.featuresInternal ?? []) {
