@@ -12,6 +12,7 @@ export { EngineModuleLoader } from './loader/engine-module-loader.js';
 export { PageChunks, chunkBaseUrl, ENGINE_FOLDER, ENGINE_GLUE_FILE, UI_BUNDLE_FILE } from './loader/chunks.js';
 export type { AttachableEditor, EditorUIBundle, EngineGlue, EditorChunks, ChunkFileNames } from './loader/chunks.js';
 export { SkeloraWebManager, warnOfOlderManagerScript } from './loader/manager.js';
+export { installSkeloraLoader } from './loader/loader-entry.js';
 
 export { BrowserDetection, UserAgentTests, parseUserAgent } from './page/browser-detection.js';
 export type { UserAgentInfo, BrowserName, OperatingSystem } from './page/browser-detection.js';

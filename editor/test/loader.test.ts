@@ -10,10 +10,13 @@ import {
   chunkBaseUrl,
   findBasePath,
   folderOf,
+  installSkeloraLoader,
+  warnOfOlderManagerScript,
   type AttachableEditor,
   type EditorChunks,
   type EditorParams,
 } from '@skelora/editor';
+import { editorManager } from '@skelora/editor-api';
 import { startLoopback, type LoopbackServer } from './fakes/loopback.js';
 
 afterEach(() => {
@@ -270,5 +273,21 @@ describe('the editor manager', () => {
     const manager = new SkeloraWebManager(chunks([]).loaded);
     Object.assign(manager, { chunkBaseUrl: 'https://elsewhere.example/' });
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the loader script', () => {
+  it('sets the namespace object hosts reach the manager through', () => {
+    const scope: Record<string, unknown> = {};
+    const manager = installSkeloraLoader(undefined, scope);
+    expect(manager).toBeInstanceOf(SkeloraWebManager);
+    expect(editorManager(scope)).toBe(manager);
+  });
+
+  it('has its older file warn twice and do nothing else', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    warnOfOlderManagerScript();
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(String(warn.mock.calls[1]?.[0])).toContain('skelora-loader.js');
   });
 });
