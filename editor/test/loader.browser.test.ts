@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  BrowserDetection,
   engineModuleHolder,
   EngineModuleLoader,
   PageChunks,
@@ -73,5 +74,15 @@ describe('the editor loader in a page', () => {
     expect(findBasePath(document, location.href)).toBe(`${folderOf(location.href)}/vendor/editor`);
     script.remove();
     expect(findBasePath(document, location.href)).toBe(folderOf(location.href));
+  });
+});
+
+describe('the page itself', () => {
+  it('is read as Chrome on Linux', () => {
+    expect([BrowserDetection.isChrome(), BrowserDetection.isEdgeChromium(), BrowserDetection.isWindows()]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

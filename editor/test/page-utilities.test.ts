@@ -16,6 +16,8 @@ const AGENTS = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
   chromiumLinux:
     'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+  headlessLinux:
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0.0.0 Safari/537.36',
   unreadable: '',
 };
 
@@ -39,6 +41,7 @@ describe('browser detection', () => {
     ['safariIPhone', ['isIOS', 'isMobile', 'isSafari']],
     ['chromeAndroid', ['isAndroid', 'isMobile', 'isChrome']],
     ['chromiumLinux', ['isChrome']],
+    ['headlessLinux', ['isChrome']],
     ['unreadable', []],
   ] as const)('%s passes exactly %j', (agent, passed) => {
     const detection = UserAgentTests.of(AGENTS[agent]);

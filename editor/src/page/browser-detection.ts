@@ -20,7 +20,7 @@ function browserOf(userAgent: string): Pick<UserAgentInfo, 'browser' | 'browserV
     ['Edge', /\bEdg(?:A|iOS)?\/([\d.]+)/],
     ['Opera', /\b(?:OPR|Opera)\/([\d.]+)/],
     ['Firefox', /\b(?:Firefox|FxiOS)\/([\d.]+)/],
-    ['Chrome', /\b(?:Chrome|CriOS)\/([\d.]+)/],
+    ['Chrome', /\b(?:HeadlessChrome|Chrome|CriOS)\/([\d.]+)/],
     ['Safari', /\bVersion\/([\d.]+).*\bSafari\//],
   ];
   for (const [browser, pattern] of rules) {
