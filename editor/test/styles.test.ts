@@ -155,6 +155,20 @@ describe('applying the configured style', () => {
   });
 });
 
+describe('the default zoom of a style', () => {
+  it.each([
+    ['ACS Document 1996', 1.5],
+    ['acs DOCUMENT 1996', 1.5],
+    ['New Document', 1],
+    ['Labeled Monomers', 1],
+    ['Unknown Style', 1],
+    // A configuration without a style keeps the default one.
+    [undefined, 1.5],
+  ])('%s shows at %s', (styleSheet, zoom) => {
+    expect(styled(styleSheet).manager.getDefaultZoomLevelForCurrentStyle()).toBe(zoom);
+  });
+});
+
 describe('the default zoom of a document', () => {
   it.each([
     [14.4, 1.5],
