@@ -22,7 +22,7 @@ export const allowedImports = {
   'ui-components': ['core', 'core-storage', 'chemistry-service', 'icons', 'editor-api'],
   'editor-api': [],
   engine: ['cdxml'],
-  editor: ['engine', 'editor-api'],
+  editor: ['engine', 'editor-api', 'cdxml'],
   render: [
     'core',
     'core-storage',
