@@ -1,0 +1,138 @@
+import type { SDRecordDrawing, SDRecordReading } from '@skelora/chemistry-service';
+import type { MimeData } from '@skelora/core';
+import type { Entity, FileImporter, PropertyDefinition } from '@skelora/core-storage';
+import type { StandardFormatsDependencies } from '../dependencies.js';
+import { MimeTypes, readerExtensions } from '../documentTypes.js';
+import { drawingEntity } from '../drawingEntities.js';
+import { SDItemTyping } from './sdItemTyping.js';
+import { sdRecordTexts } from './sdRecordTexts.js';
+
+/** Records per call of the chemistry service, and calls under way at once. */
+const BATCH_SIZE = 200;
+const CALLS_IN_FLIGHT = 4;
+/** Unreadable records named one by one in the report; the rest are counted. */
+const NAMED_FAILURES = 10;
+
+interface Failure {
+  record: number;
+  error: string;
+}
+
+export interface SDFileReaderOptions {
+  batchSize?: number;
+}
+
+/**
+ * Reads an SD file into an entity whose children are its records, each with its drawing, its name
+ * (the header line, else a "name" data item, else its number) and one property per data item. A
+ * record that cannot be read is counted and reported with its number; the others are read.
+ */
+export class SDFileReader implements FileImporter {
+  private readonly batchSize: number;
+
+  constructor(
+    private readonly dependencies: StandardFormatsDependencies,
+    options: SDFileReaderOptions = {},
+  ) {
+    this.batchSize = options.batchSize ?? BATCH_SIZE;
+  }
+
+  getMimeTypes(): string[] {
+    return [MimeTypes.sdfile];
+  }
+
+  getFileExtensions(): string[] {
+    return readerExtensions(MimeTypes.sdfile);
+  }
+
+  async readEntity(mimeData: MimeData): Promise<Entity> {
+    const readings = await this.readRecords(await mimeData.bufferData());
+    if (!readings.length) throw new Error('The SD file holds no records');
+    const failures: Failure[] = [];
+    const typing = new SDItemTyping();
+    readings.forEach((reading, index) => {
+      if ('error' in reading) failures.push({ record: index + 1, error: reading.error });
+      else typing.observe(reading.items);
+    });
+    if (failures.length === readings.length) {
+      const [first] = failures;
+      throw new Error(`The SD file could not be read: record ${first?.record ?? 1}: ${first?.error ?? ''}`);
+    }
+    const storage = this.dependencies.SkeloraCoreStorage;
+    const file = new storage.Entity();
+    file.rawData = mimeData;
+    const records: Entity[] = [];
+    readings.forEach((reading, index) => {
+      if (!('error' in reading)) records.push(this.recordEntity(reading, index + 1, typing));
+    });
+    file.children.set(records);
+    for (const record of records) record.parent = file;
+    if (failures.length) this.report(file, failures, mimeData.description);
+    return file;
+  }
+
+  /** Readings in file order; the service reads a few batches at once while the file is still being split. */
+  private async readRecords(bytes: Uint8Array): Promise<SDRecordReading[]> {
+    const service = this.dependencies.SkeloraChemistryService.ChemistryService.sharedService;
+    const readings: SDRecordReading[] = [];
+    const inFlight = new Set<Promise<void>>();
+    const send = async (batch: string[], start: number) => {
+      const answered = await service.getDrawingsFromSDRecords(batch);
+      answered.forEach((reading, offset) => (readings[start + offset] = reading));
+    };
+    let batch: string[] = [];
+    let count = 0;
+    const flush = async () => {
+      if (!batch.length) return;
+      const call = send(batch, count - batch.length).finally(() => inFlight.delete(call));
+      inFlight.add(call);
+      batch = [];
+      if (inFlight.size >= CALLS_IN_FLIGHT) await Promise.race(inFlight);
+    };
+    for (const record of sdRecordTexts(bytes)) {
+      batch.push(record);
+      count++;
+      if (batch.length >= this.batchSize) await flush();
+    }
+    await flush();
+    await Promise.all(inFlight);
+    return readings;
+  }
+
+  private recordEntity(reading: SDRecordDrawing, number: number, typing: SDItemTyping): Entity {
+    const storage = this.dependencies.SkeloraCoreStorage;
+    const entity = drawingEntity(storage, reading.cdxml, reading.unheld);
+    const nameItem = reading.items.find((item) => item.name.trim().toLowerCase() === 'name');
+    entity.name =
+      reading.name.trim() || nameItem?.value.split('\n')[0]?.trim() || storage.Entity.generateChildName('Record', number - 1);
+    for (const item of reading.items) {
+      const definition: PropertyDefinition = typing.definition(item.name);
+      entity.addProperty(new storage.Property(definition, typing.value(definition, item.value)));
+    }
+    return entity;
+  }
+
+  private report(file: Entity, failures: readonly Failure[], fileName: string): void {
+    const { SkeloraCore, SkeloraCoreStorage: storage } = this.dependencies;
+    const named = failures.slice(0, NAMED_FAILURES).map((failure) => `record ${failure.record}: ${failure.error}`);
+    const more = failures.length - named.length;
+    const count = failures.length === 1 ? '1 record' : `${failures.length} records`;
+    const summary = `${count} could not be read: ${named.join('; ')}${more > 0 ? `; and ${more} more` : ''}`;
+    file.addProperty(new storage.Property(unreadableRecordsDefinition(storage), summary));
+    const notices = SkeloraCore.NotificationService;
+    if (!notices.hasService) return;
+    const where = fileName ? ` of "${fileName}"` : '';
+    void notices.sharedService
+      .show(`The SD file${where} was read without ${summary}`, { type: 'warning', autoClose: false })
+      .catch(() => undefined);
+  }
+}
+
+function unreadableRecordsDefinition(storage: StandardFormatsDependencies['SkeloraCoreStorage']): PropertyDefinition {
+  return {
+    id: storage.Property.qualifiedPropertyNameFromShortName('unreadableRecords'),
+    type: 'text',
+    displayName: 'Unreadable Records',
+    isReadOnly: true,
+  };
+}
