@@ -71,7 +71,7 @@ export function drawingsFromSDRecords(records: unknown): SDRecordReading[] {
   if (!Array.isArray(records)) throw new Error('The chemistry service expected a list of SD records');
   return records.map((record): SDRecordReading => {
     try {
-      const { structure, fields } = readSdRecord(textOf(record, 'SD record'));
+      const { structure, fields } = readSdRecord(textOf(record, 'SD record'), { strayLines: 'unheld' });
       const reading = drawingOfStructure(structure);
       return { cdxml: writeCdxml(reading.document), unheld: reading.unheld, name: structure.name, items: fields };
     } catch (error) {

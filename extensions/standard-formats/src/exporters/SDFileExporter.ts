@@ -5,11 +5,11 @@ import { headerName, withLine } from './exportItems.js';
 import { PropertyTableExporter, type ItemValues } from './PropertyTableExporter.js';
 import { molfileOf } from './StructureFileExporter.js';
 
-/** A data item's value: a blank line would end it, so blank lines inside are written as a lone space. */
+/** A data item's value: a blank line would end it, and readers take a line of spaces for blank, so they go. */
 function itemValue(value: string): string {
   return value
     .split(/\r?\n/)
-    .map((line) => (line.trim() === '' ? ' ' : line))
+    .filter((line) => line.trim() !== '')
     .join('\n');
 }
 
