@@ -45,7 +45,8 @@ const extensionTestImports = ['core', 'core-storage', 'chemistry-service', 'chem
 export const testOnlyImports = {
   'core-storage': ['notavo-local'],
   'extensions/standard-formats': extensionTestImports,
-  'extensions/office-documents': extensionTestImports,
+  // Office documents' drawings are read by the standard formats' readers, as in the page.
+  'extensions/office-documents': [...extensionTestImports, 'ext-standard-formats'],
 };
 
 /** Workspace folders, from the root package.json. */

@@ -53,12 +53,12 @@ describe('single drawings', () => {
   it('keeps the coordinates of a molfile: the drawing has its atoms where the file put them, scaled', async () => {
     const wide = molfile('', [[0, 0, 'C'], [3, 0, 'C'], [3, 1.5, 'O']], [[1, 2], [2, 3]]);
     const cdxml = (await (await readFile('w.mol', wide)).cdxml.getValueAsync()) ?? '';
-    const points = [...cdxml.matchAll(/<n [^>]*p="([-\d.]+) ([-\d.]+)"/g)].map((m) => [Number(m[1]), Number(m[2])]);
+    const points = [...cdxml.matchAll(/<n [^>]*p="([-\d.]+) ([-\d.]+)"/g)].map((m) => ({ x: Number(m[1]), y: Number(m[2]) }));
     expect(points).toHaveLength(3);
-    const [a, b, c] = points as [number, number][];
+    const [a, b, c] = [0, 1, 2].map((i) => points[i] ?? { x: NaN, y: NaN }) as [typeof points[0], typeof points[0], typeof points[0]];
     // Along x twice as far as up y between the last two, y downwards in the drawing.
-    expect((b[0] - a[0]) / (b[1] - c[1])).toBeCloseTo(2, 1);
-    expect(b[1]).toBeCloseTo(a[1], 3);
+    expect((b.x - a.x) / (b.y - c.y)).toBeCloseTo(2, 1);
+    expect(b.y).toBeCloseTo(a.y, 3);
   });
 
   it('reads a reaction file into a reaction of its reactant, agent and product', async () => {
