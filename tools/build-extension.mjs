@@ -1,10 +1,11 @@
-// Bundles the run-time extension of the working folder into dist/extension.js, one ES module the page
-// imports. An extension gets our packages at run time through its dependency record, so any import of
+// Bundles the run-time extension of the working folder into dist/extension.js (or the folder given),
+// one ES module the page imports. An extension gets our packages at run time through its dependency record, so any import of
 // one that survives the type check fails the build instead of being bundled as a copy.
 import path from 'node:path';
 import { build } from 'vite';
 
 const folder = process.cwd();
+const outDir = process.argv[2] ? path.resolve(process.argv[2]) : path.join(folder, 'dist');
 await build({
   configFile: false,
   logLevel: 'warn',
@@ -19,7 +20,7 @@ await build({
     },
   ],
   build: {
-    outDir: path.join(folder, 'dist'),
+    outDir,
     emptyOutDir: true,
     minify: false,
     sourcemap: true,
