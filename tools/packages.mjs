@@ -41,7 +41,15 @@ export const allowedImports = {
  * their test doubles: the notebook client's tests run against a real local tenant, and the
  * extensions' tests hand their readers the packages the page would, with the real chemistry service.
  */
-const extensionTestImports = ['core', 'core-storage', 'chemistry-service', 'chemistry', 'office-support', 'desktop', 'main'];
+const extensionTestImports = [
+  'core',
+  'core-storage',
+  'chemistry-service',
+  'chemistry',
+  'office-support',
+  'desktop',
+  'main',
+];
 export const testOnlyImports = {
   'core-storage': ['notavo-local'],
   'extensions/standard-formats': extensionTestImports,

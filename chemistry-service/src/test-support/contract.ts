@@ -29,11 +29,18 @@ export interface ChemistryServiceContractOptions {
 }
 
 const f = chemistryFixtures;
-const ethanolMolfile = ['ethanol', '', '', '  3  2  0  0  0  0  0  0  0  0999 V2000',
+const ethanolMolfile = [
+  'ethanol',
+  '',
+  '',
+  '  3  2  0  0  0  0  0  0  0  0999 V2000',
   '    0.0000    0.0000    0.0000 C   0  0  0  0  0  0  0  0  0  0  0  0',
   '    1.5000    0.0000    0.0000 C   0  0  0  0  0  0  0  0  0  0  0  0',
   '    2.2500    1.2990    0.0000 O   0  0  0  0  0  0  0  0  0  0  0  0',
-  '  1  2  1  0', '  2  3  1  0', 'M  END'].join('\n');
+  '  1  2  1  0',
+  '  2  3  1  0',
+  'M  END',
+].join('\n');
 
 /** Runs the cases every `ChemistryService` must pass, against the service `makeService` makes. */
 export function describeChemistryServiceContract(

@@ -45,7 +45,9 @@ function rowDefinitions(drawings: readonly ExtractedDrawing[]): Map<string, Prop
  */
 export class OfficeDocumentReader implements FileImporter {
   private readonly places: Record<keyof DrawingPlace, PropertyDefinition>;
-  private readonly extractor: InstanceType<OfficeDocumentsDependencies['SkeloraOfficeSupport']['OfficeDocumentDrawingExtractor']>;
+  private readonly extractor: InstanceType<
+    OfficeDocumentsDependencies['SkeloraOfficeSupport']['OfficeDocumentDrawingExtractor']
+  >;
 
   constructor(private readonly dependencies: OfficeDocumentsDependencies) {
     this.places = placeDefinitions(dependencies.SkeloraCoreStorage);
@@ -73,7 +75,9 @@ export class OfficeDocumentReader implements FileImporter {
       try {
         child = await storage.FileImporting.readData(extracted.drawing);
       } catch {
-        unread.push(`drawing ${index + 1} (${extracted.drawing.mimeType}${extracted.location ? `, ${extracted.location}` : ''})`);
+        unread.push(
+          `drawing ${index + 1} (${extracted.drawing.mimeType}${extracted.location ? `, ${extracted.location}` : ''})`,
+        );
         continue;
       }
       child.name = storage.Entity.generateChildName('Drawing', index);

@@ -19,7 +19,11 @@ export const officeDocumentTypes: readonly DocumentTypeInfo[] = [
     fileExtensions: ['xltm'],
     displayName: 'Excel Macro-Enabled Template',
   },
-  { mimeType: 'application/vnd.ms-powerpoint', fileExtensions: ['ppt'], displayName: 'PowerPoint 97-2003 Presentation' },
+  {
+    mimeType: 'application/vnd.ms-powerpoint',
+    fileExtensions: ['ppt'],
+    displayName: 'PowerPoint 97-2003 Presentation',
+  },
   { mimeType: 'application/msword', fileExtensions: ['doc'], displayName: 'Word 97-2003 Document' },
   {
     mimeType: 'application/vnd.ms-powerpoint.template.macroenabled.12',

@@ -81,10 +81,15 @@ describe('office documents', () => {
   it('places drawings of a workbook at their sheet and cell, and of a presentation on their slide', async () => {
     const xlsx = writeSpreadsheetPackage({
       sheets: [
-        { name: 'Data', pictures: [{ fileName: 'image1.emf', content: drawingEMF('in B2'), anchor: { column: 1, row: 1 } }] },
+        {
+          name: 'Data',
+          pictures: [{ fileName: 'image1.emf', content: drawingEMF('in B2'), anchor: { column: 1, row: 1 } }],
+        },
       ],
     });
-    expect(await drawingsOf(await read('table.xlsx', xlsx))).toEqual([['Drawing 1', 'in B2', { Sheet: 'Data', Cell: 'B2' }]]);
+    expect(await drawingsOf(await read('table.xlsx', xlsx))).toEqual([
+      ['Drawing 1', 'in B2', { Sheet: 'Data', Cell: 'B2' }],
+    ]);
     const legacy = writeLegacyWorkbook(
       {
         sheets: [{ name: 'Old', shapes: [{ pib: 1, anchor: { row: 2, column: 0 } }] }],
@@ -92,7 +97,9 @@ describe('office documents', () => {
       },
       {},
     );
-    expect(await drawingsOf(await read('old.xls', legacy))).toEqual([['Drawing 1', 'in A3', { Sheet: 'Old', Cell: 'A3' }]]);
+    expect(await drawingsOf(await read('old.xls', legacy))).toEqual([
+      ['Drawing 1', 'in A3', { Sheet: 'Old', Cell: 'A3' }],
+    ]);
     const pptx = writePresentationPackage({ slides: [{}, { parts: { 'image1.emf': drawingEMF('slide two') } }] });
     expect(await drawingsOf(await read('talk.pptx', pptx))).toEqual([['Drawing 1', 'slide two', { Slide: 2 }]]);
   });

@@ -94,7 +94,9 @@ describe('single drawings written and read back', () => {
     ['Reaction File', 'a drawing without a reaction', /holds no reaction/],
   ])('%s refuses %s', async (name, _, message) => {
     const structure = await readFile('e.mol', ethanol);
-    const empty = new ChemicalDrawingEntity((await structure.cdxml.getValueAsync())?.replace(/<fragment[\s\S]*<\/fragment>/, ''));
+    const empty = new ChemicalDrawingEntity(
+      (await structure.cdxml.getValueAsync())?.replace(/<fragment[\s\S]*<\/fragment>/, ''),
+    );
     await expect(exportEntity(exporterNamed(name), name === 'Molfile' ? empty : structure)).rejects.toThrow(message);
   });
 });
@@ -197,7 +199,11 @@ describe('the property choice of the SD and SMILES exporters', () => {
     const Form = exporter.getOptionsComponent?.() as (props: object) => ReturnType<typeof createElement>;
     const props = { collection, entities, exporter, userOptions: { properties: ['Note'] }, onChange: () => {} };
     const markup = renderToStaticMarkup(createElement(Form, props));
-    expect(markup.match(/<label[^>]*>.*?<\/label>/g)?.map((label) => [label.includes('checked'), label.replace(/<[^>]+>/g, '').trim()])).toEqual([
+    expect(
+      markup
+        .match(/<label[^>]*>.*?<\/label>/g)
+        ?.map((label) => [label.includes('checked'), label.replace(/<[^>]+>/g, '').trim()]),
+    ).toEqual([
       [false, 'ID'],
       [true, 'Note'],
     ]);

@@ -31,8 +31,7 @@ describe.skipIf(!existsSync(chromiumPath))('the extensions we ship, loaded in a 
     page = await browser.newPage();
     await page.route(`${origin}/**`, async (route) => {
       const address = new URL(route.request().url()).pathname;
-      const answer = (body: string | Buffer, contentType: string) =>
-        route.fulfill({ status: 200, body, contentType });
+      const answer = (body: string | Buffer, contentType: string) => route.fulfill({ status: 200, body, contentType });
       if (address === '/') return answer('<!doctype html><script src="/app.js"></script>', 'text/html');
       if (address === '/app.js') return answer(app, 'text/javascript');
       if (address === '/extensions/') return answer(JSON.stringify(shipped), 'application/json');
@@ -42,7 +41,9 @@ describe.skipIf(!existsSync(chromiumPath))('the extensions we ship, loaded in a 
         return answer(await readFile(path.join(root, 'extensions', name, 'package.json')), 'application/json');
       }
       const builtFile = path.join(built, name, file);
-      return existsSync(builtFile) ? answer(await readFile(builtFile), 'text/javascript') : route.fulfill({ status: 404 });
+      return existsSync(builtFile)
+        ? answer(await readFile(builtFile), 'text/javascript')
+        : route.fulfill({ status: 404 });
     });
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => document.title === 'ready');
@@ -53,7 +54,7 @@ describe.skipIf(!existsSync(chromiumPath))('the extensions we ship, loaded in a 
     if (built) await rm(built, { recursive: true, force: true });
   });
 
-  it('activates both with the page\'s packages: the document types, readers and exporters are registered', async () => {
+  it("activates both with the page's packages: the document types, readers and exporters are registered", async () => {
     const state = await page.evaluate('window.extensionsTest.load()');
     expect(state).toEqual({
       loaded: shipped,

@@ -51,11 +51,29 @@ describe('single drawings', () => {
   });
 
   it('keeps the coordinates of a molfile: the drawing has its atoms where the file put them, scaled', async () => {
-    const wide = molfile('', [[0, 0, 'C'], [3, 0, 'C'], [3, 1.5, 'O']], [[1, 2], [2, 3]]);
+    const wide = molfile(
+      '',
+      [
+        [0, 0, 'C'],
+        [3, 0, 'C'],
+        [3, 1.5, 'O'],
+      ],
+      [
+        [1, 2],
+        [2, 3],
+      ],
+    );
     const cdxml = (await (await readFile('w.mol', wide)).cdxml.getValueAsync()) ?? '';
-    const points = [...cdxml.matchAll(/<n [^>]*p="([-\d.]+) ([-\d.]+)"/g)].map((m) => ({ x: Number(m[1]), y: Number(m[2]) }));
+    const points = [...cdxml.matchAll(/<n [^>]*p="([-\d.]+) ([-\d.]+)"/g)].map((m) => ({
+      x: Number(m[1]),
+      y: Number(m[2]),
+    }));
     expect(points).toHaveLength(3);
-    const [a, b, c] = [0, 1, 2].map((i) => points[i] ?? { x: NaN, y: NaN }) as [typeof points[0], typeof points[0], typeof points[0]];
+    const [a, b, c] = [0, 1, 2].map((i) => points[i] ?? { x: NaN, y: NaN }) as [
+      (typeof points)[0],
+      (typeof points)[0],
+      (typeof points)[0],
+    ];
     // Along x twice as far as up y between the last two, y downwards in the drawing.
     expect((b.x - a.x) / (b.y - c.y)).toBeCloseTo(2, 1);
     expect(b.y).toBeCloseTo(a.y, 3);
@@ -79,12 +97,15 @@ describe('single drawings', () => {
   });
 
   it('shows what the drawing could not hold as a property of the item', async () => {
-    const withDataGroup = molfile('', [[0, 0, 'C'], [1.3, 0.75, 'O']], [[1, 2]], [
-      'M  STY  1   1 DAT',
-      'M  SAL   1  1   1',
-      'M  SDT   1 purity',
-      'M  SED   1 99%',
-    ]);
+    const withDataGroup = molfile(
+      '',
+      [
+        [0, 0, 'C'],
+        [1.3, 0.75, 'O'],
+      ],
+      [[1, 2]],
+      ['M  STY  1   1 DAT', 'M  SAL   1  1   1', 'M  SDT   1 purity', 'M  SED   1 99%'],
+    );
     const entity = await readFile('d.mol', withDataGroup);
     expect(String(valuesOf(entity)['Not Kept From File'])).toMatch(/DAT|S-group|data/i);
     expect(valuesOf(await readFile('e.mol', ethanol))).not.toHaveProperty('Not Kept From File');
@@ -178,7 +199,9 @@ describe('SD files', () => {
     const records = await childrenOf(file);
     expect(records.map((record) => record.name)).toEqual(['ethanol', 'methylamine', 'acetaldehyde']);
     const report = String(file.findProperty('com.norvane.unreadableRecords')?.value);
-    expect(report).toMatch(/^2 records could not be read: record 2: The molfile could not be read: line \d+.*; record 4: /);
+    expect(report).toMatch(
+      /^2 records could not be read: record 2: The molfile could not be read: line \d+.*; record 4: /,
+    );
     // A value only the bad record had is no item of the file.
     expect(records[0]?.findProperty('ID')?.definition.type).toBe('numeric');
     expect(page.notices.notices.at(-1)).toMatchObject({ options: { type: 'warning' } });

@@ -104,7 +104,9 @@ export class SDFileReader implements FileImporter {
     const entity = drawingEntity(storage, reading.cdxml, reading.unheld);
     const nameItem = reading.items.find((item) => item.name.trim().toLowerCase() === 'name');
     entity.name =
-      reading.name.trim() || nameItem?.value.split('\n')[0]?.trim() || storage.Entity.generateChildName('Record', number - 1);
+      reading.name.trim() ||
+      nameItem?.value.split('\n')[0]?.trim() ||
+      storage.Entity.generateChildName('Record', number - 1);
     for (const item of reading.items) {
       const definition: PropertyDefinition = typing.definition(item.name);
       entity.addProperty(new storage.Property(definition, typing.value(definition, item.value)));

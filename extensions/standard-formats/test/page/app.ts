@@ -4,7 +4,7 @@ import * as SkeloraChemistryService from '@skelora/chemistry-service';
 import * as SkeloraCore from '@skelora/core';
 import * as SkeloraCoreStorage from '@skelora/core-storage';
 import * as SkeloraOfficeSupport from '@skelora/office-support';
-import { DesktopExtensionLoader } from '@skelora/main/bridge';
+import { DesktopExtensionLoader, type LoadedExtension } from '@skelora/main/bridge';
 
 const ethanolDrawing =
   '<?xml version="1.0" encoding="UTF-8" ?><CDXML><page id="1"><fragment id="2"><n id="3" p="0 0"/><n id="4" p="14.4 0"/>' +
@@ -40,7 +40,7 @@ const file = (name: string, text: string) => {
     const registry = SkeloraCore.DocumentTypeRegistry.sharedService;
     const types = ['chemical/x-cdxml', 'chemical/x-mdl-molfile', 'chemical/x-mdl-rxnfile', 'chemical/x-mdl-sdfile'];
     return {
-      loaded: loaded.map((extension) => extension.name),
+      loaded: (loaded as LoadedExtension[]).map((extension) => extension.name),
       displayNames: types.map((type) => registry.displayNameFromMimeType(type)),
       docx: registry.findMimeTypeFromFileExtension('docx') ?? null,
       extensions: SkeloraCoreStorage.FileImporting.getReaders().flatMap((reader) => reader.getFileExtensions()),

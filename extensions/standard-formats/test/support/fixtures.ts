@@ -2,7 +2,8 @@
 
 const atom = (x: number, y: number, symbol: string) =>
   `${x.toFixed(4).padStart(10)}${y.toFixed(4).padStart(10)}${'0.0000'.padStart(10)} ${symbol.padEnd(3)} 0  0  0  0  0  0  0  0  0  0  0  0`;
-const bond = (a: number, b: number, order = 1) => `${String(a).padStart(3)}${String(b).padStart(3)}${String(order).padStart(3)}  0`;
+const bond = (a: number, b: number, order = 1) =>
+  `${String(a).padStart(3)}${String(b).padStart(3)}${String(order).padStart(3)}  0`;
 const counts = (atoms: number, bonds: number) =>
   `${String(atoms).padStart(3)}${String(bonds).padStart(3)}  0  0  0  0  0  0  0  0999 V2000`;
 
@@ -93,7 +94,14 @@ export const oxidation = [
   '$MOL',
   acetaldehyde,
   '$MOL',
-  molfile('oxygen', [[0, 0, 'O'], [1.2, 0, 'O']], [[1, 2, 2]]),
+  molfile(
+    'oxygen',
+    [
+      [0, 0, 'O'],
+      [1.2, 0, 'O'],
+    ],
+    [[1, 2, 2]],
+  ),
 ].join('\n');
 
 /** An SD record: the molfile, then its data items, then "$$$$". */
