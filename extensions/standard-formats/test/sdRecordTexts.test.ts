@@ -7,8 +7,8 @@ describe('splitting an SD file into records a piece at a time', () => {
   const text = 'é first\r\nM  END\r\n> <Note>\r\nα\r\n\r\n$$$$\r\nsecond\nM  END\n$$$$ \n\n';
   const whole = [...sdRecordTexts(encode(text))];
 
-  it('gives each record without its "$$$$" line, CR LF read as LF, and no record of trailing blank lines', () => {
-    expect(whole).toEqual(['é first\nM  END\n> <Note>\nα\n', 'second\nM  END']);
+  it('gives each record without its "$$$$" line, with its own line ends, and no record of trailing blank lines', () => {
+    expect(whole).toEqual(['é first\r\nM  END\r\n> <Note>\r\nα\r\n', 'second\nM  END']);
   });
 
   it('gives the same records whatever the pieces cut through: line ends, "$$$$", characters of two bytes', () => {
@@ -18,5 +18,6 @@ describe('splitting an SD file into records a piece at a time', () => {
   it('keeps an empty record between two "$$$$" lines, to be counted as unreadable, and a last one unended', () => {
     expect([...sdRecordTexts(encode('a\n$$$$\n$$$$\nb\nc'))]).toEqual(['a', '', 'b\nc']);
     expect([...sdRecordTexts(encode('a\n$$$$'))]).toEqual(['a']);
+    expect([...sdRecordTexts(encode('a\r$$$$\nb\u2028$$$$\n$$$$x\n'))]).toEqual(['a\r$$$$\nb\u2028$$$$\n$$$$x']);
   });
 });

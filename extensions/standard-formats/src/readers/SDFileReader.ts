@@ -46,39 +46,41 @@ export class SDFileReader implements FileImporter {
   }
 
   async readEntity(mimeData: MimeData): Promise<Entity> {
-    const readings = await this.readRecords(await mimeData.bufferData());
-    if (!readings.length) throw new Error('The SD file holds no records');
+    const storage = this.dependencies.SkeloraCoreStorage;
+    const typing = new SDItemTyping((definition, value) => new storage.Property(definition, value));
+    const records: Entity[] = [];
     const failures: Failure[] = [];
-    const typing = new SDItemTyping();
-    readings.forEach((reading, index) => {
+    // Each answer is made into entities at once, while the service reads the next batches.
+    const count = await this.readRecords(await mimeData.bufferData(), (reading, index) => {
       if ('error' in reading) failures.push({ record: index + 1, error: reading.error });
-      else typing.observe(reading.items);
+      else records[index] = this.recordEntity(reading, index + 1, typing);
     });
-    if (failures.length === readings.length) {
+    typing.finish();
+    if (!count) throw new Error('The SD file holds no records');
+    failures.sort((a, b) => a.record - b.record);
+    if (failures.length === count) {
       const [first] = failures;
       throw new Error(`The SD file could not be read: record ${first?.record ?? 1}: ${first?.error ?? ''}`);
     }
-    const storage = this.dependencies.SkeloraCoreStorage;
     const file = new storage.Entity();
     file.rawData = mimeData;
-    const records: Entity[] = [];
-    readings.forEach((reading, index) => {
-      if (!('error' in reading)) records.push(this.recordEntity(reading, index + 1, typing));
-    });
-    file.children.set(records);
-    for (const record of records) record.parent = file;
+    const children = records.filter((record) => record !== undefined);
+    file.children.set(children);
+    for (const record of children) record.parent = file;
     if (failures.length) this.report(file, failures, mimeData.description);
     return file;
   }
 
-  /** Readings in file order; the service reads a few batches at once while the file is still being split. */
-  private async readRecords(bytes: Uint8Array): Promise<SDRecordReading[]> {
+  /** Splits the file and has the service read a few batches at once; answers the number of records. */
+  private async readRecords(
+    bytes: Uint8Array,
+    take: (reading: SDRecordReading, index: number) => void,
+  ): Promise<number> {
     const service = this.dependencies.SkeloraChemistryService.ChemistryService.sharedService;
-    const readings: SDRecordReading[] = [];
     const inFlight = new Set<Promise<void>>();
     const send = async (batch: string[], start: number) => {
       const answered = await service.getDrawingsFromSDRecords(batch);
-      answered.forEach((reading, offset) => (readings[start + offset] = reading));
+      answered.forEach((reading, offset) => take(reading, start + offset));
     };
     let batch: string[] = [];
     let count = 0;
@@ -96,7 +98,7 @@ export class SDFileReader implements FileImporter {
     }
     await flush();
     await Promise.all(inFlight);
-    return readings;
+    return count;
   }
 
   private recordEntity(reading: SDRecordDrawing, number: number, typing: SDItemTyping): Entity {
@@ -107,10 +109,7 @@ export class SDFileReader implements FileImporter {
       reading.name.trim() ||
       nameItem?.value.split('\n')[0]?.trim() ||
       storage.Entity.generateChildName('Record', number - 1);
-    for (const item of reading.items) {
-      const definition: PropertyDefinition = typing.definition(item.name);
-      entity.addProperty(new storage.Property(definition, typing.value(definition, item.value)));
-    }
+    for (const item of reading.items) entity.addProperty(typing.property(item.name, item.value));
     return entity;
   }
 

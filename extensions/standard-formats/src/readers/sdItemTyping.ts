@@ -1,42 +1,43 @@
-import type { SDDataItem } from '@skelora/chemistry-service';
-import type { PropertyDefinition, PropertyValue } from '@skelora/core-storage';
+import type { Property, PropertyDefinition, PropertyValue } from '@skelora/core-storage';
 
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+type MakeProperty = (definition: PropertyDefinition, value: PropertyValue) => Property;
+
 /**
  * One definition per data item name over the whole file, so a collection is never re-typed record by
- * record: "numeric" only when every value given in the file is a number. A blank value is no value,
- * and breaks no number column.
+ * record: "numeric" only when every value given in the file is a number; a blank value is no value and
+ * breaks no number column. Records are typed as they come, in any order: the first value that is no
+ * number turns the item to text, and the values made numbers before it become their texts again.
  */
 export class SDItemTyping {
-  private readonly nonNumeric = new Set<string>();
-  private readonly names = new Set<string>();
-  private definitions: Map<string, PropertyDefinition> | undefined;
+  private readonly definitions = new Map<string, PropertyDefinition>();
+  /** The properties of each item still numeric, with their texts, in case it turns to text. */
+  private readonly numeric = new Map<string, { property: Property; text: string }[]>();
 
-  observe(items: readonly SDDataItem[]): void {
-    for (const { name, value } of items) {
-      this.names.add(name);
-      const trimmed = value.trim();
-      if (trimmed !== '' && !NUMBER.test(trimmed)) this.nonNumeric.add(name);
+  constructor(private readonly makeProperty: MakeProperty) {}
+
+  property(name: string, text: string): Property {
+    const trimmed = text.trim();
+    const isNumber = trimmed === '' || NUMBER.test(trimmed);
+    let definition = this.definitions.get(name);
+    if (!definition) {
+      definition = { id: name, type: isNumber ? 'numeric' : 'text', displayName: name };
+      this.definitions.set(name, definition);
+      if (isNumber) this.numeric.set(name, []);
+    } else if (!isNumber && definition.type === 'numeric') {
+      definition.type = 'text';
+      for (const made of this.numeric.get(name) ?? []) made.property.value = made.text;
+      this.numeric.delete(name);
     }
+    if (definition.type !== 'numeric') return this.makeProperty(definition, text);
+    const property = this.makeProperty(definition, trimmed === '' ? null : Number(trimmed));
+    this.numeric.get(name)?.push({ property, text });
+    return property;
   }
 
-  /** Asked once every record was observed. */
-  definition(name: string): PropertyDefinition {
-    this.definitions ??= new Map(
-      [...this.names].map((item) => [
-        item,
-        { id: item, type: this.nonNumeric.has(item) ? 'text' : 'numeric', displayName: item },
-      ]),
-    );
-    const found = this.definitions.get(name);
-    if (!found) throw new Error(`The data item "${name}" was not observed`);
-    return found;
-  }
-
-  value(definition: PropertyDefinition, value: string): PropertyValue {
-    if (definition.type !== 'numeric') return value;
-    const trimmed = value.trim();
-    return trimmed === '' ? null : Number(trimmed);
+  /** Once every record is typed: nothing is re-typed after this. */
+  finish(): void {
+    this.numeric.clear();
   }
 }
