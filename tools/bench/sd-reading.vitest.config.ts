@@ -1,4 +1,5 @@
-// The benchmark of reading a large SD file (extensions/standard-formats/bench), run by vitest so that our packages come from their sources.
+// The benchmark of reading a large SD file (extensions/standard-formats/bench), run by vitest so that
+// our packages come from their sources.
 // For its polyfills of what Node 20 lacks.
 import '../../vitest.config.ts';
 import { defineConfig } from 'vitest/config';
