@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChemistryService } from '@skelora/chemistry-service';
 import { ChemicalDrawingEntity, Entity, TextFileReader } from '@skelora/core-storage';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -10,18 +10,11 @@ import {
   exportEntity,
   exporterNamed,
   readFile,
-  startPage,
-  type PageServices,
+  inchiOf,
+  usePage,
 } from './support/pageServices.js';
 
-let page: PageServices;
-beforeAll(() => {
-  page = startPage();
-}, 60_000);
-afterAll(() => page.dispose());
-
-const inchiOf = async (entity: Entity) =>
-  ChemistryService.sharedService.getInChIFromCDXML((await entity.cdxml.getValueAsync()) ?? '');
+usePage();
 
 /** Three records with a numeric and a text column, and one that has no structure at all. */
 async function items(): Promise<Entity[]> {

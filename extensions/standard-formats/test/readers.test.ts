@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChemistryService } from '@skelora/chemistry-service';
 import type { Entity } from '@skelora/core-storage';
 import { MimeTypes } from '../src/index.js';
@@ -13,16 +13,9 @@ import {
   sdFile,
   sdRecord,
 } from './support/fixtures.js';
-import { readData, readFile, startPage, type PageServices } from './support/pageServices.js';
+import { inchiOf, readData, readFile, usePage } from './support/pageServices.js';
 
-let page: PageServices;
-beforeAll(() => {
-  page = startPage();
-}, 60_000);
-afterAll(() => page.dispose());
-
-const inchiOf = async (entity: Entity) =>
-  ChemistryService.sharedService.getInChIFromCDXML((await entity.cdxml.getValueAsync()) ?? '');
+const page = usePage();
 const childrenOf = (entity: Entity) => entity.children.getValueAsync();
 const valuesOf = (entity: Entity) =>
   Object.fromEntries([...entity.properties.values()].map((property) => [property.displayName, property.value]));
@@ -35,8 +28,8 @@ describe('the document types', () => {
     ['sdf', MimeTypes.sdfile, 'SD File'],
     ['SD', MimeTypes.sdfile, 'SD File'],
   ])('.%s is %s, "%s"', (extension, mimeType, displayName) => {
-    expect(page.documentTypes.getMimeTypeFromFileExtension(extension)).toBe(mimeType);
-    expect(page.documentTypes.displayNameFromMimeType(mimeType)).toBe(displayName);
+    expect(page().documentTypes.getMimeTypeFromFileExtension(extension)).toBe(mimeType);
+    expect(page().documentTypes.displayNameFromMimeType(mimeType)).toBe(displayName);
   });
 });
 
@@ -204,8 +197,8 @@ describe('SD files', () => {
     );
     // A value only the bad record had is no item of the file.
     expect(records[0]?.findProperty('ID')?.definition.type).toBe('numeric');
-    expect(page.notices.notices.at(-1)).toMatchObject({ options: { type: 'warning' } });
-    expect(page.notices.notices.at(-1)?.message).toContain('"bad.sdf"');
+    expect(page().notices.notices.at(-1)).toMatchObject({ options: { type: 'warning' } });
+    expect(page().notices.notices.at(-1)?.message).toContain('"bad.sdf"');
   });
 
   it.each([

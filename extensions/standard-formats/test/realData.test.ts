@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChemistryService } from '@skelora/chemistry-service';
+import { describe, expect, it } from 'vitest';
 import type { Entity } from '@skelora/core-storage';
 import { drugMolfiles, moleculeFolder } from './support/molecules.js';
 import {
@@ -10,21 +9,14 @@ import {
   exportEntity,
   exporterNamed,
   readFile,
-  startPage,
-  type PageServices,
+  inchiOf,
+  usePage,
 } from './support/pageServices.js';
 
 const folder = moleculeFolder();
 
 describe.skipIf(!folder)('real molecules', () => {
-  let page: PageServices;
-  beforeAll(() => {
-    page = startPage();
-  }, 60_000);
-  afterAll(() => page.dispose());
-
-  const inchiOf = async (entity: Entity) =>
-    ChemistryService.sharedService.getInChIFromCDXML((await entity.cdxml.getValueAsync()) ?? '');
+  usePage();
   const readMol1K = async () =>
     (await readFile('mol1K.sdf', readFileSync(path.join(folder!, 'mol1K.sdf')))).children.getValueAsync();
 

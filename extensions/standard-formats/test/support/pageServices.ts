@@ -7,6 +7,7 @@ import { memoryFile, RecordingNotificationService } from '@skelora/core/test-sup
 import * as SkeloraCoreStorage from '@skelora/core-storage';
 import type { CollectionEntity, Entity, FileExporter } from '@skelora/core-storage';
 import * as React from 'react';
+import { afterAll, beforeAll } from 'vitest';
 import { activate, type StandardFormatsDependencies } from '../../src/index.js';
 
 export const dependencies: StandardFormatsDependencies = {
@@ -34,6 +35,26 @@ export function startPage(): PageServices {
   SkeloraCoreStorage.FileExportingService.serviceLocator.registerService(SkeloraCoreStorage.FileExportingService);
   activate(dependencies);
   return { chemistry, notices, documentTypes, dispose: () => chemistry.dispose() };
+}
+
+/** The page of a block's cases: started before the first, its workers stopped after the last. */
+export function usePage(): () => PageServices {
+  let page: PageServices | undefined;
+  beforeAll(() => {
+    page = startPage();
+  }, 60_000);
+  afterAll(() => page?.dispose());
+  return () => {
+    if (!page) throw new Error('The page has not started');
+    return page;
+  };
+}
+
+/** The standard InChI of an item's drawing, from the chemistry service. */
+export async function inchiOf(entity: Entity): Promise<string> {
+  return SkeloraChemistryService.ChemistryService.sharedService.getInChIFromCDXML(
+    (await entity.cdxml.getValueAsync()) ?? '',
+  );
 }
 
 /** Reads a file as a drop or the open dialog hands it over. */
