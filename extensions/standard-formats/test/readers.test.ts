@@ -198,7 +198,20 @@ describe('SD files', () => {
     // A value only the bad record had is no item of the file.
     expect(records[0]?.findProperty('ID')?.definition.type).toBe('numeric');
     expect(page().notices.notices.at(-1)).toMatchObject({ options: { type: 'warning' } });
-    expect(page().notices.notices.at(-1)?.message).toContain('"bad.sdf"');
+    expect(page().notices.notices.at(-1)?.message).toMatch(
+      /^In "bad\.sdf", 2 records could not be read: .*; the others were read$/,
+    );
+  });
+
+  it('names the first ten unreadable records and counts the rest', async () => {
+    const file = await readData(
+      MimeTypes.sdfile,
+      sdFile([...Array.from({ length: 12 }, () => sdRecord('junk')), three[0]!]),
+    );
+    expect(await childrenOf(file)).toHaveLength(1);
+    const report = String(file.findProperty('com.norvane.unreadableRecords')?.value);
+    expect(report).toMatch(/^12 records could not be read: record 1: .*; record 10: [^;]*; and 2 more$/);
+    expect(report).not.toContain('record 11');
   });
 
   it.each([

@@ -122,9 +122,9 @@ export class SDFileReader implements FileImporter {
     file.addProperty(new storage.Property(unreadableRecordsDefinition(storage), summary));
     const notices = SkeloraCore.NotificationService;
     if (!notices.hasService) return;
-    const where = fileName ? ` of "${fileName}"` : '';
+    const where = fileName ? `In "${fileName}", ` : '';
     void notices.sharedService
-      .show(`The SD file${where} was read without ${summary}`, { type: 'warning', autoClose: false })
+      .show(`${where}${summary}; the others were read`, { type: 'warning', autoClose: false })
       .catch(() => undefined);
   }
 }
