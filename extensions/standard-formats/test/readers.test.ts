@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MimeData } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
 import type { Entity } from '@skelora/core-storage';
-import { MimeTypes } from '../src/index.js';
+import { MimeTypes, SDFileReader } from '../src/index.js';
 import {
   acetaldehyde,
   ethanol,
@@ -13,7 +14,7 @@ import {
   sdFile,
   sdRecord,
 } from './support/fixtures.js';
-import { inchiOf, readData, readFile, usePage } from './support/pageServices.js';
+import { dependencies, inchiOf, readData, readFile, usePage } from './support/pageServices.js';
 
 const page = usePage();
 const childrenOf = (entity: Entity) => entity.children.getValueAsync();
@@ -212,6 +213,28 @@ describe('SD files', () => {
     const report = String(file.findProperty('com.norvane.unreadableRecords')?.value);
     expect(report).toMatch(/^12 records could not be read: record 1: .*; record 10: [^;]*; and 2 more$/);
     expect(report).not.toContain('record 11');
+  });
+
+  it("fails with the service's own failure once the calls under way have ended, leaving none unheard", async () => {
+    const service = ChemistryService.sharedService;
+    const original = service.getDrawingsFromSDRecords.bind(service);
+    let calls = 0;
+    const spy = vi.spyOn(service, 'getDrawingsFromSDRecords').mockImplementation(async (records) => {
+      calls++;
+      if (calls === 2) throw new Error('The chemistry service stopped');
+      return original(records);
+    });
+    try {
+      const reader = new SDFileReader(dependencies, { batchSize: 1 });
+      const text = sdFile(Array.from({ length: 20 }, () => three[0]!));
+      await expect(
+        reader.readEntity(new MimeData(MimeTypes.sdfile, () => new TextEncoder().encode(text))),
+      ).rejects.toThrow('The chemistry service stopped');
+      // Splitting stopped at the failure: not every record was sent.
+      expect(calls).toBeLessThan(20);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it.each([

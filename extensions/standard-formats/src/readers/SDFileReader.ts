@@ -78,6 +78,8 @@ export class SDFileReader implements FileImporter {
   ): Promise<number> {
     const service = this.dependencies.SkeloraChemistryService.ChemistryService.sharedService;
     const inFlight = new Set<Promise<void>>();
+    // The first failure of the service fails the file, once the calls under way have ended.
+    let failure: { error: unknown } | undefined;
     const send = async (batch: string[], start: number) => {
       const answered = await service.getDrawingsFromSDRecords(batch);
       answered.forEach((reading, offset) => take(reading, start + offset));
@@ -86,18 +88,22 @@ export class SDFileReader implements FileImporter {
     let count = 0;
     const flush = async () => {
       if (!batch.length) return;
-      const call = send(batch, count - batch.length).finally(() => inFlight.delete(call));
+      const call: Promise<void> = send(batch, count - batch.length)
+        .catch((error: unknown) => void (failure ??= { error }))
+        .finally(() => inFlight.delete(call));
       inFlight.add(call);
       batch = [];
       if (inFlight.size >= CALLS_IN_FLIGHT) await Promise.race(inFlight);
     };
     for (const record of sdRecordTexts(bytes)) {
+      if (failure) break;
       batch.push(record);
       count++;
       if (batch.length >= this.batchSize) await flush();
     }
     await flush();
     await Promise.all(inFlight);
+    if (failure) throw failure.error;
     return count;
   }
 
