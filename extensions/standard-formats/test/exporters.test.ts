@@ -3,7 +3,7 @@ import { ChemistryService } from '@skelora/chemistry-service';
 import { ChemicalDrawingEntity, Entity, TextFileReader } from '@skelora/core-storage';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { createElement } from 'react';
-import { acetaldehyde, ethanol, methylamine, oxidation, sdFile, sdRecord } from './support/fixtures.js';
+import { acetaldehyde, ethanol, methylamine, molfile, oxidation, sdFile, sdRecord } from './support/fixtures.js';
 import {
   collectionOf,
   exportCollection,
@@ -183,6 +183,11 @@ describe('the property choice of the SD and SMILES exporters', () => {
     expect(exporter.getDefaultUserOptions?.(collection, { properties: ['Note', 'Gone'] })).toEqual({
       properties: ['Note'],
     });
+    // What a read file held beyond its drawing is offered, but not chosen the first time.
+    const noted = await readFile('noted.mol', molfile('', [[0, 0, 'C']], [], ['M  STY  1   1 DAT']));
+    const withNote = collectionOf([...entities, noted]);
+    expect(exporter.getDefaultUserOptions?.(withNote, undefined)).toEqual({ properties: ['ID', 'Note'] });
+    expect(withNote.findPropertyDefinition('com.norvane.notKeptFromFile')).not.toBeNull();
   });
 
   it('shows a box per column, ticked when chosen, and reports the new choice in column order', async () => {

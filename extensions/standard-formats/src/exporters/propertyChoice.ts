@@ -6,6 +6,7 @@ import type {
   PropertyDefinition,
 } from '@skelora/core-storage';
 import type { StandardFormatsDependencies } from '../dependencies.js';
+import { notKeptDefinition } from '../drawingEntities.js';
 
 type Storage = StandardFormatsDependencies['SkeloraCoreStorage'];
 
@@ -20,7 +21,10 @@ function chosenIds(options: ExportUserOptions | undefined): string[] | undefined
   return Array.isArray(properties) ? properties.filter((id): id is string => typeof id === 'string') : undefined;
 }
 
-/** The last choice, less the columns the collection no longer has; every column the first time. */
+/**
+ * The last choice, less the columns the collection no longer has; the first time every column but the
+ * note of what a read file held beyond its drawing, which would only be written back into other files.
+ */
 export function defaultPropertyChoice(
   storage: Storage,
   collection: CollectionEntity,
@@ -28,7 +32,8 @@ export function defaultPropertyChoice(
 ): ExportUserOptions {
   const offered = offeredProperties(storage, collection).map((definition) => definition.id);
   const previous = chosenIds(saved);
-  return { properties: previous ? previous.filter((id) => offered.includes(id)) : offered };
+  const note = notKeptDefinition(storage).id;
+  return { properties: previous ? previous.filter((id) => offered.includes(id)) : offered.filter((id) => id !== note) };
 }
 
 /** The chosen columns in the collection's order. */
