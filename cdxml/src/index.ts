@@ -149,6 +149,6 @@ export {
 } from './molfile/codec.js';
 export type { DrawingReading, MolfileWriting } from './molfile/codec.js';
 export { splitSdRecords, readSdRecord } from './molfile/sdfile.js';
-export type { SdRecord, SdField } from './molfile/sdfile.js';
+export type { SdRecord, SdField, SdRecordOptions } from './molfile/sdfile.js';
 export { readRxnfile, writeRxnfile, reactionToCdxml, reactionOfStep } from './molfile/rxnfile.js';
 export type { Reaction } from './molfile/rxnfile.js';

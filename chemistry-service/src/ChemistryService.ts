@@ -1,5 +1,6 @@
 import { ServiceLocator, type CancellationToken } from '@skelora/core';
 import type { DrawingContentType } from './DrawingContentType.js';
+import { fileConversionOperations, type ChemistryFileConversions } from './FileConversions.js';
 
 /** One step of a reaction; every list holds one CDXML drawing per molecule, in drawing order. */
 export interface ReactionStepInfo {
@@ -28,7 +29,7 @@ export interface ReactionInfo {
  * another process forwards as the last argument too. A call whose token has fired rejects with
  * `CancelledError` and is dropped if it has not begun; one already running may finish, unheard.
  */
-export interface ChemistryService {
+export interface ChemistryService extends ChemistryFileConversions {
   /** Typed by `drawingContentTypeFromCounts` over the chemical objects and reactions below. */
   getContentTypeFromCDXML(cdxml: string, token?: CancellationToken): Promise<DrawingContentType>;
   /** One drawing per chemical object outside every reaction, in drawing order. */
@@ -92,6 +93,7 @@ export const chemistryServiceOperations = [
   'getACS96StyleCDXMLFromCDXML',
   'getScaledCDXMLFromCDXML',
   'normalizeLayoutForCDXML',
+  ...fileConversionOperations,
 ] as const satisfies readonly (keyof ChemistryService)[];
 
 export type ChemistryServiceOperation = (typeof chemistryServiceOperations)[number];

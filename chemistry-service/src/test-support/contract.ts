@@ -29,6 +29,18 @@ export interface ChemistryServiceContractOptions {
 }
 
 const f = chemistryFixtures;
+const ethanolMolfile = [
+  'ethanol',
+  '',
+  '',
+  '  3  2  0  0  0  0  0  0  0  0999 V2000',
+  '    0.0000    0.0000    0.0000 C   0  0  0  0  0  0  0  0  0  0  0  0',
+  '    1.5000    0.0000    0.0000 C   0  0  0  0  0  0  0  0  0  0  0  0',
+  '    2.2500    1.2990    0.0000 O   0  0  0  0  0  0  0  0  0  0  0  0',
+  '  1  2  1  0',
+  '  2  3  1  0',
+  'M  END',
+].join('\n');
 
 /** Runs the cases every `ChemistryService` must pass, against the service `makeService` makes. */
 export function describeChemistryServiceContract(
@@ -298,6 +310,11 @@ export function describeChemistryServiceContract(
         getCDXMLFromSMILES: ['CCO'],
         getCDXMLFromInChI: [ethanolFacts.inchi],
         getCDXMLFromChemicalName: ['ethanol'],
+        getDrawingFromMolfile: [ethanolMolfile],
+        getMolfileFromCDXML: [f.ethanol],
+        getDrawingFromRxnfile: [ethanolMolfile],
+        getRxnfileFromCDXML: [f.oneStepReaction],
+        getDrawingsFromSDRecords: [[ethanolMolfile]],
         getACS96StyleCDXMLFromCDXML: [f.ethanol],
         getScaledCDXMLFromCDXML: [f.ethanol, 2],
         normalizeLayoutForCDXML: [[f.ethanol, f.aceticAcid]],

@@ -19,7 +19,10 @@ import {
 import {
   ChemistryServiceMessages,
   type DrawingContentType,
+  type DrawingConversion,
+  type FileConversion,
   type ReactionInfo,
+  type SDRecordReading,
   drawingContentTypeFromCounts,
 } from '@skelora/chemistry-service';
 import {
@@ -31,6 +34,13 @@ import {
   reactionsOf,
 } from '../drawing/drawingParts.js';
 import { readDrawing } from '../drawing/readDrawing.js';
+import {
+  drawingFromMolfile,
+  drawingFromRxnfile,
+  drawingsFromSDRecords,
+  molfileFromDrawing,
+  rxnfileFromDrawing,
+} from './fileConversions.js';
 import { renderDrawingSvg } from '../drawing/renderSvg.js';
 import { type CompiledToolkits, compileToolkits } from '../toolkits/compiledToolkits.js';
 import { IndigoToolkit, type IndigoToolkitOptions } from '../toolkits/IndigoToolkit.js';
@@ -271,6 +281,26 @@ export class ChemistryEngine {
   /** CDXML of a molfile (V2000 or V3000), for the readers of structure files. */
   getCDXMLFromMolfile(molfile: string): string {
     return drawingOf(readMolfile(String(molfile)));
+  }
+
+  getDrawingFromMolfile(molfile: string): DrawingConversion {
+    return drawingFromMolfile(molfile);
+  }
+
+  getMolfileFromCDXML(cdxml: string): FileConversion {
+    return molfileFromDrawing(this.read(cdxml));
+  }
+
+  getDrawingFromRxnfile(rxnfile: string): DrawingConversion {
+    return drawingFromRxnfile(rxnfile);
+  }
+
+  getRxnfileFromCDXML(cdxml: string): FileConversion {
+    return rxnfileFromDrawing(this.read(cdxml));
+  }
+
+  getDrawingsFromSDRecords(records: string[]): SDRecordReading[] {
+    return drawingsFromSDRecords(records);
   }
 
   /** A new drawing of a molfile's structure, in the "ACS Document 1996" style like every new drawing. */
