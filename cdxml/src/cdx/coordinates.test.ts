@@ -8,7 +8,7 @@ import {
   writePoint2D,
   writePoint3D,
   writeRectangle,
-} from './values.js';
+} from './coordinates.js';
 
 const hex = (data: Uint8Array) => [...data].map((b) => b.toString(16).padStart(2, '0')).join(' ');
 
@@ -16,7 +16,7 @@ describe('CDX coordinates', () => {
   it.each([
     ['one inch', hex(writeCoordinate(72)), '00 00 48 00'],
     ['a point an inch right and two down, y first', hex(writePoint2D({ x: 72, y: 144 })), '00 00 90 00 00 00 48 00'],
-    ['a 3D point, z first', hex(writePoint3D({ x: 72, y: 144, z: 216 })), '00 00 d8 00 00 00 90 00 00 00 48 00'],
+    ['a 3D point, x first', hex(writePoint3D({ x: 72, y: 144, z: 216 })), '00 00 48 00 00 00 90 00 00 00 d8 00'],
     [
       'a rectangle as top, left, bottom, right',
       hex(writeRectangle({ left: 1, top: 2, right: 3, bottom: 4 })),

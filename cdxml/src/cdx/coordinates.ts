@@ -1,14 +1,14 @@
-// CDX value encodings of coordinates: an INT32 of 1/65536 point; points stored y before x (and
-// z before both), rectangles as top, left, bottom, right. CDXML has x first and boxes as left,
+// CDX value encodings of coordinates: an INT32 of 1/65536 point; 2D points stored y before x,
+// 3D points x, y, z, rectangles as top, left, bottom, right. CDXML has x first and boxes as left,
 // top, right, bottom, in points.
-import type { Point, Point3, Rect } from '@skelora/cdxml';
-import { EngineError, EngineErrorCode } from '../../module/errors.js';
+import type { Point, Point3, Rect } from '../geometry/types.js';
+import { CdxWriteError, readFailure } from './errors.js';
 
 export const CDX_UNITS_PER_POINT = 65536;
 
 function coordinates(data: Uint8Array, count: number, what: string): number[] {
   if (data.length !== 4 * count) {
-    throw new EngineError(EngineErrorCode.ReadFailed, `The CDX could not be read: a ${what} of ${data.length} bytes.`);
+    throw readFailure(`a ${what} of ${data.length} bytes`);
   }
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   return Array.from({ length: count }, (_, i) => view.getInt32(4 * i, true) / CDX_UNITS_PER_POINT);
@@ -20,10 +20,7 @@ function encode(values: readonly number[]): Uint8Array {
   values.forEach((value, i) => {
     const units = Math.round(value * CDX_UNITS_PER_POINT);
     if (units < -0x80000000 || units > 0x7fffffff) {
-      throw new EngineError(
-        EngineErrorCode.WriteFailed,
-        `The coordinate ${value} is too far out to be written as CDX.`,
-      );
+      throw new CdxWriteError(`The coordinate ${value} is too far out to be written as CDX.`);
     }
     view.setInt32(4 * i, units, true);
   });
@@ -48,12 +45,12 @@ export function writePoint2D(p: Point): Uint8Array {
 }
 
 export function readPoint3D(data: Uint8Array): Point3 {
-  const [z = 0, y = 0, x = 0] = coordinates(data, 3, '3D point');
+  const [x = 0, y = 0, z = 0] = coordinates(data, 3, '3D point');
   return { x, y, z };
 }
 
 export function writePoint3D(p: Point3): Uint8Array {
-  return encode([p.z, p.y, p.x]);
+  return encode([p.x, p.y, p.z]);
 }
 
 export function readRectangle(data: Uint8Array): Rect {

@@ -2,7 +2,7 @@
 // Objects have bit 15 of their tag set and a 4-byte id, and end with a zero tag; properties carry
 // a 2-byte length (0xFFFF: a 4-byte length follows) and their bytes. Kept item by item and in
 // order, so what is not interpreted is written back as it came.
-import { EngineError, EngineErrorCode } from '../../module/errors.js';
+import { readFailure } from './errors.js';
 
 export const CDX_SIGNATURE = 'VjCD0100';
 const HEADER_LENGTH = 28;
@@ -23,10 +23,6 @@ export interface CdxObjectNode {
   readonly tag: number;
   readonly id: number;
   readonly items: (CdxProperty | CdxObjectNode)[];
-}
-
-function readFailure(reason: string): EngineError {
-  return new EngineError(EngineErrorCode.ReadFailed, `The CDX could not be read: ${reason}.`);
 }
 
 export function isCdx(bytes: Uint8Array): boolean {

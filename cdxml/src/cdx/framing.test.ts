@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EngineError } from '../../module/errors.js';
+import { CdxReadError } from './errors.js';
 import { base64ToBytes, bytesToBase64 } from './base64.js';
 import { MAX_CDX_DEPTH, readCdxTree, writeCdxTree, type CdxObjectNode } from './framing.js';
 
@@ -44,7 +44,7 @@ describe('the CDX container', () => {
     ['a header cut short', new TextEncoder().encode('VjCD0100'), /header/],
     ['a property longer than the data', writeCdxTree(tree).subarray(0, 60), /ends inside an item/],
   ])('refuses %s with a message', (_, bytes, message) => {
-    expect(() => readCdxTree(bytes)).toThrow(EngineError);
+    expect(() => readCdxTree(bytes)).toThrow(CdxReadError);
     expect(() => readCdxTree(bytes)).toThrow(message);
   });
 
