@@ -68,6 +68,11 @@ export interface ChemistryService {
   getScaledCDXMLFromCDXML(cdxml: string, factor: number, token?: CancellationToken): Promise<string | null>;
   /** The drawings scaled to one common bond length; same length and order as given. */
   normalizeLayoutForCDXML(cdxmls: string[], token?: CancellationToken): Promise<string[]>;
+
+  /** The drawing of base64 CDX data, as CDXML; rejects data that is not CDX. */
+  getCDXMLFromCDX(base64: string, token?: CancellationToken): Promise<string>;
+  /** The drawing as base64 CDX, which reads back as the same drawing. */
+  getCDXFromCDXML(cdxml: string, token?: CancellationToken): Promise<string>;
 }
 
 export const ChemistryService = ServiceLocator.create<ChemistryService>('ChemistryService');
@@ -92,6 +97,8 @@ export const chemistryServiceOperations = [
   'getACS96StyleCDXMLFromCDXML',
   'getScaledCDXMLFromCDXML',
   'normalizeLayoutForCDXML',
+  'getCDXMLFromCDX',
+  'getCDXFromCDXML',
 ] as const satisfies readonly (keyof ChemistryService)[];
 
 export type ChemistryServiceOperation = (typeof chemistryServiceOperations)[number];
@@ -102,6 +109,8 @@ export const ChemistryServiceMessages = {
   noStructure: 'The drawing holds no structure',
   unreadableSMILES: 'The SMILES text could not be read',
   unreadableInChI: 'The InChI text could not be read',
+  /** The start of the message of CDX data that cannot be read. */
+  unreadableCDX: 'The CDX could not be read',
 } as const;
 
 // Fails to compile when an operation of the interface is missing from the list above.

@@ -77,7 +77,7 @@ describe('CDX at the API', () => {
     ['base64 of no CDX', btoa('<CDXML/>'), /signature/],
     [
       'a CDX container whose first object is a page',
-      btoa('VjCD0100\x04\x03\x02\x01' + '\0'.repeat(16) + '\x01\x80\x01\0\0\0\0\0\0\0'),
+      btoa('VjCD0100\x04\x03\x02\x01' + '\0'.repeat(10) + '\x01\x80\x01\0\0\0\0\0\0\0'),
       /first object is not a document/,
     ],
   ])('%s fails with its message, the document unchanged', (_, data, message) => {

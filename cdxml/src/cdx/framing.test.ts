@@ -34,6 +34,14 @@ describe('the CDX container', () => {
     expect(writeCdxTree(readCdxTree(bytes))).toEqual(bytes);
   });
 
+  it('puts the document object right after the 22 bytes of the header, and reads one whose tag is left zero', () => {
+    const bytes = writeCdxTree(tree);
+    expect([...bytes.subarray(12, 28)]).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x00, 0x80, 1, 0, 0, 0]);
+    const unmarked = bytes.slice();
+    unmarked.fill(0, 22, 28);
+    expect(readCdxTree(unmarked)).toEqual({ ...tree, id: 0 });
+  });
+
   it('goes through base64 unchanged', () => {
     const bytes = writeCdxTree(tree);
     expect(base64ToBytes(bytesToBase64(bytes))).toEqual(bytes);

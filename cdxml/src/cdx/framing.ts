@@ -5,7 +5,12 @@
 import { readFailure } from './errors.js';
 
 export const CDX_SIGNATURE = 'VjCD0100';
-const HEADER_LENGTH = 28;
+/**
+ * The signature, four fixed bytes and ten reserved ones; the document object's tag and id follow,
+ * which some writers leave zero (readers skip 28 bytes either way).
+ */
+const HEADER_LENGTH = 22;
+const DOCUMENT_TAG = 0x8000;
 const RESERVED = [0x04, 0x03, 0x02, 0x01];
 const OBJECT_BIT = 0x8000;
 const LONG_LENGTH = 0xffff;
@@ -53,7 +58,7 @@ export function readCdxTree(bytes: Uint8Array): CdxObjectNode {
     return v;
   };
 
-  const rootTag = u16();
+  const rootTag = u16() || DOCUMENT_TAG;
   if (!(rootTag & OBJECT_BIT)) throw readFailure('no document object follows the header');
   const root: CdxObjectNode = { kind: 'object', tag: rootTag, id: u32(), items: [] };
   const open: CdxObjectNode[] = [root];

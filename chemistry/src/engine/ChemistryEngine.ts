@@ -15,6 +15,10 @@ import {
   restyleDocument,
   scaleDocument,
   writeCdxml,
+  base64ToBytes,
+  bytesToBase64,
+  readCdx,
+  writeCdx,
 } from '@skelora/cdxml';
 import {
   ChemistryServiceMessages,
@@ -266,6 +270,14 @@ export class ChemistryEngine {
 
   normalizeLayoutForCDXML(cdxmls: string[]): string[] {
     return normalizeLayouts(listOf(cdxmls).map((text) => this.read(text))).map(writeCdxml);
+  }
+
+  getCDXMLFromCDX(base64: string): string {
+    return writeCdxml(readCdx(base64ToBytes(String(base64))));
+  }
+
+  getCDXFromCDXML(cdxml: string): string {
+    return bytesToBase64(writeCdx(this.read(cdxml)));
   }
 
   /** CDXML of a molfile (V2000 or V3000), for the readers of structure files. */
