@@ -28,6 +28,14 @@ import {
 } from './tags.js';
 import { decodeStyledText, type FontCharsets } from './text.js';
 
+/** XML names only: a kept name must not bring markup of its own into the CDXML written. */
+const XML_NAME = /^[\p{L}_][\p{L}\p{N}_.:\u00b7-]*$/u;
+
+function xmlName(name: string): string {
+  if (!XML_NAME.test(name)) throw readFailure(`a kept name is not an XML name (${JSON.stringify(name.slice(0, 40))})`);
+  return name;
+}
+
 function splitNul(data: Uint8Array): string[] {
   const parts = decodeUtf8(data).split('\0');
   parts.pop();
@@ -52,7 +60,7 @@ class Reader {
     const nameProperty = node.items.find((i) => i.kind === 'property' && i.tag === ELEMENT_NAME_TAG);
     const name =
       node.tag === ELEMENT_OBJECT_TAG && nameProperty?.kind === 'property'
-        ? decodeUtf8(nameProperty.data)
+        ? xmlName(decodeUtf8(nameProperty.data))
         : (ELEMENT_NAMES.get(node.tag) ?? rawElementName(node.tag));
     const el = new XmlElement(name);
     if (node.id) el.set('id', String(node.id));
@@ -97,7 +105,7 @@ class Reader {
         }
       }
     }
-    for (let i = 0; i + 1 < kept.length; i += 2) el.set(kept[i] ?? '', kept[i + 1] ?? '');
+    for (let i = 0; i + 1 < kept.length; i += 2) el.set(xmlName(kept[i] ?? ''), kept[i + 1] ?? '');
     if (order) reorderAttributes(el, order);
     return el;
   }
