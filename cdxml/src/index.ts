@@ -157,7 +157,6 @@ export {
   readCdx,
   writeCdx,
   CdxReadError,
-  CdxWriteError,
   bytesToBase64,
   base64ToBytes,
   readCdxTree,

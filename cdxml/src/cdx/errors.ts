@@ -1,11 +1,8 @@
-// The failures of the CDX codec, with the message shown to the user.
+// The failure of the CDX reader, with the message shown to the user. Writing does not fail: what
+// CDX cannot hold is kept in properties of our own.
 
 export class CdxReadError extends Error {
   override name = 'CdxReadError';
-}
-
-export class CdxWriteError extends Error {
-  override name = 'CdxWriteError';
 }
 
 export function readFailure(reason: string): CdxReadError {

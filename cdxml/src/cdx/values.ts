@@ -3,12 +3,14 @@
 // then keeps the attribute another way, so nothing is lost.
 import { base64ToBytes, bytesToBase64 } from './base64.js';
 import { ByteReader, ByteWriter, decodeUnstated, encodeWindows1252 } from './bytes.js';
-import { CDX_UNITS_PER_POINT } from './coordinates.js';
 
 export interface ValueType {
   encode(text: string): Uint8Array | undefined;
   decode(data: Uint8Array): string | undefined;
 }
+
+/** CDX coordinates are INT32 counts of 1/65536 point. */
+export const CDX_UNITS_PER_POINT = 65536;
 
 type IntSize = 1 | 2 | 4;
 const LIMITS: Record<string, [number, number]> = {

@@ -1,7 +1,6 @@
 // Reading into and writing from a document, by format.
 import {
   CdxReadError,
-  CdxWriteError,
   CdxmlReadError,
   CdxmlStructureError,
   MolfileReadError,
@@ -45,9 +44,7 @@ function write(call: () => string): string {
     return call();
   } catch (error) {
     if (error instanceof EngineError) throw error;
-    if (error instanceof CdxmlStructureError || error instanceof CdxWriteError) {
-      throw new EngineError(EngineErrorCode.WriteFailed, error.message);
-    }
+    if (error instanceof CdxmlStructureError) throw new EngineError(EngineErrorCode.WriteFailed, error.message);
     throw new EngineError(
       EngineErrorCode.WriteFailed,
       `The drawing could not be written: ${String((error as Error).message ?? error)}`,
