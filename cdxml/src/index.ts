@@ -166,3 +166,11 @@ export {
   MAX_CDX_DEPTH,
 } from './cdx/index.js';
 export type { CdxObjectNode, CdxProperty } from './cdx/index.js';
+export {
+  doubleBondLayer,
+  hasOpenDoubleBonds,
+  withUndeterminedDoubleBonds,
+  structureOfSmilesMolfile,
+  whyNoInChI,
+} from './molfile/toolkitStructures.js';
+export type { InChIOfMolfile } from './molfile/toolkitStructures.js';

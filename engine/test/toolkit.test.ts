@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { cdxmlFixture } from '@skelora/cdxml/test-support';
 import {
   EngineErrorCode,
+  RdkitChemistryToolkit,
   createEngineModule,
   loadChemistryToolkit,
   type ChemistryToolkit,
@@ -100,6 +101,47 @@ describe('SMILES, InChI and InChIKey through the engine', () => {
     const thrown = thrownBy(() => engine.WriteDocumentAPI.writeInChI(document));
     expect(engine.getException(thrown)?.errorCode).toBe(EngineErrorCode.WriteFailed);
     expect(engine.getException(thrown)?.message).toMatch(/InChI cannot be computed/);
+  });
+
+  it.each([
+    ['L-alanine', 'InChI=1S/C3H7NO2/c1-2(4)3(5)6/h2H,4H2,1H3,(H,5,6)/t2-/m0/s1'],
+    ['E-2-butene', 'InChI=1S/C4H8/c1-3-4-2/h3-4H,1-2H3/b4-3+'],
+    ['2-butene of no stated geometry', 'InChI=1S/C4H8/c1-3-4-2/h3-4H,1-2H3'],
+    ['caffeine', 'InChI=1S/C8H10N4O2/c1-10-4-9-6-5(10)7(13)12(3)8(14)11(6)2/h4H,1-3H3'],
+  ])('%s: read from InChI, written back as the same InChI', (_, inchi) => {
+    const document = new engine.SKDocument();
+    engine.ReadDocumentAPI.readInChI(document, inchi);
+    expect(engine.WriteDocumentAPI.writeInChI(document)).toBe(inchi);
+  });
+
+  it('draws a double bond the SMILES leaves open without a geometry of its own', () => {
+    const document = new engine.SKDocument();
+    engine.ReadDocumentAPI.readSMILES(document, 'CC=CC');
+    expect(engine.WriteDocumentAPI.writeInChI(document)).toBe('InChI=1S/C4H8/c1-3-4-2/h3-4H,1-2H3');
+    expect(engine.WriteDocumentAPI.writeCDXML(document)).toMatch(/<b [^>]*Order="2"[^>]*BS="U"/);
+  });
+
+  it.each(['InChI=1S/garbage', 'C1CC', 'InChI=1S/C2H6O/c1-2-3/h3H,2H2,1H3 and more'])(
+    'refuses the InChI %j, leaving the document as it was',
+    (text) => {
+      const document = new engine.SKDocument();
+      engine.ReadDocumentAPI.readSMILES(document, 'CCO');
+      const before = engine.WriteDocumentAPI.writeCDXML(document);
+      const thrown = thrownBy(() => engine.ReadDocumentAPI.readInChI(document, text));
+      expect(engine.getException(thrown)).toEqual({
+        errorCode: EngineErrorCode.ReadFailed,
+        message: 'The InChI text could not be read.',
+      });
+      expect(engine.WriteDocumentAPI.writeCDXML(document)).toBe(before);
+    },
+  );
+
+  it('answers that InChI cannot be read yet when Indigo was not loaded', async () => {
+    const rdkitOnly = createEngineModule({
+      converters: { toolkit: new RdkitChemistryToolkit(await nodeToolkitSources.rdkit()) },
+    });
+    const thrown = thrownBy(() => rdkitOnly.ReadDocumentAPI.readInChI(new rdkitOnly.SKDocument(), 'InChI=1S/CH4/h1H4'));
+    expect(rdkitOnly.getException(thrown)?.errorCode).toBe(EngineErrorCode.NotAvailable);
   });
 
   it('loads the toolkit once for every engine of the page', async () => {

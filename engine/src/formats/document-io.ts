@@ -99,6 +99,11 @@ export class ReadDocumentAPI {
     readInto(document, () => this.converters.toolkit.readSmiles(text));
   }
 
+  /** InChI, as pasted text is read. */
+  readInChI(document: SKDocument, text: string): void {
+    readInto(document, () => this.converters.toolkit.readInChI(text));
+  }
+
   delete(): void {}
 }
 

@@ -1,10 +1,20 @@
-// SMILES, InChI and InChIKey through RDKit (MinimalLib, WebAssembly), synchronous once loaded.
-// Structures travel between RDKit and the drawing as molfiles of cdxml's own codec, as they do in
-// the main process's chemistry service, so both give the same standard InChI of a drawing.
+// SMILES, InChI and InChIKey through RDKit (MinimalLib, WebAssembly), and InChI input through Indigo,
+// synchronous once loaded. Structures travel between the toolkits and the drawing as molfiles of
+// cdxml's own codec, read and drawn as the main process's chemistry service does, so both give the
+// same drawing of a text and the same standard InChI of a drawing.
 import type { MainModule, Mol } from '@rdkit/rdkit';
-import { cdxmlToMolfile, molfileToCdxml, type CdxmlDocument } from '@skelora/cdxml';
+import {
+  cdxmlToMolfile,
+  drawingOfStructure,
+  readMolfile,
+  structureOfSmilesMolfile,
+  whyNoInChI,
+  withUndeterminedDoubleBonds,
+  type CdxmlDocument,
+} from '@skelora/cdxml';
 import type { ChemistryToolkit } from '../formats/codecs.js';
-import { EngineError, EngineErrorCode } from '../module/errors.js';
+import { EngineError, EngineErrorCode, notAvailable } from '../module/errors.js';
+import { molfileOfInChI, type IndigoModule } from './indigo.js';
 
 /**
  * One SMILES word of printable ASCII, optionally with a CXSMILES block: RDKit passes over what it
@@ -12,8 +22,17 @@ import { EngineError, EngineErrorCode } from '../module/errors.js';
  */
 const SMILES_TEXT = /^[!-z~]+(?: \|[ -{}~]*\|)?$/;
 
+const INCHI_TEXT = /^InChI=1S?\/\S+$/;
+
 export class RdkitChemistryToolkit implements ChemistryToolkit {
-  constructor(private readonly rdkit: MainModule) {}
+  /** Indigo is optional: without it, reading InChI answers that it is not available. */
+  constructor(
+    private readonly rdkit: MainModule,
+    private readonly indigo?: IndigoModule,
+  ) {}
+
+  private readonly inchiOfMolfile = (molfile: string): string =>
+    this.using(this.rdkit.get_mol(molfile), (mol) => mol.get_inchi()) ?? '';
 
   readSmiles(text: string): CdxmlDocument {
     const smiles = String(text).trim();
@@ -25,7 +44,22 @@ export class RdkitChemistryToolkit implements ChemistryToolkit {
         })
       : undefined;
     if (molblock === undefined) throw new EngineError(EngineErrorCode.ReadFailed, 'The SMILES text could not be read.');
-    return molfileToCdxml(molblock).document;
+    const smilesInChI = () => this.using(this.rdkit.get_mol(smiles), (mol) => mol.get_inchi()) ?? '';
+    return drawingOfStructure(structureOfSmilesMolfile(molblock, smilesInChI, this.inchiOfMolfile)).document;
+  }
+
+  readInChI(text: string): CdxmlDocument {
+    if (!this.indigo) throw notAvailable('Reading InChI');
+    const inchi = String(text).trim();
+    const unreadable = () => new EngineError(EngineErrorCode.ReadFailed, 'The InChI text could not be read.');
+    if (!INCHI_TEXT.test(inchi)) throw unreadable();
+    let molfile: string;
+    try {
+      molfile = molfileOfInChI(this.indigo, inchi);
+    } catch {
+      throw unreadable();
+    }
+    return drawingOfStructure(withUndeterminedDoubleBonds(readMolfile(molfile), inchi, this.inchiOfMolfile)).document;
   }
 
   writeSmiles(doc: CdxmlDocument): string {
@@ -43,10 +77,8 @@ export class RdkitChemistryToolkit implements ChemistryToolkit {
   private inchiOf(mol: Mol): string {
     const inchi = mol.get_inchi();
     if (inchi === '') {
-      throw new EngineError(
-        EngineErrorCode.WriteFailed,
-        'The InChI cannot be computed: the drawing holds atoms InChI does not know (R-groups, query atoms or placeholders).',
-      );
+      const reason = whyNoInChI(readMolfile(mol.get_molblock()));
+      throw new EngineError(EngineErrorCode.WriteFailed, `The InChI cannot be computed: ${reason}.`);
     }
     return inchi;
   }
