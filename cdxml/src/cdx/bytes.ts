@@ -2,34 +2,32 @@
 // encodings of its strings (Windows-1252 as older files have it, UTF-8 where a font says so).
 
 export class ByteWriter {
-  private bytes = new Uint8Array(64);
+  private bytes: Uint8Array;
   private length = 0;
 
-  private room(count: number): DataView {
+  constructor(capacity = 16) {
+    this.bytes = new Uint8Array(capacity);
+  }
+
+  private room(count: number): void {
     if (this.length + count > this.bytes.length) {
       const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + count));
       grown.set(this.bytes.subarray(0, this.length));
       this.bytes = grown;
     }
-    return new DataView(this.bytes.buffer);
   }
 
-  int(value: number, size: 1 | 2 | 4, signed: boolean): this {
-    const view = this.room(size);
-    if (size === 1) {
-      if (signed) view.setInt8(this.length, value);
-      else view.setUint8(this.length, value);
-    } else if (size === 2) {
-      if (signed) view.setInt16(this.length, value, true);
-      else view.setUint16(this.length, value, true);
-    } else if (signed) view.setInt32(this.length, value, true);
-    else view.setUint32(this.length, value, true);
+  /** Little-endian; the value's low bits, so signed and unsigned values of the size alike. */
+  int(value: number, size: 1 | 2 | 4): this {
+    this.room(size);
+    for (let k = 0; k < size; k++) this.bytes[this.length + k] = (value >> (8 * k)) & 0xff;
     this.length += size;
     return this;
   }
 
   float64(value: number): this {
-    this.room(8).setFloat64(this.length, value, true);
+    this.room(8);
+    new DataView(this.bytes.buffer).setFloat64(this.length, value, true);
     this.length += 8;
     return this;
   }
@@ -42,7 +40,7 @@ export class ByteWriter {
   }
 
   done(): Uint8Array {
-    return this.bytes.slice(0, this.length);
+    return this.length === this.bytes.length ? this.bytes : this.bytes.slice(0, this.length);
   }
 }
 
@@ -50,11 +48,8 @@ export class ByteWriter {
 export class ByteReader {
   private at = 0;
   ok = true;
-  private readonly view: DataView;
 
-  constructor(private readonly data: Uint8Array) {
-    this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  }
+  constructor(private readonly data: Uint8Array) {}
 
   get remaining(): number {
     return this.data.length - this.at;
@@ -65,11 +60,14 @@ export class ByteReader {
       this.ok = false;
       return 0;
     }
+    const d = this.data;
     const at = this.at;
     this.at += size;
-    if (size === 1) return signed ? this.view.getInt8(at) : this.view.getUint8(at);
-    if (size === 2) return signed ? this.view.getInt16(at, true) : this.view.getUint16(at, true);
-    return signed ? this.view.getInt32(at, true) : this.view.getUint32(at, true);
+    if (size === 1) return signed ? ((d[at] ?? 0) << 24) >> 24 : (d[at] ?? 0);
+    const low = (d[at] ?? 0) | ((d[at + 1] ?? 0) << 8);
+    if (size === 2) return signed ? (low << 16) >> 16 : low;
+    const value = low | ((d[at + 2] ?? 0) << 16) | ((d[at + 3] ?? 0) << 24);
+    return signed ? value : value >>> 0;
   }
 
   float64(): number {
@@ -77,7 +75,7 @@ export class ByteReader {
       this.ok = false;
       return 0;
     }
-    const value = this.view.getFloat64(this.at, true);
+    const value = new DataView(this.data.buffer, this.data.byteOffset + this.at, 8).getFloat64(0, true);
     this.at += 8;
     return value;
   }

@@ -38,9 +38,9 @@ function component(value: string | undefined): number {
 
 export function encodeColorTable(table: XmlElement): Uint8Array {
   const colors = [...table.elements('color')];
-  const writer = new ByteWriter().int(colors.length, 2, false);
+  const writer = new ByteWriter().int(colors.length, 2);
   for (const color of colors) {
-    for (const name of ['r', 'g', 'b']) writer.int(component(color.get(name)), 2, false);
+    for (const name of ['r', 'g', 'b']) writer.int(component(color.get(name)), 2);
   }
   return writer.done();
 }
@@ -60,15 +60,15 @@ export function decodeColorTable(data: Uint8Array): XmlElement | undefined {
 
 export function encodeFontTable(table: XmlElement): Uint8Array {
   const fonts = [...table.elements('font')];
-  const writer = new ByteWriter().int(WINDOWS_PLATFORM, 2, false).int(fonts.length, 2, false);
+  const writer = new ByteWriter().int(WINDOWS_PLATFORM, 2).int(fonts.length, 2);
   for (const font of fonts) {
     const name = font.get('name') ?? '';
     const bytes = encodeWindows1252(name) ?? encodeUtf8(name);
     const id = Number(font.get('id') ?? '0');
     writer
-      .int(Number.isInteger(id) && id >= 0 && id <= 0xffff ? id : 0, 2, false)
-      .int(CODE_OF_CHARSET.get((font.get('charset') ?? '').toLowerCase()) ?? 0, 2, false)
-      .int(Math.min(bytes.length, 0xffff), 2, false)
+      .int(Number.isInteger(id) && id >= 0 && id <= 0xffff ? id : 0, 2)
+      .int(CODE_OF_CHARSET.get((font.get('charset') ?? '').toLowerCase()) ?? 0, 2)
+      .int(Math.min(bytes.length, 0xffff), 2)
       .raw(bytes.subarray(0, 0xffff));
   }
   return writer.done();

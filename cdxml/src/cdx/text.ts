@@ -29,7 +29,7 @@ function runNumber(run: XmlElement, name: string, scale = 1): number {
 
 /** The CDX string of the runs (every `s` among the element's descendants when it holds others). */
 export function encodeStyledText(runs: readonly XmlElement[], charsets: FontCharsets): Uint8Array {
-  const writer = new ByteWriter().int(runs.length, 2, false);
+  const writer = new ByteWriter().int(runs.length, 2);
   const texts: Uint8Array[] = [];
   let start = 0;
   for (const run of runs) {
@@ -37,11 +37,11 @@ export function encodeStyledText(runs: readonly XmlElement[], charsets: FontChar
     const text = run.textContent();
     const bytes = (charsets.get(font) !== UTF8_CHARSET && encodeWindows1252(text)) || encodeUtf8(text);
     writer
-      .int(Math.min(start, 0xffff), 2, false)
-      .int(font, 2, false)
-      .int(runNumber(run, 'face'), 2, false)
-      .int(runNumber(run, 'size', 20), 2, false)
-      .int(runNumber(run, 'color'), 2, false);
+      .int(Math.min(start, 0xffff), 2)
+      .int(font, 2)
+      .int(runNumber(run, 'face'), 2)
+      .int(runNumber(run, 'size', 20), 2)
+      .int(runNumber(run, 'color'), 2);
     texts.push(bytes);
     start += bytes.length;
   }

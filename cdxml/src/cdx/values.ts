@@ -61,7 +61,7 @@ export function integer(size: IntSize, signed: boolean, scale = 1): ValueType {
       if (value === undefined) return undefined;
       const stored = Math.round(value * scale);
       if (!inRange(stored, size, signed)) return undefined;
-      return new ByteWriter().int(stored, size, signed).done();
+      return new ByteWriter().int(stored, size).done();
     },
     decode(data) {
       const value = readInt(data, signed);
@@ -128,11 +128,11 @@ function integerList(size: IntSize, signed: boolean, countSize?: 2): ValueType {
     encode(text) {
       const words = text.split(/\s+/).filter((w) => w !== '');
       const writer = new ByteWriter();
-      if (countSize) writer.int(words.length, countSize, false);
+      if (countSize) writer.int(words.length, countSize);
       for (const word of words) {
         const value = /^-?\d+$/.test(word) ? Number(word) : NaN;
         if (!inRange(value, size, signed)) return undefined;
-        writer.int(value, size, signed);
+        writer.int(value, size);
       }
       return writer.done();
     },
@@ -162,13 +162,13 @@ function coordinateGroup(order: readonly number[], counted = false): ValueType {
         return undefined;
       }
       const writer = new ByteWriter();
-      if (counted) writer.int(numbers.length / group, 2, false);
+      if (counted) writer.int(numbers.length / group, 2);
       for (let start = 0; start < numbers.length; start += group) {
         for (const index of order) {
           const value = numbers[start + index];
           const units = value === undefined ? NaN : Math.round(value * CDX_UNITS_PER_POINT);
           if (!inRange(units, 4, true)) return undefined;
-          writer.int(units, 4, true);
+          writer.int(units, 4);
         }
       }
       return writer.done();
@@ -221,7 +221,7 @@ export const FLOAT64: ValueType = {
 export const STRING: ValueType = {
   encode(text) {
     const chars = encodeWindows1252(text);
-    return chars && new ByteWriter().int(0, 2, false).raw(chars).done();
+    return chars && new ByteWriter().int(0, 2).raw(chars).done();
   },
   decode(data) {
     const reader = new ByteReader(data);
@@ -237,10 +237,10 @@ export const ELEMENT_LIST: ValueType = {
     const words = text.split(/\s+/).filter((w) => w !== '');
     const negated = words[0] === 'NOT';
     const numbers = negated ? words.slice(1) : words;
-    const writer = new ByteWriter().int(negated ? -numbers.length : numbers.length, 2, true);
+    const writer = new ByteWriter().int(negated ? -numbers.length : numbers.length, 2);
     for (const word of numbers) {
       if (!/^\d+$/.test(word) || !inRange(Number(word), 2, true)) return undefined;
-      writer.int(Number(word), 2, true);
+      writer.int(Number(word), 2);
     }
     return writer.done();
   },
