@@ -77,20 +77,24 @@ describe('SMILES, InChI and InChIKey through the engine', () => {
     expect(engine.WriteDocumentAPI.writeInChIKey(document)).toBe('');
   });
 
-  it.each(['C(C', 'aspirin and more', 'CCÉ', '', 'C1CC'])(
-    'refuses the SMILES %j, leaving the document as it was',
-    (text) => {
-      const document = new engine.SKDocument();
-      engine.ReadDocumentAPI.readSMILES(document, 'CCO');
-      const before = engine.WriteDocumentAPI.writeCDXML(document);
-      const thrown = thrownBy(() => engine.ReadDocumentAPI.readSMILES(document, text));
-      expect(engine.getException(thrown)).toEqual({
-        errorCode: EngineErrorCode.ReadFailed,
-        message: 'The SMILES text could not be read.',
-      });
-      expect(engine.WriteDocumentAPI.writeCDXML(document)).toBe(before);
-    },
-  );
+  const unreadable = [
+    ...['C(C', 'aspirin and more', 'CCÉ', '', 'C1CC'].map((text) => ['SMILES', text] as const),
+    ...['InChI=1S/garbage', 'C1CC', 'InChI=1S/C2H6O/c1-2-3/h3H,2H2,1H3 and more'].map(
+      (text) => ['InChI', text] as const,
+    ),
+  ];
+  it.each(unreadable)('refuses the %s %j, leaving the document as it was', (format, text) => {
+    const document = new engine.SKDocument();
+    engine.ReadDocumentAPI.readSMILES(document, 'CCO');
+    const before = engine.WriteDocumentAPI.writeCDXML(document);
+    const read = format === 'SMILES' ? engine.ReadDocumentAPI.readSMILES : engine.ReadDocumentAPI.readInChI;
+    const thrown = thrownBy(() => read.call(engine.ReadDocumentAPI, document, text));
+    expect(engine.getException(thrown)).toEqual({
+      errorCode: EngineErrorCode.ReadFailed,
+      message: `The ${format} text could not be read.`,
+    });
+    expect(engine.WriteDocumentAPI.writeCDXML(document)).toBe(before);
+  });
 
   it('refuses an InChI of a drawing with a placeholder atom, with the reason', () => {
     const document = new engine.SKDocument();
@@ -120,21 +124,6 @@ describe('SMILES, InChI and InChIKey through the engine', () => {
     expect(engine.WriteDocumentAPI.writeInChI(document)).toBe('InChI=1S/C4H8/c1-3-4-2/h3-4H,1-2H3');
     expect(engine.WriteDocumentAPI.writeCDXML(document)).toMatch(/<b [^>]*Order="2"[^>]*BS="U"/);
   });
-
-  it.each(['InChI=1S/garbage', 'C1CC', 'InChI=1S/C2H6O/c1-2-3/h3H,2H2,1H3 and more'])(
-    'refuses the InChI %j, leaving the document as it was',
-    (text) => {
-      const document = new engine.SKDocument();
-      engine.ReadDocumentAPI.readSMILES(document, 'CCO');
-      const before = engine.WriteDocumentAPI.writeCDXML(document);
-      const thrown = thrownBy(() => engine.ReadDocumentAPI.readInChI(document, text));
-      expect(engine.getException(thrown)).toEqual({
-        errorCode: EngineErrorCode.ReadFailed,
-        message: 'The InChI text could not be read.',
-      });
-      expect(engine.WriteDocumentAPI.writeCDXML(document)).toBe(before);
-    },
-  );
 
   it('answers that InChI cannot be read yet when Indigo was not loaded', async () => {
     const rdkitOnly = createEngineModule({
