@@ -34,7 +34,8 @@ export default defineConfig({
         test: {
           name: 'node',
           include: ['**/{src,test}/**/*.test.{ts,tsx}', 'tools/test/*.test.ts'],
-          exclude: ['**/node_modules/**', '**/dist/**', '**/*.browser.test.{ts,tsx}'],
+          // desktop's and main's *.browser.test.ts drive Chromium from Node themselves.
+          exclude: ['**/node_modules/**', '**/dist/**', '**/*.browser.test.tsx', 'engine/**/*.browser.test.ts'],
         },
       },
       // Tests of layout, focus, keys and timing run in Debian's Chromium; Playwright's own browsers are never fetched.
