@@ -69,6 +69,11 @@ export interface ChemistryService extends ChemistryFileConversions {
   getScaledCDXMLFromCDXML(cdxml: string, factor: number, token?: CancellationToken): Promise<string | null>;
   /** The drawings scaled to one common bond length; same length and order as given. */
   normalizeLayoutForCDXML(cdxmls: string[], token?: CancellationToken): Promise<string[]>;
+
+  /** The drawing of base64 CDX data, as CDXML; rejects data that is not CDX. */
+  getCDXMLFromCDX(base64: string, token?: CancellationToken): Promise<string>;
+  /** The drawing as base64 CDX, which reads back as the same drawing. */
+  getCDXFromCDXML(cdxml: string, token?: CancellationToken): Promise<string>;
 }
 
 export const ChemistryService = ServiceLocator.create<ChemistryService>('ChemistryService');
@@ -94,6 +99,8 @@ export const chemistryServiceOperations = [
   'getScaledCDXMLFromCDXML',
   'normalizeLayoutForCDXML',
   ...fileConversionOperations,
+  'getCDXMLFromCDX',
+  'getCDXFromCDXML',
 ] as const satisfies readonly (keyof ChemistryService)[];
 
 export type ChemistryServiceOperation = (typeof chemistryServiceOperations)[number];
@@ -104,6 +111,8 @@ export const ChemistryServiceMessages = {
   noStructure: 'The drawing holds no structure',
   unreadableSMILES: 'The SMILES text could not be read',
   unreadableInChI: 'The InChI text could not be read',
+  /** The start of the message of CDX data that cannot be read. */
+  unreadableCDX: 'The CDX could not be read',
 } as const;
 
 // Fails to compile when an operation of the interface is missing from the list above.

@@ -338,9 +338,42 @@ export class InMemoryChemistryService implements ChemistryService {
       });
     });
   }
+  getCDXMLFromCDX(base64: string, token?: CancellationToken): Promise<string> {
+    return this.call('getCDXMLFromCDX', [base64], token, () => cdxmlOfTestCdx(base64));
+  }
+
+  getCDXFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.call('getCDXFromCDXML', [cdxml], token, () => testCdxOf(cdxml));
+  }
 }
 
 const read = (cdxml: string): ScannedDocument => scanCDXML(cdxml);
+
+/**
+ * The double's CDX: the CDX header, a mark of its own and the CDXML text in UTF-8, so that it
+ * reads back only what it wrote, as the same drawing.
+ */
+const TEST_CDX_START = 'VjCD0100\x04\x03\x02\x01' + '\0'.repeat(16) + 'skelora-test-cdx:';
+
+function testCdxOf(cdxml: string): string {
+  let binary = TEST_CDX_START;
+  for (const byte of new TextEncoder().encode(writeCDXML(read(cdxml)))) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function cdxmlOfTestCdx(base64: string): string {
+  let binary: string;
+  try {
+    binary = atob(String(base64));
+  } catch {
+    throw new Error(`${ChemistryServiceMessages.unreadableCDX}: the text is not base64.`);
+  }
+  if (!binary.startsWith(TEST_CDX_START)) {
+    throw new Error(`${ChemistryServiceMessages.unreadableCDX}: it does not start with the CDX signature.`);
+  }
+  const bytes = Uint8Array.from(binary.slice(TEST_CDX_START.length), (c) => c.charCodeAt(0));
+  return new TextDecoder().decode(bytes);
+}
 
 function structures(cdxml: string): ScannedElement[] {
   const fragments = topFragments(read(cdxml));

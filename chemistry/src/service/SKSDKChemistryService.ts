@@ -182,6 +182,14 @@ export class SKSDKChemistryService implements ChemistryService {
     return this.run('getCDXMLFromChemicalName', [name], token);
   }
 
+  getCDXMLFromCDX(base64: string, token?: CancellationToken): Promise<string> {
+    return this.run('getCDXMLFromCDX', [base64], token);
+  }
+
+  getCDXFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.run('getCDXFromCDXML', [cdxml], token);
+  }
+
   /** CDXML of a molfile (V2000 or V3000), for readers of structure files; not part of the contract. */
   getCDXMLFromMolfile(molfile: string, token?: CancellationToken): Promise<string> {
     return this.run('getCDXMLFromMolfile', [molfile], token);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EngineError } from '../../module/errors.js';
+import { CdxReadError } from './errors.js';
 import { base64ToBytes, bytesToBase64 } from './base64.js';
 import { MAX_CDX_DEPTH, readCdxTree, writeCdxTree, type CdxObjectNode } from './framing.js';
 
@@ -34,6 +34,14 @@ describe('the CDX container', () => {
     expect(writeCdxTree(readCdxTree(bytes))).toEqual(bytes);
   });
 
+  it('puts the document object right after the 22 bytes of the header, and reads one whose tag is left zero', () => {
+    const bytes = writeCdxTree(tree);
+    expect([...bytes.subarray(12, 28)]).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x00, 0x80, 1, 0, 0, 0]);
+    const unmarked = bytes.slice();
+    unmarked.fill(0, 22, 28);
+    expect(readCdxTree(unmarked)).toEqual({ ...tree, id: 0 });
+  });
+
   it('goes through base64 unchanged', () => {
     const bytes = writeCdxTree(tree);
     expect(base64ToBytes(bytesToBase64(bytes))).toEqual(bytes);
@@ -44,7 +52,7 @@ describe('the CDX container', () => {
     ['a header cut short', new TextEncoder().encode('VjCD0100'), /header/],
     ['a property longer than the data', writeCdxTree(tree).subarray(0, 60), /ends inside an item/],
   ])('refuses %s with a message', (_, bytes, message) => {
-    expect(() => readCdxTree(bytes)).toThrow(EngineError);
+    expect(() => readCdxTree(bytes)).toThrow(CdxReadError);
     expect(() => readCdxTree(bytes)).toThrow(message);
   });
 

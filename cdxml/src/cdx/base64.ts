@@ -1,5 +1,5 @@
-// Base64 for CDX at the API, in the page and in Node alike (atob and btoa are global in both).
-import { EngineError, EngineErrorCode } from '../../module/errors.js';
+// Base64 for CDX as the editor and the chemistry service pass it, in the page and in Node alike (atob and btoa are global in both).
+import { readFailure } from './errors.js';
 
 const CHUNK = 0x8000;
 
@@ -16,7 +16,7 @@ export function base64ToBytes(text: string): Uint8Array {
   try {
     binary = atob(text.replace(/\s+/g, ''));
   } catch {
-    throw new EngineError(EngineErrorCode.ReadFailed, 'The CDX could not be read: the text is not base64.');
+    throw readFailure('the text is not base64');
   }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -2,10 +2,16 @@
 // Objects have bit 15 of their tag set and a 4-byte id, and end with a zero tag; properties carry
 // a 2-byte length (0xFFFF: a 4-byte length follows) and their bytes. Kept item by item and in
 // order, so what is not interpreted is written back as it came.
-import { EngineError, EngineErrorCode } from '../../module/errors.js';
+import { ByteWriter } from './bytes.js';
+import { readFailure } from './errors.js';
 
 export const CDX_SIGNATURE = 'VjCD0100';
-const HEADER_LENGTH = 28;
+/**
+ * The signature, four fixed bytes and ten reserved ones; the document object's tag and id follow,
+ * which some writers leave zero (readers skip 28 bytes either way).
+ */
+const HEADER_LENGTH = 22;
+const DOCUMENT_TAG = 0x8000;
 const RESERVED = [0x04, 0x03, 0x02, 0x01];
 const OBJECT_BIT = 0x8000;
 const LONG_LENGTH = 0xffff;
@@ -23,10 +29,6 @@ export interface CdxObjectNode {
   readonly tag: number;
   readonly id: number;
   readonly items: (CdxProperty | CdxObjectNode)[];
-}
-
-function readFailure(reason: string): EngineError {
-  return new EngineError(EngineErrorCode.ReadFailed, `The CDX could not be read: ${reason}.`);
 }
 
 export function isCdx(bytes: Uint8Array): boolean {
@@ -57,7 +59,7 @@ export function readCdxTree(bytes: Uint8Array): CdxObjectNode {
     return v;
   };
 
-  const rootTag = u16();
+  const rootTag = u16() || DOCUMENT_TAG;
   if (!(rootTag & OBJECT_BIT)) throw readFailure('no document object follows the header');
   const root: CdxObjectNode = { kind: 'object', tag: rootTag, id: u32(), items: [] };
   const open: CdxObjectNode[] = [root];
@@ -85,57 +87,35 @@ export function readCdxTree(bytes: Uint8Array): CdxObjectNode {
 
 /** Writes the tree with the header and the end marks. */
 export function writeCdxTree(root: CdxObjectNode): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const push = (chunk: Uint8Array): void => {
-    chunks.push(chunk);
-    size += chunk.length;
-  };
-  const word = (value: number, bytes: 2 | 4): void => {
-    const chunk = new Uint8Array(bytes);
-    const view = new DataView(chunk.buffer);
-    if (bytes === 2) view.setUint16(0, value, true);
-    else view.setUint32(0, value, true);
-    push(chunk);
-  };
+  const out = new ByteWriter(1 << 16);
   const header = new Uint8Array(HEADER_LENGTH);
   for (let i = 0; i < CDX_SIGNATURE.length; i++) header[i] = CDX_SIGNATURE.charCodeAt(i);
   header.set(RESERVED, CDX_SIGNATURE.length);
-  push(header);
+  out.raw(header);
 
   const pending: (CdxProperty | CdxObjectNode | 'end')[] = [root];
   for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
     if (item === 'end') {
-      word(0, 2);
+      out.int(0, 2);
     } else if (item.kind === 'object') {
       if (!(item.tag & OBJECT_BIT)) throw new RangeError(`The object tag ${item.tag} lacks the object bit.`);
-      word(item.tag, 2);
-      word(item.id, 4);
+      out.int(item.tag, 2).int(item.id, 4);
       pending.push('end');
       for (let i = item.items.length - 1; i >= 0; i--) {
         const child = item.items[i];
         if (child) pending.push(child);
       }
     } else {
-      if (item.tag === 0 || item.tag & OBJECT_BIT)
+      if (item.tag === 0 || item.tag & OBJECT_BIT) {
         throw new RangeError(`The property tag ${item.tag} is not a property's.`);
-      word(item.tag, 2);
-      if (item.data.length >= LONG_LENGTH) {
-        word(LONG_LENGTH, 2);
-        word(item.data.length, 4);
-      } else {
-        word(item.data.length, 2);
       }
-      push(item.data);
+      out.int(item.tag, 2);
+      if (item.data.length >= LONG_LENGTH) out.int(LONG_LENGTH, 2).int(item.data.length, 4);
+      else out.int(item.data.length, 2);
+      out.raw(item.data);
     }
   }
   // The end of the file, after the document's own end.
-  word(0, 2);
-  const out = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
+  out.int(0, 2);
+  return out.done();
 }
