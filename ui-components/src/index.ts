@@ -1,6 +1,7 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import 'allotment/dist/style.css';
 import './styles/components.css';
+import './styles/collections.css';
 
 export { StatusBarStore } from './status/StatusBarStore.js';
 export type { StatusBarItem, StoredStatusBarItem } from './status/StatusBarStore.js';
@@ -123,3 +124,14 @@ export {
   GoToTableRowCommandBinding,
   GoToTableRowCommandContext,
 } from './table/goToRow/GoToTableRowCommand.js';
+
+export { FileBrowser, estimatedRowHeight } from './files/FileBrowser.js';
+export { FileBrowserStore } from './files/FileBrowserStore.js';
+export type { FileBrowserMode } from './files/FileBrowserStore.js';
+export { EntityListItem } from './files/EntityListItem.js';
+export type { EntityListItemProps } from './files/EntityListItem.js';
+export { FileDropzone } from './files/FileDropzone.js';
+export type { FileDropzoneProps } from './files/FileDropzone.js';
+export { droppedFilesOf, droppedFilesWithPaths, localPathsOfUriList } from './files/droppedFiles.js';
+export type { DroppedFile } from './files/droppedFiles.js';
+export { foldName, nameMatchesFilter } from './files/nameFolding.js';

@@ -10,4 +10,11 @@ export {
   IconEyeOff as EyeClosedGlyph,
   IconGripVertical as DragHandleGlyph,
   IconChevronDown as DownArrowGlyph,
+  IconChevronLeft as LeftChevronGlyph,
+  IconChevronRight as RightChevronGlyph,
+  IconCircleX as CircledCrossGlyph,
+  IconList as ListGlyph,
+  IconPhoto as ImageGlyph,
+  IconCircle as CircleGlyph,
+  IconCircleCheckFilled as FilledCheckCircleGlyph,
 } from '@tabler/icons-react';
