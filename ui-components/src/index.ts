@@ -135,3 +135,13 @@ export type { FileDropzoneProps } from './files/FileDropzone.js';
 export { droppedFilesOf, droppedFilesWithPaths, localPathsOfUriList } from './files/droppedFiles.js';
 export type { DroppedFile } from './files/droppedFiles.js';
 export { foldName, nameMatchesFilter } from './files/nameFolding.js';
+
+export {
+  SkeloraEditor,
+  embeddedEditorConfiguration,
+  editorAttachTimeoutMs,
+  editorNotStartedMessage,
+  editorUnavailableMessage,
+} from './editor/SkeloraEditor.js';
+export type { SkeloraEditorProps } from './editor/SkeloraEditor.js';
+export { editorCommands, runEngineCommand } from './editor/editorCommands.js';
