@@ -83,21 +83,12 @@ export class ScriptedEditor implements SkeloraWeb {
   getCommandWithName(name: string): EditorCommand | null {
     const run = this.engineCommands[name];
     if (!run) return null;
-    const editor = this;
-    return {
-      name,
-      get isEnabled() {
-        return true;
-      },
-      get isChecked() {
-        return false;
-      },
-      execute(callback) {
-        editor.executed.push(name);
-        run();
-        callback?.();
-      },
+    const execute = (callback?: () => void) => {
+      this.executed.push(name);
+      run();
+      callback?.();
     };
+    return { name, isEnabled: true, isChecked: false, execute };
   }
 
   setContentChangedHandler(handler: (data: ContentChangeData) => void): void {
