@@ -145,3 +145,16 @@ export {
 } from './editor/SkeloraEditor.js';
 export type { SkeloraEditorProps } from './editor/SkeloraEditor.js';
 export { editorCommands, runEngineCommand } from './editor/editorCommands.js';
+
+export { EntityEditorPanel } from './items/EntityEditorPanel.js';
+export type { EntityEditorPanelProps, DrawingChanges } from './items/EntityEditorPanel.js';
+export { EntityEditorPanelModel } from './items/EntityEditorPanelModel.js';
+export type { EditorState as ItemEditorState } from './items/EntityEditorPanelModel.js';
+export { SelectedDrawingLoader, shownDrawingZoom } from './items/SelectedDrawingLoader.js';
+export { EntityStrip, stripSlotSize } from './items/EntityStrip.js';
+export type { EntityStripProps } from './items/EntityStrip.js';
+export { EntityBreadcrumbBar } from './items/EntityBreadcrumbBar.js';
+export type { DrillDownStore } from './items/EntityBreadcrumbBar.js';
+export { EntityDetailsPanel, detailProperties } from './items/EntityDetailsPanel.js';
+export { EntityPreview } from './items/EntityPreview.js';
+export { scrollBarWidth } from './page/scrollBarWidth.js';
