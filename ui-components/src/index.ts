@@ -158,3 +158,8 @@ export type { DrillDownStore } from './items/EntityBreadcrumbBar.js';
 export { EntityDetailsPanel, detailProperties } from './items/EntityDetailsPanel.js';
 export { EntityPreview } from './items/EntityPreview.js';
 export { scrollBarWidth } from './page/scrollBarWidth.js';
+
+export { EntityBrowserList, committedName } from './lists/EntityBrowserList.js';
+export type { EntityBrowserListProps } from './lists/EntityBrowserList.js';
+export type { EntityBrowserStore, BrowsedEntityStore } from './lists/EntityBrowserStore.js';
+export { ListInlineRename, browserCellEditorId, emptyNameReason } from './lists/ListInlineRename.js';
