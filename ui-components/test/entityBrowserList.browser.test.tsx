@@ -166,7 +166,9 @@ describe('selection', () => {
     renderList({ entityStore: store, viewStore });
     await screen.findByText('Collection 2');
     expect(screen.getByTestId('EntityBrowserListGridContainer').contains(document.activeElement)).toBe(true);
-    act(() => runInAction(() => (viewStore.isInFocus = false)));
+    act(() => {
+      runInAction(() => (viewStore.isInFocus = false));
+    });
     expect(screen.getByTestId('EntityBrowserListGridContainer').contains(document.activeElement)).toBe(false);
   });
 });
