@@ -163,3 +163,12 @@ export { EntityBrowserList, committedName } from './lists/EntityBrowserList.js';
 export type { EntityBrowserListProps } from './lists/EntityBrowserList.js';
 export type { EntityBrowserStore, BrowsedEntityStore } from './lists/EntityBrowserStore.js';
 export { ListInlineRename, browserCellEditorId, emptyNameReason } from './lists/ListInlineRename.js';
+
+export { EntityCardsGrid } from './cards/EntityCardsGrid.js';
+export type { EntityCardsGridProps, CardGridHandle } from './cards/EntityCardsGrid.js';
+export { EntityCard, propertyCountText, drillButtonText } from './cards/EntityCard.js';
+export type { EntityCardProps } from './cards/EntityCard.js';
+export { useEntitySelection, selectAfterDrill } from './cards/useEntitySelection.js';
+export { cardGridGeometry, cellWidth, cellHeight } from './cards/cardGeometry.js';
+export type { CardGridGeometry } from './cards/cardGeometry.js';
+export type { CardEntityStore, CardSelectionStore } from './cards/cardStores.js';

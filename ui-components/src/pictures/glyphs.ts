@@ -15,6 +15,5 @@ export {
   IconCircleX as CircledCrossGlyph,
   IconList as ListGlyph,
   IconPhoto as ImageGlyph,
-  IconCircle as CircleGlyph,
   IconCircleCheckFilled as FilledCheckCircleGlyph,
 } from '@tabler/icons-react';
