@@ -1,17 +1,16 @@
-import { ClipboardService, iocContainer } from '@skelora/core';
+import { ClipboardService, Command, iocContainer } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
-import { Entity, EntityStore, SelectedEntityViewStore } from '@skelora/core-storage';
+import type { Entity } from '@skelora/core-storage';
+import { EntityStore, SelectedEntityViewStore } from '@skelora/core-storage';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { action, makeObservable, observableRef } from 'mobx';
-import { createRef } from 'react';
+import { createRef, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { CommandBinding, CommandContext, EntityCardsGrid, type CardGridHandle } from '../src/index.js';
 import { bindPageServices, renderInPage, type PageServices } from '../src/test-support/index.js';
 import { namedEntity, ringPicture } from './fixtures.js';
 import { look } from './look.js';
-import { Command } from '@skelora/core';
-import { useRef } from 'react';
 
 let services: PageServices;
 let clipboard: { writeText: ReturnType<typeof vi.fn> };
