@@ -172,3 +172,15 @@ export { useEntitySelection, selectAfterDrill } from './cards/useEntitySelection
 export { cardGridGeometry, cellWidth, cellHeight } from './cards/cardGeometry.js';
 export type { CardGridGeometry } from './cards/cardGeometry.js';
 export type { CardEntityStore, CardSelectionStore } from './cards/cardStores.js';
+
+export { PropertyPickerList } from './picker/PropertyPickerList.js';
+export type { PropertyPickerListProps } from './picker/PropertyPickerList.js';
+export {
+  Options,
+  OptionsForm,
+  RadioOptionControl,
+  currentOptionValue,
+  isFileExporterWithOptionsComponent,
+  useFileExporterOptionsComponent,
+} from './picker/Options.js';
+export type { OptionType, OptionValues, OptionsProps, RadioOptionControlProps } from './picker/Options.js';

@@ -1,6 +1,6 @@
 import { iocContainer, MessageBox } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
-import type { Entity} from '@skelora/core-storage';
+import type { Entity } from '@skelora/core-storage';
 import { EntityStore, Property, type PropertyDefinition } from '@skelora/core-storage';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { action, makeObservable, observableRef } from 'mobx';
