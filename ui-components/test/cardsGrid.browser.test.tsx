@@ -1,13 +1,13 @@
 import { ClipboardService, Command, iocContainer } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
-import type { Entity } from '@skelora/core-storage';
-import { EntityStore, SelectedEntityViewStore } from '@skelora/core-storage';
+import type { Entity , EntityStore} from '@skelora/core-storage';
+import { SelectedEntityViewStore } from '@skelora/core-storage';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { action, makeObservable, observableRef } from 'mobx';
 import { createRef, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { CommandBinding, CommandContext, EntityCardsGrid, type CardGridHandle } from '../src/index.js';
+import { TreeStore } from './drillFixtures.js';
 import { bindPageServices, renderInPage, type PageServices } from '../src/test-support/index.js';
 import { namedEntity, ringPicture } from './fixtures.js';
 import { look } from './look.js';
@@ -27,29 +27,6 @@ afterEach(() => {
   iocContainer.unbind('ClipboardService');
   iocContainer.unbind('ChemistryService');
 });
-
-/** A drill-down store over a tree of entities: drilling shows the children of the drilled one. */
-class TreeStore extends EntityStore {
-  drilledEntity: Entity | null = null;
-  constructor(readonly top: Entity[]) {
-    super();
-    this.setEntities(top);
-    makeObservable(this, { drilledEntity: observableRef, drillToEntity: action });
-  }
-  drillToEntity(entity: Entity | null) {
-    this.drilledEntity = entity;
-    this.setEntities(entity ? entity.getChildren() : this.top);
-  }
-  drillDownEntity(entity: Entity) {
-    this.drillToEntity(entity);
-  }
-  isDrilledEntity(entity: Entity) {
-    return entity === this.drilledEntity;
-  }
-  canDrillEntity(entity: Entity) {
-    return entity.getChildren().length > 0;
-  }
-}
 
 function cards(count: number, children: Record<number, number> = {}) {
   const entities = Array.from({ length: count }, (_, index) => {

@@ -6,7 +6,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
   EntityBreadcrumbBar,
@@ -16,33 +16,23 @@ import {
   ModalMessageBox,
   type DrawingChanges,
 } from '../src/index.js';
-import {
-  bindPageServices,
-  installScriptedEditor,
-  renderInPage,
-  type PageServices,
-  type ScriptedEditorManager,
-} from '../src/test-support/index.js';
+import { renderInPage } from '../src/test-support/index.js';
 import { controlledPreview, namedEntity, ringPicture } from './fixtures.js';
+import { usePageWithScriptedEditor } from './editorFixtures.js';
 import { look } from './look.js';
 
-let services: PageServices;
-let manager: ScriptedEditorManager;
-let uninstall: () => void;
-beforeEach(() => {
-  services = bindPageServices();
-  ({ manager, uninstall } = installScriptedEditor());
-  MessageBox.registerServiceToConstant(new ModalMessageBox());
-  ChemistryService.registerServiceToConstant({
-    getSVGFromCDXML: async (cdxml: string) =>
-      `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><title>${cdxml.length}</title><rect width="40" height="40" fill="teal"/></svg>`,
-  } as unknown as ChemistryService);
-});
-afterEach(() => {
-  services.restore();
-  uninstall();
-  iocContainer.unbind('MessageBox');
-  iocContainer.unbind('ChemistryService');
+const page = usePageWithScriptedEditor({
+  bind: () => {
+    MessageBox.registerServiceToConstant(new ModalMessageBox());
+    ChemistryService.registerServiceToConstant({
+      getSVGFromCDXML: async (cdxml: string) =>
+        `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><title>${cdxml.length}</title><rect width="40" height="40" fill="teal"/></svg>`,
+    } as unknown as ChemistryService);
+  },
+  unbind: () => {
+    iocContainer.unbind('MessageBox');
+    iocContainer.unbind('ChemistryService');
+  },
 });
 
 const drawing = (...fragments: string[]) =>
@@ -89,7 +79,7 @@ function ItemEditorHost({ items, onSave }: { items: Entity[]; onSave: (changes: 
   );
 }
 
-const editorShows = (...fragments: string[]) => waitFor(() => expect(manager.last.fragments).toEqual(fragments));
+const editorShows = (...fragments: string[]) => waitFor(() => expect(page.manager.last.fragments).toEqual(fragments));
 const button = (name: string) => screen.getByRole('button', { name });
 const unsavedPrompt = async () =>
   (await screen.findByText('Discard the changes to the drawings?')).closest('.modal') as HTMLElement;
@@ -99,7 +89,7 @@ describe('item editor', () => {
   test('changing item 2 of 3 and saving hands back exactly that drawing', async () => {
     const items = collectionItems(3);
     const onSave = vi.fn();
-    renderInPage(<ItemEditorHost items={items} onSave={onSave} />, services);
+    renderInPage(<ItemEditorHost items={items} onSave={onSave} />, page.services);
     expect((await screen.findByTestId('EntityEditorPanelTitle')).textContent).toBe('Collections > Reagents > Item 1');
     await editorShows('item1');
     expect(screen.getByText('1 of 3')).toBeTruthy();
@@ -110,10 +100,10 @@ describe('item editor', () => {
 
     await userEvent.click(button('Next'));
     await editorShows('item2');
-    expect(document.activeElement).toBe(manager.last.canvas);
+    expect(document.activeElement).toBe(page.manager.last.canvas);
     expect(screen.getByTestId('EntityEditorPanelTitle').textContent).toBe('Collections > Reagents > Item 2');
     expect(screen.getByTestId('EntityStripItem-1').classList).toContain('EntityStripItemSelected');
-    act(() => manager.last.draw('ring'));
+    act(() => page.manager.last.draw('ring'));
     expect(button('Save')).toHaveProperty('disabled', false);
     await waitFor(() =>
       expect(screen.getByTestId<HTMLImageElement>('EntityStripItem-1-Thumbnail').src).toMatch(
@@ -132,16 +122,16 @@ describe('item editor', () => {
     await userEvent.click(button('Save'));
     expect(onSave).toHaveBeenCalledWith([[items[1], drawing('item2', 'ring')]]);
     await waitFor(() => expect(screen.queryByTestId('ModalOverlayPanel')).toBeNull());
-    expect(manager.last.disposed).toBe(true);
+    expect(page.manager.last.disposed).toBe(true);
   });
 
   test('Cancel with unsaved changes asks first; keeping them leaves the editor open', async () => {
     const onSave = vi.fn();
-    renderInPage(<ItemEditorHost items={collectionItems(1)} onSave={onSave} />, services);
+    renderInPage(<ItemEditorHost items={collectionItems(1)} onSave={onSave} />, page.services);
     await editorShows('item1');
     expect(screen.queryByTestId('EntityStrip')).toBeNull();
     expect(document.querySelector('.EntityEditorPanelEditorArea')?.classList).toContain('Single');
-    act(() => manager.last.draw('chain'));
+    act(() => page.manager.last.draw('chain'));
     await userEvent.click(button('Cancel'));
     const prompt = await unsavedPrompt();
     expect(within(prompt).getByText('Unsaved Changes')).toBeTruthy();
@@ -156,7 +146,7 @@ describe('item editor', () => {
   });
 
   test('the strip builds only the slots in view and a few beyond', async () => {
-    renderInPage(<ItemEditorHost items={collectionItems(300)} onSave={() => {}} />, services);
+    renderInPage(<ItemEditorHost items={collectionItems(300)} onSave={() => {}} />, page.services);
     await editorShows('item1');
     const slots = screen.getAllByTestId(/^EntityStripItem-\d+$/);
     expect(slots.length).toBeGreaterThan(5);
@@ -183,7 +173,7 @@ describe('breadcrumb bar', () => {
     const leaf = namedEntity('Flask 3');
     top.addChild(middle);
     middle.addChild(leaf);
-    renderInPage(<EntityBreadcrumbBar entityStore={store} rootLabel="Collections" />, services);
+    renderInPage(<EntityBreadcrumbBar entityStore={store} rootLabel="Collections" />, page.services);
     expect(screen.queryByTestId('EntityBreadcrumbBar')).toBeNull();
     act(() => store.drillToEntity(leaf));
     const bar = screen.getByTestId('EntityBreadcrumbBar');
@@ -232,7 +222,7 @@ describe('details panel', () => {
         showSelectionMessage
       />
     ));
-    renderInPage(<Details />, services);
+    renderInPage(<Details />, page.services);
     expect(screen.getByTestId('EntityDetailsPanel').textContent).toBe('Select a single item for details');
     act(() => store.setSelectedEntities([benzene]));
     const names = () => [...document.querySelectorAll('.EntityDetailsName')].map((name) => name.textContent);
@@ -259,7 +249,7 @@ describe('preview', () => {
         <EntityPreview entity={none} className="B" />
         <EntityPreview entity={broken} className="C" />
       </>,
-      services,
+      page.services,
     );
     expect(document.querySelector('.EntityPreview.A .Skeleton')).not.toBeNull();
     act(() => loading.resolve(ringPicture(30)));

@@ -1,7 +1,7 @@
 import { Command } from '@skelora/core';
 import { act, screen, waitFor } from '@testing-library/react';
 import { useRef, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
   CommandBinding,
@@ -10,27 +10,12 @@ import {
   embeddedEditorConfiguration,
   SkeloraEditor,
 } from '../src/index.js';
-import {
-  bindPageServices,
-  installScriptedEditor,
-  renderInPage,
-  type PageServices,
-  type ScriptedEditorManager,
-} from '../src/test-support/index.js';
+import { renderInPage } from '../src/test-support/index.js';
+import { usePageWithScriptedEditor } from './editorFixtures.js';
 
-let services: PageServices;
-let manager: ScriptedEditorManager;
-let uninstall: () => void;
-beforeEach(() => {
-  services = bindPageServices();
-  ({ manager, uninstall } = installScriptedEditor());
-});
-afterEach(() => {
-  services.restore();
-  uninstall();
-});
+const page = usePageWithScriptedEditor();
 
-const run = (id: string) => act(() => services.dispatcher.executeCommand(id));
+const run = (id: string) => act(() => page.services.dispatcher.executeCommand(id));
 
 /** An editor beside a list whose select all the page would reach with focus outside the editor. */
 function EditorBesideList({ onListSelectAll }: { onListSelectAll: () => void }) {
@@ -55,9 +40,9 @@ function EditorBesideList({ onListSelectAll }: { onListSelectAll: () => void }) 
 
 test('attaches with the fixed configuration, takes focus and tells its owner once', async () => {
   const onReady = vi.fn();
-  renderInPage(<SkeloraEditor className="Drawing" onReady={onReady} preservePageInfo />, services);
+  renderInPage(<SkeloraEditor className="Drawing" onReady={onReady} preservePageInfo />, page.services);
   await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
-  const [options] = manager.attached;
+  const [options] = page.manager.attached;
   expect(options?.config).toEqual({
     properties: { chemService: '', styleSheet: 'ACS Document 1996' },
     features: { disabled: ['ApplicationLogo', 'ExtendedCopyPaste', 'WebService'], enabled: [] },
@@ -65,17 +50,17 @@ test('attaches with the fixed configuration, takes focus and tells its owner onc
   expect(options?.config).toBe(embeddedEditorConfiguration);
   expect(options?.preservePageInfo).toBe(true);
   expect(options?.element).toBe(screen.getByTestId('SkeloraEditorSKJSContainer'));
-  expect(onReady).toHaveBeenCalledWith(manager.last);
-  expect(document.activeElement).toBe(manager.last.canvas);
+  expect(onReady).toHaveBeenCalledWith(page.manager.last);
+  expect(document.activeElement).toBe(page.manager.last.canvas);
   expect(document.querySelector('.SkeloraEditor.Drawing .LoadingSpinner')).toBeNull();
 });
 
 describe('commands', () => {
   test('reach the drawing while focus is inside the editor, and the list behind it otherwise', async () => {
     const onListSelectAll = vi.fn();
-    renderInPage(<EditorBesideList onListSelectAll={onListSelectAll} />, services);
-    await waitFor(() => expect(document.activeElement).toBe(manager.last.canvas));
-    const editor = manager.last;
+    renderInPage(<EditorBesideList onListSelectAll={onListSelectAll} />, page.services);
+    await waitFor(() => expect(document.activeElement).toBe(page.manager.last.canvas));
+    const editor = page.manager.last;
     act(() => {
       editor.draw('ring');
       editor.draw('chain');
@@ -94,9 +79,9 @@ describe('commands', () => {
   });
 
   test('delete removes the selection as an undoable step and never empties the document', async () => {
-    renderInPage(<SkeloraEditor />, services);
-    await waitFor(() => expect(document.activeElement).toBe(manager.last.canvas));
-    const editor = manager.last;
+    renderInPage(<SkeloraEditor />, page.services);
+    await waitFor(() => expect(document.activeElement).toBe(page.manager.last.canvas));
+    const editor = page.manager.last;
     act(() => {
       editor.draw('ring');
       editor.draw('chain');
@@ -112,26 +97,26 @@ describe('commands', () => {
   });
 
   test('run before the editor is ready, they do nothing and raise nothing', async () => {
-    manager.mode = 'held';
-    renderInPage(<SkeloraEditor />, services);
+    page.manager.mode = 'held';
+    renderInPage(<SkeloraEditor />, page.services);
     expect(document.querySelector('.SkeloraEditor .LoadingSpinner')).not.toBeNull();
     act(() => (document.querySelector('.SkeloraEditorSKJSContainer #SKW_GestureSourcePanel') as HTMLElement).focus());
     for (const id of ['edit.undo', 'edit.selectAll', 'edit.delete']) await run(id);
-    expect(manager.last.executed).toEqual([]);
-    act(() => manager.finishAttach());
+    expect(page.manager.last.executed).toEqual([]);
+    act(() => page.manager.finishAttach());
     await run('edit.selectAll');
-    expect(manager.last.executed).toEqual(['selectAll']);
+    expect(page.manager.last.executed).toEqual(['selectAll']);
   });
 });
 
 describe('life cycle', () => {
   test('an editor that arrives after the wrapper went is disposed at once, and its owner is not told', async () => {
-    manager.mode = 'held';
+    page.manager.mode = 'held';
     const onReady = vi.fn();
-    const { unmount } = renderInPage(<SkeloraEditor onReady={onReady} />, services);
+    const { unmount } = renderInPage(<SkeloraEditor onReady={onReady} />, page.services);
     unmount();
-    manager.finishAttach();
-    expect(manager.last.disposed).toBe(true);
+    page.manager.finishAttach();
+    expect(page.manager.last.disposed).toBe(true);
     expect(onReady).not.toHaveBeenCalled();
   });
 
@@ -145,10 +130,10 @@ describe('life cycle', () => {
           <SkeloraEditor />
         </div>
       </div>,
-      services,
+      page.services,
     );
-    await waitFor(() => expect(manager.editors).toHaveLength(2));
-    const [first, second] = manager.editors;
+    await waitFor(() => expect(page.manager.editors).toHaveLength(2));
+    const [first, second] = page.manager.editors;
     if (!first || !second) throw new Error('two editors expected');
     act(() => first.canvas.focus());
     await run('edit.undo');
@@ -160,27 +145,27 @@ describe('life cycle', () => {
   });
 
   test('an attach that never answers ends in an error with a retry; the late editor is disposed', async () => {
-    manager.mode = 'never';
+    page.manager.mode = 'never';
     const onReady = vi.fn();
     renderInPage(
       <div style={{ height: 300 }}>
         <SkeloraEditor onReady={onReady} attachTimeoutMs={200} />
       </div>,
-      services,
+      page.services,
     );
     expect(document.querySelector('.SkeloraEditor .LoadingSpinner')).not.toBeNull();
     const alert = await screen.findByRole('alert', {}, { timeout: 1000 });
     expect(alert.textContent).toContain(editorNotStartedMessage);
     expect(document.querySelector('.SkeloraEditor .LoadingSpinner')).toBeNull();
-    const late = manager.last;
+    const late = page.manager.last;
     late.options.callback(late);
     expect(late.disposed).toBe(true);
 
-    manager.mode = 'immediate';
+    page.manager.mode = 'immediate';
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(manager.editors).toHaveLength(2);
-    expect(manager.last.options.element.isConnected).toBe(true);
+    expect(page.manager.editors).toHaveLength(2);
+    expect(page.manager.last.options.element.isConnected).toBe(true);
   });
 });

@@ -1,8 +1,7 @@
-import { Entity, EntityStore, SelectedEntityViewStore } from '@skelora/core-storage';
-import { action, makeObservable, observableRef } from 'mobx';
+import { Entity, SelectedEntityViewStore } from '@skelora/core-storage';
 import { describe, expect, test } from 'vitest';
-import { cardGridGeometry } from './cardGeometry.js';
-import { selectAfterDrill } from './useEntitySelection.js';
+import { cardGridGeometry, selectAfterDrill } from '../src/index.js';
+import { TreeStore } from './drillFixtures.js';
 
 describe('grid geometry', () => {
   test.each([
@@ -20,28 +19,6 @@ describe('grid geometry', () => {
   });
 });
 
-class DrillStore extends EntityStore {
-  drilledEntity: Entity | null = null;
-  constructor(readonly top: Entity[]) {
-    super();
-    this.setEntities(top);
-    makeObservable(this, { drilledEntity: observableRef, drillToEntity: action });
-  }
-  drillToEntity(entity: Entity | null) {
-    this.drilledEntity = entity;
-    this.setEntities(entity ? entity.getChildren() : this.top);
-  }
-  drillDownEntity(entity: Entity) {
-    this.drillToEntity(entity);
-  }
-  isDrilledEntity(entity: Entity) {
-    return entity === this.drilledEntity;
-  }
-  canDrillEntity(entity: Entity) {
-    return entity.getChildren().length > 0;
-  }
-}
-
 function named(name: string, ...children: Entity[]): Entity {
   const entity = new Entity();
   entity.name = name;
@@ -55,7 +32,7 @@ describe('the selection after a drill', () => {
     const inner = named('inner', leaf);
     const a = named('a', inner, named('a2'));
     const b = named('b', named('b1'));
-    const store = new DrillStore([a, b]);
+    const store = new TreeStore([a, b]);
     const selection = new SelectedEntityViewStore(store);
     return { store, selection, a, b, inner, leaf };
   };
