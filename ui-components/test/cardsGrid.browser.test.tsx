@@ -1,6 +1,6 @@
 import { ClipboardService, Command, iocContainer } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
-import type { Entity , EntityStore} from '@skelora/core-storage';
+import type { Entity, EntityStore } from '@skelora/core-storage';
 import { SelectedEntityViewStore } from '@skelora/core-storage';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { createRef, useRef } from 'react';
