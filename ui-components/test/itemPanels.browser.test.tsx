@@ -1,4 +1,4 @@
-import { iocContainer, MessageBox } from '@skelora/core';
+import { Command, iocContainer, MessageBox } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
 import type { Entity } from '@skelora/core-storage';
 import { EntityStore, Property, type PropertyDefinition } from '@skelora/core-storage';
@@ -9,6 +9,8 @@ import { useRef, useState } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
+  CommandBinding,
+  CommandContext,
   EntityBreadcrumbBar,
   EntityDetailsPanel,
   EntityEditorPanel,
@@ -143,6 +145,42 @@ describe('item editor', () => {
     await userEvent.click(within(await unsavedPrompt()).getByRole('button', { name: 'Discard' }));
     await waitFor(() => expect(screen.queryByTestId('ModalOverlayPanel')).toBeNull());
     expect(onSave).not.toHaveBeenCalled();
+  });
+
+  test('commands reach the editor inside the panel, and never the view behind it', async () => {
+    const behindSelectAll = vi.fn();
+    function ViewBehind() {
+      const element = useRef<HTMLDivElement>(null);
+      const [command] = useState(() =>
+        Command.create({ id: 'edit.selectAll', label: 'Select all', executor: behindSelectAll }),
+      );
+      return (
+        <>
+          <CommandContext element={element}>
+            <CommandBinding command={command} />
+          </CommandContext>
+          <div ref={element} tabIndex={0} data-testid="behind">
+            Table
+          </div>
+        </>
+      );
+    }
+    const { rerender } = renderInPage(<ViewBehind />, page.services);
+    act(() => screen.getByTestId('behind').focus());
+    rerender(
+      <>
+        <ViewBehind />
+        <ItemEditorHost items={collectionItems(2)} onSave={() => {}} />
+      </>,
+    );
+    await editorShows('item1');
+    const run = () => act(() => page.services.dispatcher.executeCommand('edit.selectAll'));
+    await run();
+    expect(page.manager.last.executed).toEqual(['selectAll', 'selectAll']);
+    act(() => button('Cancel').focus());
+    await run();
+    expect(behindSelectAll).not.toHaveBeenCalled();
+    expect(page.manager.last.executed).toHaveLength(2);
   });
 
   test('the strip builds only the slots in view and a few beyond', async () => {
