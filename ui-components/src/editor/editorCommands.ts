@@ -1,11 +1,11 @@
 import { Command, type PlatformText } from '@skelora/core';
-import type { SkeloraWeb } from '@skelora/editor-api';
+import type { EngineCommandName, SkeloraWeb } from '@skelora/editor-api';
 
 interface EditorCommandSpec {
   id: string;
   label: PlatformText;
   /** Engine command names, run in order. */
-  engineCommands: readonly string[];
+  engineCommands: readonly EngineCommandName[];
 }
 
 // "edit.delete" deletes the selection as an undoable step; it never empties the whole document.
@@ -22,7 +22,7 @@ const specs: readonly EditorCommandSpec[] = [
 ];
 
 /** Runs an engine command by name; without an editor, or for a name the engine lacks, nothing happens. */
-export function runEngineCommand(editor: SkeloraWeb | null, name: string): void {
+export function runEngineCommand(editor: SkeloraWeb | null, name: EngineCommandName): void {
   editor?.getCommandWithName(name)?.execute();
 }
 
