@@ -60,6 +60,7 @@ describe('navigation', () => {
     expect(store.selectedEntities.map((entity) => entity.name)).toEqual(['Café.cdxml', 'CAFÉ notes.cdx']);
     await userEvent.keyboard('{ArrowDown}');
     expect(store.selectedEntities.map((entity) => entity.name)).toEqual(['Straße.mol']);
+    await look('fileBrowser-keyRow');
     expect(store.keyRow).toBe('/home/ana/Straße.mol');
     await userEvent.dblClick(rowOf('Straße.mol'));
     await waitFor(() => expect(folders.opened.map((entity) => entity.name)).toEqual(['Straße.mol']));
