@@ -39,7 +39,8 @@ function EditorBesideList({ onListSelectAll }: { onListSelectAll: () => void }) 
 }
 
 test('attaches with the fixed configuration, takes focus and tells its owner once', async () => {
-  const onReady = vi.fn();
+  const focusedWhenTold: (Element | null)[] = [];
+  const onReady = vi.fn(() => focusedWhenTold.push(document.activeElement));
   renderInPage(<SkeloraEditor className="Drawing" onReady={onReady} preservePageInfo />, page.services);
   await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
   const [options] = page.manager.attached;
@@ -51,7 +52,7 @@ test('attaches with the fixed configuration, takes focus and tells its owner onc
   expect(options?.preservePageInfo).toBe(true);
   expect(options?.element).toBe(screen.getByTestId('SkeloraEditorSKJSContainer'));
   expect(onReady).toHaveBeenCalledWith(page.manager.last);
-  expect(document.activeElement).toBe(page.manager.last.canvas);
+  expect(focusedWhenTold).toEqual([page.manager.last.canvas]);
   expect(document.querySelector('.SkeloraEditor.Drawing .LoadingSpinner')).toBeNull();
 });
 

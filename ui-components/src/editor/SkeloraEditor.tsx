@@ -81,7 +81,6 @@ export function SkeloraEditor({
         clearTimeout(timer);
         kept = editor;
         setState({ kind: 'ready', editor });
-        ready.current?.(editor);
       },
     };
     manager.attach(options);
@@ -97,7 +96,9 @@ export function SkeloraEditor({
   const commands = useMemo(() => editorCommands(editor), [editor]);
   // Once drawn with the editor's commands, so the focus that makes them first finds them bound.
   useEffect(() => {
-    if (editor) host.current?.querySelector<HTMLElement>('#SKW_GestureSourcePanel')?.focus();
+    if (!editor) return;
+    host.current?.querySelector<HTMLElement>('#SKW_GestureSourcePanel')?.focus();
+    ready.current?.(editor);
   }, [editor]);
   return (
     <div className={classNames('SkeloraEditor', className)}>
