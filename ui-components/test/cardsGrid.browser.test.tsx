@@ -151,6 +151,7 @@ describe('copy button', () => {
     act(() => world.store.setSelectedEntities([world.entities[0] as Entity, world.entities[2] as Entity]));
     await userEvent.click(screen.getByTestId('table'));
     await userEvent.hover(card('Card 4'));
+    await look('cardHover');
     await userEvent.click(within(card('Card 4')).getByRole('button', { name: 'Copy to clipboard' }));
     await waitFor(() => expect(clipboard.writeText).toHaveBeenCalledWith('<CDXML>4</CDXML>'));
     await userEvent.click(screen.getByTestId('table'));
