@@ -133,6 +133,8 @@ describe('filter', () => {
     await screen.findByText('Sample 001.cdxml');
     scroller().scrollTop = 1200;
     await waitFor(() => expect(screen.queryByText('Sample 060.cdxml')).not.toBeNull());
+    // The same rows stay: a list built anew would start at the top, if only for a frame.
+    const shown = scroller();
     folders.tree = { '/data': [...manyFiles(200), 'Sample 201.cdxml'] };
     act(() => folders.refresh());
     await screen.findByText('Sample 201.cdxml', {}, { timeout: 100 }).catch(() => undefined);
@@ -140,7 +142,8 @@ describe('filter', () => {
     expect(scroller().scrollTop).toBe(1200);
     await userEvent.type(filterField(), 'S');
     await waitFor(() => expect(store.filter).toBe('S'));
-    expect(scroller().scrollTop).toBe(1200);
+    expect(scroller()).toBe(shown);
+    expect(shown.scrollTop).toBe(1200);
     expect(screen.queryByText('Sample 060.cdxml')).not.toBeNull();
   });
 });
