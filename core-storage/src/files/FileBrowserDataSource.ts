@@ -1,9 +1,9 @@
 import type { LazyArrayView } from '@skelora/core';
-import type { Entity } from '@skelora/core-storage';
+import type { Entity } from '../entities/Entity.js';
 
 /**
- * The entities of one local folder, as the file browser reads them. The browser's package may
- * not know this one, so it is made by the factory under "Factory<FileBrowserDataSource>".
+ * The entities of one local folder, as the file browser reads them. Made in the page bridge,
+ * which the browser's package does not know, by the factory under "Factory<FileBrowserDataSource>".
  */
 export interface FileBrowserDataSource {
   /** The folder shown; changes with `entities`, in one action. */
