@@ -42,6 +42,7 @@ export const allowedImports = {
  */
 export const testOnlyImports = {
   'core-storage': ['notavo-local'],
+  render: ['notavo-local'],
 };
 
 /** Workspace folders, from the root package.json. */

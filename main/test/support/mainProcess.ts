@@ -58,6 +58,7 @@ export async function runMainProcess(options: RunOptions): Promise<RunningMain> 
     feedbackAddress: 'feedback@norvane.example',
     productPageAddress: 'https://norvane.example/product',
     tutorialsAddress: 'https://norvane.example/tutorials',
+    embeddedTenantScript: null,
     updateFeedAddress: null,
     pageFolder,
     pageFile: 'index.html',
