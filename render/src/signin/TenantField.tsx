@@ -26,7 +26,7 @@ export function TenantField({ id, value, options, onChange, onChoose }: TenantFi
   };
   return (
     <div className="TenantField position-relative" id={`${id}-select`}>
-      <div className="d-flex align-items-center">
+      <div className="position-relative d-flex align-items-center">
         <Form.Control
           id={id}
           type="text"
@@ -50,7 +50,7 @@ export function TenantField({ id, value, options, onChange, onChoose }: TenantFi
         />
         {value !== '' && (
           <CloseButton
-            className="TenantFieldClear ms-n4 me-2"
+            className="TenantFieldClear"
             aria-label="Clear"
             onMouseDown={(event) => event.preventDefault()}
             onClick={() => {

@@ -1,6 +1,6 @@
 // The stores of the workspace's views, with what the application store, its commands and its
 // close sequence read of them. The views themselves come with their own stores' work.
-import { ActionManager } from '@skelora/core';
+import { ActionManager, sharedApp } from '@skelora/core';
 import type { Entity } from '@skelora/core-storage';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DetailsStore } from './DetailsStore.js';
@@ -74,10 +74,14 @@ export type RestoreUnsaved = () => void;
 
 export class DrawingViewStore implements UnsavedChanges {
   hasUnsavedChanges = false;
-  title = 'Untitled';
 
   constructor(readonly parent: unknown) {
-    makeObservable(this, { hasUnsavedChanges: observable, title: observable });
+    makeObservable(this, { hasUnsavedChanges: observable });
+  }
+
+  /** The open drawing's name; with none open, the application's. */
+  get title(): string {
+    return sharedApp().name;
   }
 
   setUnsavedChanges(unsaved: boolean): void {
