@@ -15,7 +15,6 @@ beforeEach(async () => {
 afterEach(() => page.restore());
 afterAll(() => closeSharedTenant());
 
-
 async function started(args: string[]): Promise<NotavoSignInStore> {
   page = await setUpPage({ commandLineArguments: args });
   return new NotavoSignInStore();

@@ -69,7 +69,10 @@ export function startMainProcess(options: StartOptions = {}): FlanwickApp {
             embedded: {
               dataFolder: path.join(desktopPaths.userData, 'notavo-local'),
               start: () =>
-                startEmbeddedTenant({ script: embeddedScript, dataFolder: path.join(desktopPaths.userData, 'notavo-local') }),
+                startEmbeddedTenant({
+                  script: embeddedScript,
+                  dataFolder: path.join(desktopPaths.userData, 'notavo-local'),
+                }),
             },
           }
         : {}),

@@ -57,6 +57,7 @@ export class ApplicationStore {
   /** A close sequence is running; a second close request is refused without a second one. */
   private closing = false;
   private readonly now: () => Date;
+  private readonly scope: Window | undefined;
 
   constructor(private readonly options: ApplicationStoreOptions = {}) {
     this.viewMode = sharedApp().showExperimentalFeatures ? 'drawing' : 'local-files';
@@ -72,8 +73,8 @@ export class ApplicationStore {
       () => this.notavoSignInStore.status,
       () => Promises.ignoreIfRejected(this.collectionStore.refreshCollections()),
     );
-    const scope = options.scope ?? (typeof window === 'undefined' ? undefined : window);
-    scope?.addEventListener('beforeunload', this.handleBeforeUnload);
+    this.scope = options.scope ?? (typeof window === 'undefined' ? undefined : window);
+    this.scope?.addEventListener('beforeunload', this.handleBeforeUnload);
   }
 
   setViewMode(mode: ViewMode): void {
@@ -140,7 +141,7 @@ export class ApplicationStore {
   async runCloseSequence(): Promise<void> {
     try {
       await this.onAboutToCloseWindow();
-      window.close();
+      this.scope?.close();
     } catch (error) {
       // Any failure ends the quit: the main process must hear of it, or it stays "quitting" and
       // closes the window at the next chance.

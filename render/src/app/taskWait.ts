@@ -35,8 +35,7 @@ export async function waitForTasksBeforeClosing({
     const { buttonIndex } = await MessageBox.sharedService.show({
       type: 'warning',
       title: 'Tasks Still Running',
-      message:
-        'Some tasks have not finished yet.\nIf you close now, changes that have not reached Notavo may be lost.',
+      message: 'Some tasks have not finished yet.\nIf you close now, changes that have not reached Notavo may be lost.',
       buttons: ['Close Anyway', 'Cancel'],
       defaultButtonIndex: 1,
     });

@@ -7,9 +7,13 @@ export abstract class ObservingCommand extends Command {
     super(id);
     // The first run must wait until the subclass's own fields exist.
     queueMicrotask(() =>
-      reaction(() => [this.getLabel(), this.isEnabled(), this.isChecked(), this.isToggled()], this.signalStatusChanged, {
-        equals: compareStructural,
-      }),
+      reaction(
+        () => [this.getLabel(), this.isEnabled(), this.isChecked(), this.isToggled()],
+        this.signalStatusChanged,
+        {
+          equals: compareStructural,
+        },
+      ),
     );
   }
 }

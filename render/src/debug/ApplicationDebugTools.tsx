@@ -20,7 +20,6 @@ export function ApplicationDebugTools(_props: { store: ApplicationStore }) {
       'Render String Exception',
       () => {
         // A thrown text, as some libraries do, must be reported as well.
-        // eslint-disable-next-line @typescript-eslint/only-throw-error
         throw 'Render uncaught string exception test';
       },
     ],

@@ -94,6 +94,8 @@ export class NotavoSignInStore {
     const token = textOptionOf(args, 'notavoToken');
     // Every tenant address is kept as its origin, or the client's address and the chosen one differ by a "/".
     if (givenURL !== undefined) runInAction(() => (this.tenantURL = originIfValid(givenURL) ?? givenURL));
+    // Without any tenant there is no sign-in to restore: the user chooses one first.
+    if (this.tenantURL === '') return;
     runInAction(() => (this.status = 'auto-signing-in'));
     let restored = false;
     try {

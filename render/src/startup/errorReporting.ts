@@ -12,7 +12,8 @@ export function reportUnexpectedError(error: unknown): void {
 }
 
 /** The browser reports this when a layout settles over two frames; it is no fault of ours. */
-const isResizeObserverLoop = (message: unknown) => typeof message === 'string' && message.startsWith('ResizeObserver loop');
+const isResizeObserverLoop = (message: unknown) =>
+  typeof message === 'string' && message.startsWith('ResizeObserver loop');
 
 /** Errors and rejections nobody caught become notices; the page goes on. */
 export function installGlobalErrorReporting(scope: Window = window): () => void {

@@ -1,4 +1,11 @@
-import { CommandDispatcher, iocContainer, sharedApp, Types, type Container, type DefaultExtensionManager } from '@skelora/core';
+import {
+  CommandDispatcher,
+  iocContainer,
+  sharedApp,
+  Types,
+  type Container,
+  type DefaultExtensionManager,
+} from '@skelora/core';
 import { createRoot } from 'react-dom/client';
 import { ApplicationStore } from '../app/ApplicationStore.js';
 import { AutoUpdateCommand } from '../commands/AutoUpdateCommand.js';

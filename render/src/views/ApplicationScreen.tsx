@@ -1,5 +1,11 @@
 import { sharedApp } from '@skelora/core';
-import { CommandBinding, CommandContext, LoadingSpinner, StatusBar, StatusBarStoreContext } from '@skelora/ui-components';
+import {
+  CommandBinding,
+  CommandContext,
+  LoadingSpinner,
+  StatusBar,
+  StatusBarStoreContext,
+} from '@skelora/ui-components';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import type { ApplicationStore } from '../app/ApplicationStore.js';

@@ -14,7 +14,9 @@ export const MainToolbar = observer(function MainToolbar({ store }: { store: App
       <div className="ApplicationBadge">
         <Skelora width={36} height={36} color="#4d992b" />
       </div>
-      {sharedApp().showExperimentalFeatures && <ToolbarButton commandID="flanwick.view.drawing" icon={ToolbarIcons.drawing} label="Drawing" />}
+      {sharedApp().showExperimentalFeatures && (
+        <ToolbarButton commandID="flanwick.view.drawing" icon={ToolbarIcons.drawing} label="Drawing" />
+      )}
       <ToolbarButton commandID="flanwick.view.collection" icon={ToolbarIcons.collections} label="Collections" />
       <ToolbarButton commandID="flanwick.view.search" icon={ToolbarIcons.search} label="Search" />
       <ToolbarButton commandID="flanwick.view.local-files" icon={ToolbarIcons.localFiles} label="Local Files" />
