@@ -11,7 +11,12 @@ import {
   type App,
 } from '@skelora/core';
 import { AutoUpdateChecker, type AutoUpdateChecker as AutoUpdateCheckerContract } from '@skelora/common';
-import { InMemoryIpcService, RecordingTelemetryService, ScriptedMessageBox } from '@skelora/core/test-support';
+import {
+  InMemoryIpcService,
+  RecordingNotificationService,
+  RecordingTelemetryService,
+  ScriptedMessageBox,
+} from '@skelora/core/test-support';
 import { DefaultNotavoService, NotavoAuthentication, NotavoService } from '@skelora/core-storage';
 import type { NotavoAuthenticationResult } from '@skelora/core-storage';
 import { startNotavoLocal, type NotavoLocal } from '@skelora/notavo-local';
@@ -62,6 +67,7 @@ export class TestUpdateChecker {
 }
 
 export interface PageSetUp extends PageServices {
+  notifications: RecordingNotificationService;
   messageBox: ScriptedMessageBox;
   ipc: InMemoryIpcService;
   authentication: TestAuthentication;
@@ -96,7 +102,8 @@ export async function closeSharedTenant(): Promise<void> {
 }
 
 export async function setUpPage(app: Partial<App> = {}): Promise<PageSetUp> {
-  const services = bindPageServices({ app });
+  const notifications = new RecordingNotificationService();
+  const services = bindPageServices({ app, notifications });
   const messageBox = new ScriptedMessageBox();
   MessageBox.registerServiceToConstant(messageBox);
   const ipc = new InMemoryIpcService();
@@ -112,6 +119,7 @@ export async function setUpPage(app: Partial<App> = {}): Promise<PageSetUp> {
   NotavoService.registerServiceToConstant(notebook);
   return {
     ...services,
+    notifications,
     messageBox,
     ipc,
     authentication,
