@@ -7,8 +7,11 @@ import { root, sourceAliases } from './packages.mjs';
 /** Builds the page into the folder given (render/dist unless told), as the tests and the benchmark do. */
 export async function buildPage(outDir = path.join(root, 'render', 'dist')) {
   const here = path.join(root, 'render');
+  // The JSX of the page is compiled for production only when the environment says so.
+  process.env.NODE_ENV = 'production';
   await build({
     configFile: false,
+    mode: 'production',
     logLevel: 'warn',
     root: here,
     base: './',

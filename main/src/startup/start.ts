@@ -11,6 +11,7 @@ import {
   servePageLog,
   type DesktopIpc,
   type DesktopMessageBox,
+  type DesktopTools,
   type DesktopStorePreferences,
 } from '@skelora/desktop';
 import type { FlanwickApp } from '../app/FlanwickApp.js';
@@ -38,6 +39,8 @@ export interface StartOptions {
   exitProcess?: (code: number) => void;
   /** Whether SIGINT and SIGTERM quit and uncaught failures are reported (the process's own, so not in tests). */
   ownsProcess?: boolean;
+  /** For tests: the desktop's tools (the browser that opens a sign-in page, the secret store). */
+  desktopTools?: DesktopTools;
 }
 
 function bridgeSourceOf(settings: MainSettings): string | undefined {
@@ -56,7 +59,11 @@ export function startMainProcess(options: StartOptions = {}): FlanwickApp {
   const link = options.link ?? desktopMainIpc;
   const ownsProcess = options.ownsProcess ?? true;
   const messageBox = () => MessageBox.sharedService as DesktopMessageBox;
-  const native = createNativeServices({ link, userDataFolder: desktopPaths.userData });
+  const native = createNativeServices({
+    link,
+    userDataFolder: desktopPaths.userData,
+    ...(options.desktopTools ? { tools: options.desktopTools } : {}),
+  });
   let embeddedTenant: RunningTenant | undefined;
   const embeddedScript = settings.embeddedTenantScript;
   const prepareSignIn = async (given: readonly string[]): Promise<string[]> => {
