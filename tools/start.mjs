@@ -62,7 +62,6 @@ try {
 if (!browser) stop(NO_BROWSER_MESSAGE);
 
 const app = spawn(process.execPath, [path.join(root, 'main/dist/entry.js'), ...process.argv.slice(2)], {
-  cwd: root,
   stdio: 'inherit',
   env: { ...process.env, SKELORA_EMBEDDED_TENANT: '1' },
 });

@@ -60,7 +60,10 @@ export class NotavoSignInStore {
         const user = await notebook().getUserInfo();
         // A sign-in that completes after another tenant was chosen belongs to that other tenant.
         if (originIfValid(this.tenantURL) !== originIfValid(notebook().tenantURL)) this.signOut();
-        else this.setUser(user);
+        else {
+          this.setUser(user);
+          log.info(`Signed in to ${user.tenantURL} as ${user.name}`);
+        }
       } else {
         runInAction(() => {
           this.setUser(null);
