@@ -101,6 +101,7 @@ async function keepPasswords(options: EmbeddedTenantOptions, ready: ReadyMessage
  * start where that is free, so that the address the user signed in to stays the same.
  */
 export async function startEmbeddedTenant(options: EmbeddedTenantOptions): Promise<RunningTenant> {
+  const began = Date.now();
   await mkdir(options.dataFolder, { recursive: true, mode: 0o700 });
   const previous = portOf(await lastEmbeddedTenantURL(options.dataFolder));
   let started: { child: ChildProcess; ready: ReadyMessage };
@@ -118,7 +119,7 @@ export async function startEmbeddedTenant(options: EmbeddedTenantOptions): Promi
     if (child.exitCode !== null) resolve();
     else child.once('exit', () => resolve());
   });
-  log.info(`The local notebook tenant runs at ${ready.url}`);
+  log.info(`The local notebook tenant runs at ${ready.url} (from ${began} to ${Date.now()})`);
   return {
     url: ready.url,
     userId: ready.userId,

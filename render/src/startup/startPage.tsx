@@ -15,6 +15,7 @@ import { ApplicationRootView } from '../views/ApplicationRootView.js';
 import { bindsEditShortcuts, installEditShortcuts } from './editShortcuts.js';
 import { installGlobalErrorReporting } from './errorReporting.js';
 import { registerPageServices } from './registerPageServices.js';
+import { markStartup } from './startupMarks.js';
 
 /** The page's window event that hands its container to the page bridge. */
 export const IOC_INITIALIZE_EVENT = 'IocInitialize';
@@ -32,6 +33,7 @@ export async function startPage(
   scope: Window = window,
   container: Container = iocContainer,
 ): Promise<StartedPage | undefined> {
+  markStartup('script');
   registerPageServices(container);
   scope.dispatchEvent(new CustomEvent(IOC_INITIALIZE_EVENT, { detail: container }));
   installDebugPanelToggle(scope);
@@ -39,12 +41,14 @@ export async function startPage(
   if (bindsEditShortcuts(sharedApp().platform)) installEditShortcuts(scope);
   try {
     await container.get<DefaultExtensionManager>(Types.ExtensionManager).loadExtensions();
+    markStartup('extensionsLoaded');
     const store = new ApplicationStore({ sendFeedback, scope });
     CommandDispatcher.sharedService.registerCommand(new AutoUpdateCommand(store));
     await store.notavoSignInStore.restoreTenantURL();
     const element = scope.document.getElementById('root');
     if (!element) throw new Error('The page has no element "root"');
     createRoot(element).render(<ApplicationRootView store={store} />);
+    markStartup('mounted');
     return { store };
   } catch (error) {
     scope.alert(`Error loading application: ${String(error)}`);

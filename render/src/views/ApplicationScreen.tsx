@@ -15,6 +15,7 @@ import { debugPanel } from '../debug/debugPanel.js';
 import { NotavoSignInView } from '../signin/NotavoSignInView.js';
 import { CollectionsViewComing, DrawingViewComing, LocalFilesViewComing, SearchViewComing } from './ComingViews.js';
 import { MainToolbar } from './MainToolbar.js';
+import { reportWorkspacePainted } from '../startup/startupMarks.js';
 
 export function StartupView() {
   return (
@@ -41,6 +42,7 @@ const MainView = observer(function MainView({ store }: { store: ApplicationStore
 });
 
 function Workspace({ store }: { store: ApplicationStore }) {
+  useEffect(reportWorkspacePainted, []);
   return (
     <>
       <MainToolbar store={store} />
