@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -22,7 +23,6 @@ const { ChromiumHost, pageAddress } = await import(path.join(repository, 'deskto
 const { startVirtualDisplay } = await import(path.join(repository, 'desktop/dist/test-support/index.js'));
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The bare browser: launched by the same host, showing an empty page of our origin, until it is painted. */
 async function bareStart(display, folder) {
@@ -39,7 +39,7 @@ async function bareStart(display, folder) {
   });
   await host.window.load(pageAddress('blank/index.html'));
   const painted = await host.window.page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => resolve(Date.now()))),
+    () => new Promise((resolve) => globalThis.requestAnimationFrame(() => resolve(Date.now()))),
   );
   await host.close();
   return painted - began;
