@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { InMemoryPreferences } from '@skelora/core/test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prepareNotebookSignIn, withoutTokenOption } from '../src/notavo/notebookSignIn.js';
+import { withoutSecretOptions } from '../src/bridge/commandLine.js';
+import { prepareNotebookSignIn } from '../src/notavo/notebookSignIn.js';
 
 let dataFolder: string;
 let preferences: InMemoryPreferences;
@@ -39,7 +40,7 @@ describe('the tenant the page signs in to', () => {
       ['--', '--notavoToken', 'kept'],
     ],
   ])("leaves the token out of the page's command line: %j", (args, kept) => {
-    expect(withoutTokenOption(args)).toEqual(kept);
+    expect(withoutSecretOptions(args)).toEqual(kept);
   });
 
   it('keeps a token of the command line for --notavoURL, and starts no local tenant', async () => {

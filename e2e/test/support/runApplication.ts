@@ -2,23 +2,16 @@
 // under a virtual display, the real bridge and the page application as built for the host, and
 // a local notebook tenant; the desktop's browser is the test's.
 import { spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { Preferences } from '@skelora/core';
-import { desktopPaths, DesktopIpc, findBrowser, type HostWindow } from '@skelora/desktop';
-import { bundleForPage, virtualDisplayTools } from '@skelora/desktop/test-support';
-import { startMainProcess, type FlanwickApp, type MainSettings } from '@skelora/main';
-import type { Page } from 'playwright-core';
+import { bundleForPage } from '@skelora/desktop/test-support';
+import { runMainProcess, testMainSettings, type RunningMain } from '@skelora/main/test-support';
 import { BrowsingTools } from './desktopStandIns.js';
 
+export { skipReason } from '@skelora/main/test-support';
+
 export const repository = path.resolve(import.meta.dirname, '..', '..', '..');
-export const testBrowser = findBrowser();
-export const skipReason = !testBrowser
-  ? 'no browser is installed'
-  : !virtualDisplayTools.xvfb || !virtualDisplayTools.windowManager
-    ? 'Xvfb and openbox are not installed'
-    : null;
 
 let builtPage: Promise<string> | undefined;
 
@@ -41,13 +34,9 @@ export async function removePageFolder(): Promise<void> {
   if (folder) await rm(folder, { recursive: true, force: true });
 }
 
-export interface RunningApplication {
-  app: FlanwickApp;
-  window: HostWindow;
-  page: Page;
+export interface RunningApplication extends RunningMain {
   /** Every address the application asked the desktop's browser to open. */
   browsed: string[];
-  stop(): Promise<void>;
 }
 
 export interface ApplicationOptions {
@@ -60,67 +49,22 @@ export interface ApplicationOptions {
 
 /** Starts the application and waits until the main process has adopted its window. */
 export async function runApplication(options: ApplicationOptions): Promise<RunningApplication> {
-  const folder = await mkdtemp(path.join(os.tmpdir(), 'skelora-app-'));
-  const userData = path.join(folder, 'user-data');
-  await mkdir(userData, { recursive: true });
-  await writeFile(
-    path.join(userData, 'preferences.json'),
-    // No feedback prompt unless a test asks for one: closing is the tests' own business.
-    JSON.stringify({ applicationStore: { hasProvidedFeedback: true }, ...options.preferences }),
-  );
-  const bridgeScript = path.join(folder, 'bridge.js');
-  await writeFile(bridgeScript, await bundleForPage(path.join(repository, 'main/src/bridge/entry.ts')));
-  desktopPaths.setUserDataFolder(userData);
   const browsed: string[] = [];
-  const settings: MainSettings = {
-    applicationName: 'Skelora Collections',
-    version: '1.2.3',
-    applicationFolder: folder,
-    isPackaged: false,
-    isTestMode: true,
-    experimentalFeatures: false,
-    feedbackAddress: 'feedback@norvane.example',
-    productPageAddress: 'https://norvane.example/product',
-    tutorialsAddress: 'https://norvane.example/tutorials',
-    updateFeedAddress: null,
-    pageFolder: await pageFolder(),
-    pageFile: 'index.html',
-    bridgeScript,
-    embeddedTenantScript: null,
-  };
-  const exits: number[] = [];
-  const app = startMainProcess({
-    settings,
+  const page = await pageFolder();
+  const running = await runMainProcess({
+    display: options.display,
     args: options.args ?? [],
-    executablePath: testBrowser ?? undefined,
-    headless: false,
-    environment: { ...process.env, DISPLAY: options.display },
-    link: new DesktopIpc({ whileDisconnected: 'fail', disconnectedMessage: 'No window is connected' }),
-    exitProcess: (code) => exits.push(code),
-    ownsProcess: false,
+    // No feedback prompt unless a test asks for one: closing is the tests' own business.
+    preferences: { applicationStore: { hasProvidedFeedback: true }, ...options.preferences },
     desktopTools: new BrowsingTools((address) => {
       browsed.push(address);
       options.browse?.(address);
     }),
-  });
-  const deadline = Date.now() + 30_000;
-  while (!app.mainWindow) {
-    if (exits.length > 0) throw new Error(`The main process ended with ${exits[0]}`);
-    if (Date.now() > deadline) throw new Error('The main window was not adopted');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  const window = app.mainWindow as unknown as HostWindow;
-  return {
-    app,
-    window,
-    page: window.page,
-    browsed,
-    async stop() {
-      (app as unknown as { host: { exit(code: number): void } }).host.exit(0);
-      const until = Date.now() + 10_000;
-      while (exits.length === 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
-      await (Preferences.sharedService as unknown as { whenWritten?(): Promise<void> }).whenWritten?.();
-      await rm(folder, { recursive: true, force: true });
+    settings: async (folder) => {
+      const bridgeScript = path.join(folder, 'bridge.js');
+      await writeFile(bridgeScript, await bundleForPage(path.join(repository, 'main/src/bridge/entry.ts')));
+      return testMainSettings(folder, { pageFolder: page, bridgeScript, experimentalFeatures: false });
     },
-  };
+  });
+  return { ...running, browsed };
 }

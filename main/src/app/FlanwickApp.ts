@@ -15,7 +15,7 @@ import type { MenuFactory } from '../menu/menuFactory.js';
 import type { MenuHost, MenuRole } from '../menu/menuEntries.js';
 import { readCommandLinePreferences, type ReplaceablePreferences } from '../startup/configFile.js';
 import { registerDefaultPreferences } from '../startup/defaultPreferences.js';
-import { withoutTokenOption } from '../notavo/notebookSignIn.js';
+import { withoutSecretOptions } from '../bridge/commandLine.js';
 import { BoundsSaver } from '../window/BoundsSaver.js';
 import { getVisibleBoundsInNearestDisplay } from '../window/visibleBounds.js';
 import { MAIN_WINDOW_MINIMUM_SIZE, readWindowBounds } from '../window/windowPreference.js';
@@ -80,7 +80,7 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
     commandLineArguments: readonly string[] = process.argv.slice(2),
   ) {
     super(host, settings, link, commandLineArguments);
-    this.pageArguments = withoutTokenOption(commandLineArguments);
+    this.pageArguments = withoutSecretOptions(commandLineArguments);
     this.boundsSaver = new BoundsSaver(() => Preferences.sharedService);
     this.handleBoundsChange = this.boundsSaver.handleBoundsChange.bind(this.boundsSaver);
     this.makeSingleInstance();

@@ -1,5 +1,5 @@
 import { log, type Preferences } from '@skelora/core';
-import { parseCommandLine, textOption } from '../bridge/commandLine.js';
+import { parseCommandLine, textOption, withoutSecretOptions } from '../bridge/commandLine.js';
 import { lastEmbeddedTenantURL, type RunningTenant } from './EmbeddedTenant.js';
 
 /** The sign-in store of the page's tokens: it takes a token as the main process received it. */
@@ -20,26 +20,6 @@ export interface PreparedSignIn {
   pageArguments: string[];
   /** The embedded tenant, when it was started. */
   tenant?: RunningTenant;
-}
-
-/** The arguments without `--notavoToken` and its value, in either form. */
-export function withoutTokenOption(args: readonly string[]): string[] {
-  const kept: string[] = [];
-  for (let index = 0; index < args.length; index++) {
-    const arg = args[index] ?? '';
-    if (arg === '--') {
-      kept.push(...args.slice(index));
-      break;
-    }
-    if (arg.startsWith('--notavoToken=')) continue;
-    if (arg === '--notavoToken') {
-      const next = args[index + 1];
-      if (next !== undefined && !next.startsWith('--')) index++;
-      continue;
-    }
-    kept.push(arg);
-  }
-  return kept;
 }
 
 const originOf = (address: string): string | undefined => {
@@ -75,7 +55,7 @@ export async function prepareNotebookSignIn({
   const commandLine = parseCommandLine(args);
   const givenURL = textOption(commandLine, 'notavoURL');
   const givenToken = textOption(commandLine, 'notavoToken');
-  const pageArguments = withoutTokenOption(args);
+  const pageArguments = withoutSecretOptions(args);
   const stored = await storedTenant(preferences);
   const tokenTenant = givenURL ?? stored;
   if (givenToken !== undefined && tokenTenant !== '') {

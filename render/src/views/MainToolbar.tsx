@@ -1,10 +1,44 @@
 import { Skelora } from '@skelora/icons';
 import { sharedApp } from '@skelora/core';
-import { NotavoUserWidget, ToolbarButton, ToolbarPanel, ToolbarPanelSpacer } from '@skelora/ui-components';
+import {
+  NotavoUserWidget,
+  ToolbarButton,
+  ToolbarPanel,
+  ToolbarPanelSpacer,
+  type ToolbarButtonProps,
+} from '@skelora/ui-components';
 import { observer } from 'mobx-react-lite';
 import type { ApplicationStore } from '../app/ApplicationStore.js';
 import { ComingToolbarButton } from './ComingViews.js';
 import { ToolbarIcons } from './toolbarIcons.js';
+
+/** The tool bar's actions on collections and items, in their order around the Add To button. */
+const collectionActions: ToolbarButtonProps[] = [
+  {
+    commandID: 'flanwick.collection.import',
+    icon: ToolbarIcons.import,
+    label: 'Import',
+    tooltip: 'Import items to a collection',
+  },
+  {
+    commandID: 'flanwick.notavo.upload',
+    icon: ToolbarIcons.upload,
+    label: 'Add to Notavo',
+    tooltip: 'Add the selected items to Notavo',
+  },
+  {
+    commandID: 'flanwick.collection.saveastemplate',
+    icon: ToolbarIcons.saveAsTemplate,
+    label: 'Save as Template',
+    tooltip: 'Save the selected collection as a template',
+  },
+  {
+    commandID: 'flanwick.file.export',
+    icon: ToolbarIcons.export,
+    label: 'Export',
+    tooltip: 'Export the selected collection',
+  },
+];
 
 /** The workspace's tool bar: the views, the collection actions, feedback and the signed-in user. */
 export const MainToolbar = observer(function MainToolbar({ store }: { store: ApplicationStore }) {
@@ -21,31 +55,13 @@ export const MainToolbar = observer(function MainToolbar({ store }: { store: App
       <ToolbarButton commandID="flanwick.view.search" icon={ToolbarIcons.search} label="Search" />
       <ToolbarButton commandID="flanwick.view.local-files" icon={ToolbarIcons.localFiles} label="Local Files" />
       <ToolbarPanelSpacer />
-      <ToolbarButton
-        commandID="flanwick.collection.import"
-        icon={ToolbarIcons.import}
-        label="Import"
-        tooltip="Import items to a collection"
-      />
-      <ToolbarButton
-        commandID="flanwick.notavo.upload"
-        icon={ToolbarIcons.upload}
-        label="Add to Notavo"
-        tooltip="Add the selected items to Notavo"
-      />
+      {collectionActions.slice(0, 2).map((action) => (
+        <ToolbarButton key={action.commandID} {...action} />
+      ))}
       <ComingToolbarButton icon={ToolbarIcons.addTo} label="Add To" />
-      <ToolbarButton
-        commandID="flanwick.collection.saveastemplate"
-        icon={ToolbarIcons.saveAsTemplate}
-        label="Save as Template"
-        tooltip="Save the selected collection as a template"
-      />
-      <ToolbarButton
-        commandID="flanwick.file.export"
-        icon={ToolbarIcons.export}
-        label="Export"
-        tooltip="Export the selected collection"
-      />
+      {collectionActions.slice(2).map((action) => (
+        <ToolbarButton key={action.commandID} {...action} />
+      ))}
       <ToolbarPanelSpacer />
       <ToolbarButton
         commandID="flanwick.help.reportFeedback"
