@@ -50,6 +50,17 @@ describe('the edit keys', () => {
     return command;
   }
 
+  it('takes the key before the menu bar, whose keys listen on the window from before the page', async () => {
+    const menuRuns: boolean[] = [];
+    const menuBar = (event: KeyboardEvent) => menuRuns.push(!(event.defaultPrevented || isKeyEventHandled(event)));
+    window.addEventListener('keydown', menuBar);
+    cleanups.push(() => window.removeEventListener('keydown', menuBar));
+    const command = boundCommand('edit.selectAll');
+    press(document.body, 'a');
+    await vi.waitFor(() => expect(command.runs).toBe(1));
+    expect(menuRuns).toEqual([false]);
+  });
+
   it.each([
     ['a', false, 'edit.selectAll'],
     ['x', false, 'edit.cut'],

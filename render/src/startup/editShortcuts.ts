@@ -37,7 +37,8 @@ export const bindsEditShortcuts = (platform: Platform): boolean => platform === 
  * Ctrl with A, X, C, V, Z or Shift+Z runs the edit command of whatever has the focus, except in a
  * field that edits text, which keeps its own keys. A key the page takes is marked as handled and
  * kept from the browser, so that neither the menu bar's keys nor the browser's own action run it
- * a second time.
+ * a second time. The menu bar's keys listen on the window, from before the page's first script:
+ * the page listens on the document, which the key reaches first.
  */
 export function installEditShortcuts(scope: Window = window): () => void {
   const onKey = (event: KeyboardEvent) => {
@@ -49,6 +50,6 @@ export function installEditShortcuts(scope: Window = window): () => void {
     markKeyEventHandled(event);
     void runIfEnabled(shortcut.command);
   };
-  scope.addEventListener('keydown', onKey);
-  return () => scope.removeEventListener('keydown', onKey);
+  scope.document.addEventListener('keydown', onKey);
+  return () => scope.document.removeEventListener('keydown', onKey);
 }
