@@ -75,6 +75,14 @@ describe('the tenant the page signs in to', () => {
     expect(local.start).toHaveBeenCalledTimes(starts ? 1 : 0);
   });
 
+  it('starts the application without the local tenant when that cannot start', async () => {
+    const local = embedded();
+    local.start.mockRejectedValueOnce(new Error('better-sqlite3 is not built'));
+    const prepared = await prepareNotebookSignIn({ args: ['--path', '/d'], preferences, tokens, embedded: local });
+    expect(prepared).toEqual({ pageArguments: ['--path', '/d'] });
+    expect(written).toEqual([]);
+  });
+
   it('starts nothing when this run has no local tenant', async () => {
     const prepared = await prepareNotebookSignIn({ args: [], preferences, tokens });
     expect(prepared).toEqual({ pageArguments: [] });

@@ -67,7 +67,14 @@ export async function prepareNotebookSignIn({
   const configured = originOf(stored);
   const lastEmbedded = await lastEmbeddedTenantURL(embedded.dataFolder);
   if (configured !== undefined && configured !== lastEmbedded) return { pageArguments };
-  const tenant = await embedded.start();
+  let tenant: RunningTenant;
+  try {
+    tenant = await embedded.start();
+  } catch (error) {
+    // The application still starts: its sign-in view lets the user name a tenant.
+    log.error('The local notebook tenant could not be started', error);
+    return { pageArguments };
+  }
   await tokens.writeToken(tenant.url, tenant.token);
   return { pageArguments: [...pageArguments, '--notavoURL', tenant.url], tenant };
 }
