@@ -52,6 +52,7 @@ const extensionTestImports = [
 ];
 export const testOnlyImports = {
   'core-storage': ['notavo-local'],
+  render: ['notavo-local'],
   'extensions/standard-formats': extensionTestImports,
   // Office documents' drawings are read by the standard formats' readers, as in the page.
   'extensions/office-documents': [...extensionTestImports, 'ext-standard-formats'],

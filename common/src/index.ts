@@ -3,7 +3,12 @@ export { defineServiceLink, defineMessageLink } from './links/serviceLink.js';
 export type { ServiceLink, MessageLink, MethodName } from './links/serviceLink.js';
 export { DesktopFilesLink } from './links/desktopFilesLink.js';
 export type { ChosenFile, DesktopFilesService, SaveDialogRequest } from './links/desktopFilesLink.js';
-export { HttpRequestsLink, TIMEOUT_FAILURE, REFUSED_DESTINATION_FAILURE } from './links/httpRequestsLink.js';
+export {
+  HttpRequestsLink,
+  TIMEOUT_FAILURE,
+  REFUSED_DESTINATION_FAILURE,
+  PAGE_HTTP_ADAPTER_KEY,
+} from './links/httpRequestsLink.js';
 export type { ForwardedRequest, ForwardedResponse, HttpRequests } from './links/httpRequestsLink.js';
 export { NotavoSignInLink } from './links/notavoSignInLink.js';
 export type { NotavoSignInService, SignInFinished } from './links/notavoSignInLink.js';

@@ -162,7 +162,7 @@ suite(`the main process in a real window${skipReason ? ` (skipped: ${skipReason}
     ).toEqual(['field', 'Benzene']);
   });
 
-  it('shows the About box in the page and passes none of its arguments to the browser', async () => {
+  it('shows the About box in the page and passes none of its arguments to the browser, nor the token to the page', async () => {
     const { page } = await start({ args: ['--notavoToken', 'sekrit-0123', '--path', '/tmp'] });
     await page.locator('skelora-menu-bar .title[data-menu="help"]').click();
     await page.locator('skelora-menu-bar [data-entry="item:About Skelora Collections"]').click();
@@ -179,12 +179,8 @@ suite(`the main process in a real window${skipReason ? ` (skipped: ${skipReason}
     const browsers = commandLines.filter((line) => line.includes('chromium') || line.includes('chrome'));
     expect(browsers.length).toBeGreaterThan(0);
     expect(browsers.some((line) => line.includes('sekrit'))).toBe(false);
-    expect(await pageState(page, (s) => s.bootstrap.commandLineArguments)).toEqual([
-      '--notavoToken',
-      'sekrit-0123',
-      '--path',
-      '/tmp',
-    ]);
+    // The token goes to the token store; the page's command line never holds it.
+    expect(await pageState(page, (s) => s.bootstrap.commandLineArguments)).toEqual(['--path', '/tmp']);
   });
 
   it('leaves alone a key whose default the page prevented, also one the host keeps from the browser', async () => {

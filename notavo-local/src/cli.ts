@@ -6,7 +6,7 @@ import { startNotavoLocal } from './server.js';
 import { testSecretHeader } from './http/testGuard.js';
 
 const usage = `Usage: skelora-notavo-local --port N --data DIR [--seed] [--test-mode] [--public-origin URL]
-                            [--token-ttl SECONDS] [--quiet]
+                            [--token-ttl SECONDS] [--quiet] [--hand-over]
        skelora-notavo-local --hash-password   (reads a password on standard input, prints its hash)`;
 
 async function readStdin(): Promise<string> {
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
       'token-ttl': { type: 'string' },
       quiet: { type: 'boolean', default: false },
       'hash-password': { type: 'boolean', default: false },
+      'hand-over': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
@@ -62,6 +63,25 @@ async function main(): Promise<void> {
   const stop = () => void tenant.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  if (values['hand-over']) handOver(tenant, stop);
+}
+
+/**
+ * Started by the application as its embedded tenant: the address, the users made on this start
+ * and a token of the default user go to the parent over the IPC channel (never a command line,
+ * never standard output), and the tenant ends with its parent.
+ */
+function handOver(tenant: Awaited<ReturnType<typeof startNotavoLocal>>, stop: () => void): void {
+  const send = process.send?.bind(process);
+  if (!send) throw new Error('--hand-over needs a parent process with an IPC channel');
+  send({
+    kind: 'ready',
+    url: tenant.url,
+    userId: tenant.settings.defaultUserId,
+    token: tenant.issueToken(tenant.settings.defaultUserId),
+    createdUsers: tenant.createdUsers,
+  });
+  process.once('disconnect', stop);
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,4 @@
-import type { CancellationToken } from '@skelora/core';
+import { globalKey, type CancellationToken } from '@skelora/core';
 import { defineServiceLink } from './serviceLink.js';
 
 /** A request of the page, as it crosses the link to the main process. */
@@ -38,3 +38,9 @@ export const HttpRequestsLink = defineServiceLink<HttpRequests>()({
 export const TIMEOUT_FAILURE = 'ETIMEDOUT';
 /** The request's address is not one the application may reach. */
 export const REFUSED_DESTINATION_FAILURE = 'ERR_DESTINATION_REFUSED';
+
+/**
+ * Where the page bridge binds the page's HTTP adapter (an axios adapter that hands every request
+ * to the main process), in the page's container. The page's HTTP clients take it when it is bound.
+ */
+export const PAGE_HTTP_ADAPTER_KEY = globalKey('PageHttpAdapter');

@@ -15,6 +15,7 @@ import type { MenuFactory } from '../menu/menuFactory.js';
 import type { MenuHost, MenuRole } from '../menu/menuEntries.js';
 import { readCommandLinePreferences, type ReplaceablePreferences } from '../startup/configFile.js';
 import { registerDefaultPreferences } from '../startup/defaultPreferences.js';
+import { withoutSecretOptions } from '../bridge/commandLine.js';
 import { BoundsSaver } from '../window/BoundsSaver.js';
 import { getVisibleBoundsInNearestDisplay } from '../window/visibleBounds.js';
 import { MAIN_WINDOW_MINIMUM_SIZE, readWindowBounds } from '../window/windowPreference.js';
@@ -32,6 +33,8 @@ export interface FlanwickAppServices {
   replaceablePreferences(): ReplaceablePreferences;
   registerCommands(dispatcher: CommandDispatcherContract): void;
   performAutoUpdateCheck(app: FlanwickApp): void;
+  /** Settles the notebook the page signs in to; answers the command line the page reads. */
+  prepareNotebookSignIn(args: readonly string[]): Promise<string[]>;
 }
 
 /**
@@ -64,6 +67,8 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
   /** The window being made, before its page is ready. */
   private creatingWindow: MainWindow | null = null;
   private menuSendScheduled = false;
+  /** The command line as the page reads it: the main process's, without secrets, with the tenant it chose. */
+  private pageArguments: readonly string[];
 
   constructor(
     readonly commandDispatcher: CommandDispatcherContract,
@@ -75,6 +80,7 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
     commandLineArguments: readonly string[] = process.argv.slice(2),
   ) {
     super(host, settings, link, commandLineArguments);
+    this.pageArguments = withoutSecretOptions(commandLineArguments);
     this.boundsSaver = new BoundsSaver(() => Preferences.sharedService);
     this.handleBoundsChange = this.boundsSaver.handleBoundsChange.bind(this.boundsSaver);
     this.makeSingleInstance();
@@ -105,6 +111,7 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
   async handleAppReady(): Promise<void> {
     await readCommandLinePreferences(this.commandLineArguments, this.services.replaceablePreferences());
     await registerDefaultPreferences(Preferences.sharedService);
+    this.pageArguments = await this.services.prepareNotebookSignIn(this.commandLineArguments);
     this.mainMenu = this.menuFactory(this.rebuildMainMenu);
     this.mainMenu.update();
     try {
@@ -333,7 +340,7 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
       isTestMode: this.settings.isTestMode,
       showExperimentalFeatures: this.showExperimentalFeatures,
       showDevTools: this.showDevTools,
-      commandLineArguments: [...this.commandLineArguments],
+      commandLineArguments: [...this.pageArguments],
       documentsFolder: documentsFolder(),
       applicationFolder: this.settings.applicationFolder,
       workingFolder: process.cwd(),

@@ -24,10 +24,18 @@ export interface MainSettings {
   pageFile: string;
   /** The bridge script run in the page before its own scripts; none runs when the file is missing. */
   bridgeScript: string;
+  /**
+   * The local notebook tenant's script, when this run starts it as the tenant of a user who has
+   * configured none (`npm start` asks for it); otherwise null.
+   */
+  embeddedTenantScript: string | null;
 }
 
 /** The environment variable whose value "test" selects test mode. */
 export const TEST_MODE_VARIABLE = 'SKELORA_ENV';
+
+/** The environment variable whose value "1" starts the local notebook tenant where no tenant is configured. */
+export const EMBEDDED_TENANT_VARIABLE = 'SKELORA_EMBEDDED_TENANT';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -68,5 +76,7 @@ export function readMainSettings(
     pageFolder: text(env.SKELORA_PAGE_FOLDER) ?? path.join(applicationFolder, 'render', 'dist'),
     pageFile: text(env.SKELORA_PAGE_FILE) ?? 'index.html',
     bridgeScript: text(env.SKELORA_BRIDGE_SCRIPT) ?? path.join(applicationFolder, 'main', 'dist', 'bridge.js'),
+    embeddedTenantScript:
+      env[EMBEDDED_TENANT_VARIABLE] === '1' ? path.join(applicationFolder, 'notavo-local', 'dist', 'cli.js') : null,
   };
 }

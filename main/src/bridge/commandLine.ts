@@ -51,8 +51,11 @@ const SECRET_OPTIONS = new Set(['notavoToken']);
 /** What stands in the log for a secret option's value. */
 export const LEFT_OUT = '[redacted]';
 
-/** The arguments as the start log shows them: a secret option's value is left out, in either form. */
-export function argumentsForLog(args: readonly string[]): string[] {
+/** How a secret option stood on the command line. */
+type SecretForm = { name: string } & ({ kind: 'joined' } | { kind: 'separate' } | { kind: 'bare' });
+
+/** The arguments with each secret option (and its value, in either form) replaced by what `rewrite` gives. */
+function rewriteSecretOptions(args: readonly string[], rewrite: (option: SecretForm) => string[]): string[] {
   const shown: string[] = [];
   for (let index = 0; index < args.length; index++) {
     const arg = args[index] ?? '';
@@ -67,11 +70,23 @@ export function argumentsForLog(args: readonly string[]): string[] {
       continue;
     }
     const next = args[index + 1];
-    if (equals > 2) shown.push(`--${name}=${LEFT_OUT}`);
+    if (equals > 2) shown.push(...rewrite({ name, kind: 'joined' }));
     else if (next !== undefined && !next.startsWith('--')) {
-      shown.push(`--${name}`, LEFT_OUT);
+      shown.push(...rewrite({ name, kind: 'separate' }));
       index++;
-    } else shown.push(`--${name}`);
+    } else shown.push(...rewrite({ name, kind: 'bare' }));
   }
   return shown;
+}
+
+/** The arguments as the start log shows them: a secret option's value is left out, in either form. */
+export function argumentsForLog(args: readonly string[]): string[] {
+  return rewriteSecretOptions(args, ({ name, kind }) =>
+    kind === 'joined' ? [`--${name}=${LEFT_OUT}`] : kind === 'separate' ? [`--${name}`, LEFT_OUT] : [`--${name}`],
+  );
+}
+
+/** The arguments without the secret options and their values, as another process may be given them. */
+export function withoutSecretOptions(args: readonly string[]): string[] {
+  return rewriteSecretOptions(args, () => []);
 }

@@ -20,6 +20,8 @@ import {
   AutoUpdateChecker,
   DesktopShellLink,
   PageMessageBoxLink,
+  HttpRequestsLink,
+  PAGE_HTTP_ADAPTER_KEY,
   PageNotificationsLink,
   PreferencesLink,
   TelemetryLink,
@@ -28,6 +30,7 @@ import {
 } from '@skelora/common';
 import { NotavoAuthentication, notavoSignedInStorageKey, SaveFileService } from '@skelora/core-storage';
 import {
+  createForwardingAdapter,
   DesktopClipboardService,
   DesktopLogger,
   DesktopNotavoAuthentication,
@@ -92,6 +95,9 @@ export function registerDesktopServices(page: Container, context: BridgeContext)
     page,
     new DesktopNotavoAuthentication(notavoSignedInStorageKey, link),
   );
+  // The notebook service does not allow the page's origin: its requests go through the main process.
+  page.unbind(PAGE_HTTP_ADAPTER_KEY);
+  page.bindConstant(PAGE_HTTP_ADAPTER_KEY, createForwardingAdapter(link.createIpcServiceClient(HttpRequestsLink)));
   ChemistryService.registerServiceToConstantToContainer(page, link.createIpcServiceClient(ChemistryServiceLink));
   // Opening and showing files is the main process's: the page holds no desktop service of its own.
   DesktopService.registerServiceToConstantToContainer(page, link.createIpcServiceClient(DesktopShellLink));

@@ -56,12 +56,14 @@ export interface MainBindingsOptions {
   /** The command line after the executable. */
   args: readonly string[];
   native: NativeServices;
+  /** Settles the notebook the page signs in to (see `prepareNotebookSignIn`). */
+  prepareNotebookSignIn?: FlanwickAppServices['prepareNotebookSignIn'];
 }
 
 /** Every service of the main process, bound into its container in this order. */
 export function bindMainServices(
   container: Container,
-  { host, settings, link, args, native }: MainBindingsOptions,
+  { host, settings, link, args, native, prepareNotebookSignIn }: MainBindingsOptions,
 ): void {
   const pageClients = pageServiceClients(link);
   container.bindConstant(MainTypes.ApplicationHost, host);
@@ -84,6 +86,7 @@ export function bindMainServices(
       }),
     performAutoUpdateCheck: (app) =>
       performAutoUpdateCheck(app, AutoUpdateChecker.sharedService, () => NotificationService.sharedService),
+    prepareNotebookSignIn: prepareNotebookSignIn ?? (async (given) => [...given]),
   };
   container.bindConstant(MainTypes.MainServices, services);
 

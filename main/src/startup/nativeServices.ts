@@ -35,6 +35,8 @@ export interface NativeServices {
    * its own: granting them in the page's list would let the page write them.
    */
   readonly own: DesktopShell;
+  /** The token store of a storage key, which the page's sign-in reaches through `signIn`. */
+  tokenStore(storageKey: string): DesktopTokenStore;
   dispose(): Promise<void>;
 }
 
@@ -99,6 +101,7 @@ export function createNativeServices({
     signIn,
     openDialog,
     own,
+    tokenStore: storeFor,
     async dispose() {
       signIn.dispose();
       folders.dispose();

@@ -1,14 +1,17 @@
 import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { EXTENSIONS_ADDRESS_PREFIX } from '@skelora/common';
 import { iocContainer, log, MessageBox, NotificationService, Preferences, platformOf, Types } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
 import type { SKSDKChemistryService } from '@skelora/chemistry';
+import { notavoSignedInStorageKey } from '@skelora/core-storage';
 import {
   desktopMainIpc,
   desktopPaths,
   servePageLog,
   type DesktopIpc,
   type DesktopMessageBox,
+  type DesktopTools,
   type DesktopStorePreferences,
 } from '@skelora/desktop';
 import type { FlanwickApp } from '../app/FlanwickApp.js';
@@ -21,6 +24,8 @@ import { installUnexpectedErrorHandlers } from './errorHandlers.js';
 import { createNativeServices } from './nativeServices.js';
 import { offerMainServices } from './offeredServices.js';
 import { logStart } from './startLog.js';
+import { startEmbeddedTenant, type RunningTenant } from '../notavo/EmbeddedTenant.js';
+import { prepareNotebookSignIn } from '../notavo/notebookSignIn.js';
 
 export interface StartOptions {
   settings?: MainSettings;
@@ -34,6 +39,8 @@ export interface StartOptions {
   exitProcess?: (code: number) => void;
   /** Whether SIGINT and SIGTERM quit and uncaught failures are reported (the process's own, so not in tests). */
   ownsProcess?: boolean;
+  /** For tests: the desktop's tools (the browser that opens a sign-in page, the secret store). */
+  desktopTools?: DesktopTools;
 }
 
 function bridgeSourceOf(settings: MainSettings): string | undefined {
@@ -52,7 +59,34 @@ export function startMainProcess(options: StartOptions = {}): FlanwickApp {
   const link = options.link ?? desktopMainIpc;
   const ownsProcess = options.ownsProcess ?? true;
   const messageBox = () => MessageBox.sharedService as DesktopMessageBox;
-  const native = createNativeServices({ link, userDataFolder: desktopPaths.userData });
+  const native = createNativeServices({
+    link,
+    userDataFolder: desktopPaths.userData,
+    ...(options.desktopTools ? { tools: options.desktopTools } : {}),
+  });
+  let embeddedTenant: RunningTenant | undefined;
+  const embeddedScript = settings.embeddedTenantScript;
+  const prepareSignIn = async (given: readonly string[]): Promise<string[]> => {
+    const prepared = await prepareNotebookSignIn({
+      args: given,
+      preferences: Preferences.sharedService,
+      tokens: native.tokenStore(notavoSignedInStorageKey),
+      ...(embeddedScript
+        ? {
+            embedded: {
+              dataFolder: path.join(desktopPaths.userData, 'notavo-local'),
+              start: () =>
+                startEmbeddedTenant({
+                  script: embeddedScript,
+                  dataFolder: path.join(desktopPaths.userData, 'notavo-local'),
+                }),
+            },
+          }
+        : {}),
+    });
+    embeddedTenant = prepared.tenant;
+    return prepared.pageArguments;
+  };
   const host = new ChromiumApplicationHost({
     platform: platformOf(process.platform),
     applicationName: settings.applicationName,
@@ -76,10 +110,11 @@ export function startMainProcess(options: StartOptions = {}): FlanwickApp {
       await (Preferences.sharedService as DesktopStorePreferences).whenWritten();
       await (ChemistryService.sharedService as SKSDKChemistryService).dispose();
       await native.dispose();
+      await embeddedTenant?.stop();
     },
   });
 
-  bindMainServices(iocContainer, { host, settings, link, args, native });
+  bindMainServices(iocContainer, { host, settings, link, args, native, prepareNotebookSignIn: prepareSignIn });
   servePageLog(link);
   // Every main-process module may fetch: Node's own fetch serves them all.
   logStart({ name: settings.applicationName, version: settings.version, isDevBuild: !settings.isPackaged }, args);

@@ -47,6 +47,7 @@ export function testSettings(overrides: Partial<MainSettings> = {}): MainSetting
     feedbackAddress: 'feedback@norvane.example',
     productPageAddress: 'https://norvane.example/product',
     tutorialsAddress: 'https://norvane.example/tutorials',
+    embeddedTenantScript: null,
     updateFeedAddress: null,
     pageFolder: '/app/render',
     pageFile: 'index.html',
@@ -103,6 +104,7 @@ export function makeTestApp(options: TestAppOptions = {}) {
     replaceablePreferences: () => ({ live: preferences, filePath: '/nowhere/preferences.json' }),
     registerCommands: () => registered.push('help'),
     performAutoUpdateCheck: (app) => updateChecks.push(app),
+    prepareNotebookSignIn: async (args) => [...args],
   };
   const Builder =
     platform === 'darwin' ? MainMenuBuilderMac : platform === 'win32' ? MainMenuBuilderWin : MainMenuBuilderLinux;
