@@ -209,7 +209,10 @@ suite(`the main process in a real window${skipReason ? ` (skipped: ${skipReason}
     await vi.waitFor(() => expect(running?.app.isFullScreen).toBe(true));
     await page.keyboard.press('F11');
     await vi.waitFor(async () => expect(await window.getState()).toBe('normal'), { timeout: 5000 });
-    await page.keyboard.press('Control+KeyQ');
+    // The application may quit before the key is let go, closing the page under the key's release.
+    await page.keyboard.press('Control+KeyQ').catch((error: unknown) => {
+      if (!/has been closed/.test(String(error))) throw error;
+    });
     await vi.waitFor(() => expect(exits).toEqual([0]), { timeout: 10_000 });
     expect(window.isClosed).toBe(true);
   });
