@@ -337,7 +337,8 @@ export function styledLine(
       const path = new Path();
       for (let i = 0; i <= count; i++) {
         const t = i / count;
-        const w = display === 'Hash' ? width * 0.7 : Math.max(style.lineWidth * 1.5, width * t);
+        const narrowest = Math.min(style.lineWidth * 1.5, width);
+        const w = display === 'Hash' ? width * 0.7 : narrowest + (width - narrowest) * t;
         const c = lerp(narrow, wide, display === 'Hash' ? t : 0.04 + 0.96 * t);
         const h = scale(n, w / 2);
         path.moveTo(c.x + h.x, c.y + h.y).lineTo(c.x - h.x, c.y - h.y);

@@ -93,7 +93,7 @@ export function formulaPieces(text: string, base: Omit<Piece, 'text' | 'script'>
   for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
     const [, charge, digits] = m;
     const before = text[m.index - 1];
-    if (charge !== undefined && before !== undefined && /[A-Za-z0-9)\]]/.test(before))
+    if (charge !== undefined && before !== undefined && /[A-Za-z0-9)\]\s]/.test(before))
       push(charge.replace('-', '\u2212'), 'sup');
     else if (digits !== undefined && before !== undefined && /[A-Za-z)\]]/.test(before)) push(digits, 'sub');
     else push(m[0], 'normal');
