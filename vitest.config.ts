@@ -34,7 +34,7 @@ export default defineConfig({
         test: {
           name: 'node',
           include: ['**/{src,test}/**/*.test.{ts,tsx}', 'tools/test/*.test.ts'],
-          exclude: ['**/node_modules/**', '**/dist/**', '**/*.browser.test.tsx'],
+          exclude: ['**/node_modules/**', '**/dist/**', '**/*.browser.test.{ts,tsx}'],
         },
       },
       // Tests of layout, focus, keys and timing run in Debian's Chromium; Playwright's own browsers are never fetched.
@@ -42,7 +42,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
-          include: ['{ui-components,icons}/{src,test}/**/*.browser.test.tsx'],
+          include: ['{ui-components,icons}/{src,test}/**/*.browser.test.tsx', 'engine/test/**/*.browser.test.ts'],
           browser: {
             enabled: true,
             headless: true,

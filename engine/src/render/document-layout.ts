@@ -34,7 +34,7 @@ function drawingOrder(elements: readonly XmlElement[]): XmlElement[] {
 }
 
 export class DocumentLayout {
-  private readonly cache = new WeakMap<XmlElement, Cached>();
+  private cache = new WeakMap<XmlElement, Cached>();
   private styleKey = '';
   private currentStyle: RenderStyle | undefined;
 
@@ -51,6 +51,8 @@ export class DocumentLayout {
       .join('|');
     const key = `${root.attributes.map((a) => `${a.name}=${a.value}`).join('\u0000')}|${tables}|${JSON.stringify(preferences)}`;
     if (key !== this.styleKey || !this.currentStyle) {
+      // Every record is drawn in the style: none of the layouts kept still holds.
+      this.cache = new WeakMap();
       this.styleKey = key;
       this.currentStyle = renderStyle(doc, preferences);
     }
@@ -100,11 +102,6 @@ export class DocumentLayout {
     const layout = layoutElement(element, style, related);
     if (layout && this.versionOf) this.cache.set(element, { version, layout });
     return layout;
-  }
-
-  /** Forgets every layout: the next frame lays everything out afresh (a preference changed). */
-  invalidateStyle(): void {
-    this.styleKey = '';
   }
 }
 

@@ -259,7 +259,7 @@ export function polymer(): string {
   const fragment = d.fragment();
   const bracket = d.id();
   d.raw(
-    `<graphic id="${bracket}" BoundingBox="${f(d.position(left).x + 5)} 48 ${f(d.position(right).x - 5)} 84" GraphicType="Bracket" BracketType="SquarePair"/>`,
+    `<graphic id="${bracket}" BoundingBox="${f(d.position(left).x + 5)} 50 ${f(d.position(right).x - 5)} 122" GraphicType="Bracket" BracketType="SquarePair"/>`,
   );
   d.raw(
     `<bracketedgroup id="${d.id()}" BracketUsage="SRU" BracketedObjectIDs="${fragment}"><bracketattachment id="${d.id()}" GraphicID="${bracket}"/></bracketedgroup>`,
