@@ -49,6 +49,8 @@ export default defineConfig({
             provider: playwright({ launchOptions: { executablePath: '/usr/bin/chromium' } }),
             instances: [{ browser: 'chromium' }],
             viewport: { width: 1280, height: 800 },
+            // Reference screenshots are kept with the tests; failure screenshots stay in the ignored folder.
+            expect: { toMatchScreenshot: { screenshotDirectory: 'screenshots' } },
           },
         },
       },
