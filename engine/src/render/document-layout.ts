@@ -37,6 +37,8 @@ export class DocumentLayout {
   private cache = new WeakMap<XmlElement, Cached>();
   private styleKey = '';
   private currentStyle: RenderStyle | undefined;
+  /** The last list, with the drawing's version and style it was made for. */
+  private last: { version: number; styleKey: string; root: XmlElement; objects: LaidOutObject[] } | undefined;
 
   constructor(
     private readonly doc: () => CdxmlDocument,
@@ -63,6 +65,17 @@ export class DocumentLayout {
   objects(preferences: RenderPreferences = {}): LaidOutObject[] {
     const doc = this.doc();
     const style = this.style(preferences);
+    const version = this.versionOf?.(doc.root);
+    const last = this.last;
+    // A frame of an unchanged drawing walks nothing.
+    if (
+      version !== undefined &&
+      last &&
+      last.version === version &&
+      last.styleKey === this.styleKey &&
+      last.root === doc.root
+    )
+      return last.objects;
     const out: LaidOutObject[] = [];
     const arrowIds = new Set<number>();
     const byId = new Map<number, XmlElement>();
@@ -88,6 +101,7 @@ export class DocumentLayout {
       }
     };
     for (const page of doc.pages) visit(page.element);
+    if (version !== undefined) this.last = { version, styleKey: this.styleKey, root: doc.root, objects: out };
     return out;
   }
 

@@ -1,6 +1,6 @@
 // What the editor lays over the drawing: selection and hover highlights, warnings on atoms
 // whose bonds exceed what the element takes, and the map numbers of reaction steps.
-import type { CdxmlDocument, Rect, XmlElement } from '@skelora/cdxml';
+import type { CdxmlDocument, Rect } from '@skelora/cdxml';
 import { CdxStep, elementSymbol, parseNumber, unionRect } from '@skelora/cdxml';
 import type { DrawItem } from './draw-items.js';
 import { Path } from './draw-items.js';
@@ -25,20 +25,18 @@ export interface MarkRequest {
 interface AtomPlace {
   position: Vec;
   boxes: Rect[];
-  node: XmlElement | undefined;
 }
 
+// Kept with the list of objects and with each structure, which stay the same while the drawing does.
+const placesOf = new WeakMap<readonly LaidOutObject[], Map<number, AtomPlace>>();
+const problemsOf = new WeakMap<LaidOutObject, number[]>();
+
 function atomPlaces(objects: readonly LaidOutObject[]): Map<number, AtomPlace> {
+  const known = placesOf.get(objects);
+  if (known) return known;
   const places = new Map<number, AtomPlace>();
-  for (const o of objects) {
-    if (!o.geometry) continue;
-    const nodes = new Map<number, XmlElement>();
-    for (const n of o.element.elements('n')) {
-      const id = parseNumber(n.get('id'));
-      if (id !== undefined) nodes.set(id, n);
-    }
-    for (const [id, atom] of o.geometry.atoms) places.set(id, { ...atom, node: nodes.get(id) });
-  }
+  for (const o of objects) if (o.geometry) for (const [id, atom] of o.geometry.atoms) places.set(id, atom);
+  placesOf.set(objects, places);
   return places;
 }
 
@@ -97,26 +95,35 @@ const EXPANDED_VALENCE: Record<string, number> = { N: 5 };
 
 /** Elements whose bonds and hydrogens exceed their valence (a charge moves it as for the isoelectronic element). */
 function valenceProblems(objects: readonly LaidOutObject[]): number[] {
+  return objects.flatMap((o) => {
+    if (!o.geometry) return [];
+    let known = problemsOf.get(o);
+    if (!known) {
+      known = structureProblems(o);
+      problemsOf.set(o, known);
+    }
+    return known;
+  });
+}
+
+function structureProblems(o: LaidOutObject): number[] {
   const out: number[] = [];
-  for (const o of objects) {
-    if (!o.geometry) continue;
-    const sum = new Map<number, number>();
-    for (const b of o.element.elements('b')) {
-      const v = bondOrderValue(b.get('Order') ?? '1');
-      for (const end of [parseNumber(b.get('B')), parseNumber(b.get('E'))])
-        if (end !== undefined) sum.set(end, (sum.get(end) ?? 0) + v);
-    }
-    for (const n of o.element.elements('n')) {
-      if ((n.get('NodeType') ?? 'Element') !== 'Element') continue;
-      const id = parseNumber(n.get('id'));
-      const symbol = elementSymbol(parseNumber(n.get('Element')) ?? 6) ?? '';
-      const max = MAX_VALENCE[symbol];
-      if (id === undefined || max === undefined) continue;
-      const charge = parseNumber(n.get('Charge')) ?? 0;
-      const allowed = symbol === 'C' || symbol === 'B' || symbol === 'Si' ? max - Math.abs(charge) : max + charge;
-      const used = Math.ceil((sum.get(id) ?? 0) - 1e-9) + (parseNumber(n.get('NumHydrogens')) ?? 0);
-      if (used > allowed && !(charge === 0 && used === EXPANDED_VALENCE[symbol])) out.push(id);
-    }
+  const sum = new Map<number, number>();
+  for (const b of o.element.elements('b')) {
+    const v = bondOrderValue(b.get('Order') ?? '1');
+    for (const end of [parseNumber(b.get('B')), parseNumber(b.get('E'))])
+      if (end !== undefined) sum.set(end, (sum.get(end) ?? 0) + v);
+  }
+  for (const n of o.element.elements('n')) {
+    if ((n.get('NodeType') ?? 'Element') !== 'Element') continue;
+    const id = parseNumber(n.get('id'));
+    const symbol = elementSymbol(parseNumber(n.get('Element')) ?? 6) ?? '';
+    const max = MAX_VALENCE[symbol];
+    if (id === undefined || max === undefined) continue;
+    const charge = parseNumber(n.get('Charge')) ?? 0;
+    const allowed = symbol === 'C' || symbol === 'B' || symbol === 'Si' ? max - Math.abs(charge) : max + charge;
+    const used = Math.ceil((sum.get(id) ?? 0) - 1e-9) + (parseNumber(n.get('NumHydrogens')) ?? 0);
+    if (used > allowed && !(charge === 0 && used === EXPANDED_VALENCE[symbol])) out.push(id);
   }
   return out;
 }

@@ -67,6 +67,9 @@ export function cssFont(font: FontSpec): string {
 const images = new Map<string, HTMLImageElement>();
 
 export class CanvasPainter implements Painter {
+  private font = '';
+  private textSet = false;
+
   constructor(
     private readonly context: Canvas2D,
     /** Asked when a picture finishes loading, so it can be drawn. */
@@ -78,6 +81,8 @@ export class CanvasPainter implements Painter {
   }
   restore(): void {
     this.context.restore();
+    this.font = '';
+    this.textSet = false;
   }
   transform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     this.context.transform(a, b, c, d, e, f);
@@ -106,16 +111,24 @@ export class CanvasPainter implements Painter {
     ctx.lineWidth = stroke.width;
     ctx.lineCap = stroke.cap ?? 'butt';
     ctx.lineJoin = stroke.join ?? 'round';
-    ctx.setLineDash(stroke.dash ? [...stroke.dash] : []);
+    if (stroke.dash) ctx.setLineDash([...stroke.dash]);
     ctx.stroke(p);
     if (stroke.dash) ctx.setLineDash([]);
   }
   text(item: TextItem): void {
     const ctx = this.context;
-    ctx.font = cssFont(item.font);
+    // Setting a font makes the context parse it: only when it changes.
+    const font = cssFont(item.font);
+    if (font !== this.font) {
+      ctx.font = font;
+      this.font = font;
+    }
     ctx.fillStyle = item.color;
-    ctx.textBaseline = 'alphabetic';
-    ctx.textAlign = 'left';
+    if (!this.textSet) {
+      ctx.textBaseline = 'alphabetic';
+      ctx.textAlign = 'left';
+      this.textSet = true;
+    }
     ctx.fillText(item.text, item.x, item.y);
   }
   image(item: ImageItem): void {
