@@ -9,7 +9,7 @@ import { itemsBounds } from './layout/bounds.js';
 import { layoutFragment, type FragmentGeometry } from './layout/fragment.js';
 import { layoutCurve, layoutEmbedded, layoutGraphic } from './layout/graphics.js';
 import { layoutCaption } from './layout/text.js';
-import { renderStyle, type RenderPreferences, type RenderStyle } from './style.js';
+import { objectStyle, renderStyle, type RenderPreferences, type RenderStyle } from './style.js';
 
 export interface LaidOutObject extends ObjectLayout {
   element: XmlElement;
@@ -128,7 +128,12 @@ function bracketsOf(group: XmlElement, byId: Map<number, XmlElement>): XmlElemen
   return out;
 }
 
-function layoutElement(element: XmlElement, style: RenderStyle, related: XmlElement[]): LaidOutObject | undefined {
+function layoutElement(
+  element: XmlElement,
+  documentStyle: RenderStyle,
+  related: XmlElement[],
+): LaidOutObject | undefined {
+  const style = objectStyle(documentStyle, element);
   const wrap = (layout: ObjectLayout, geometry?: FragmentGeometry): LaidOutObject => ({
     ...layout,
     element,

@@ -104,3 +104,33 @@ export function renderStyle(doc: CdxmlDocument, preferences: RenderPreferences =
 export function objectColor(style: RenderStyle, element: XmlElement, fallback = style.color): string {
   return style.colorOf(parseNumber(element.get('color'))) ?? fallback;
 }
+
+const OWN_LENGTHS = [
+  ['LineWidth', 'lineWidth'],
+  ['BoldWidth', 'boldWidth'],
+  ['HashSpacing', 'hashSpacing'],
+  ['MarginWidth', 'marginWidth'],
+  ['LabelSize', 'labelSize'],
+  ['LabelFace', 'labelFace'],
+  ['CaptionSize', 'captionSize'],
+] as const;
+
+/** The style of an object that carries drawing settings of its own, else the document's. */
+export function objectStyle(style: RenderStyle, element: XmlElement): RenderStyle {
+  let own: Partial<Record<(typeof OWN_LENGTHS)[number][1], number>> | undefined;
+  for (const [attribute, field] of OWN_LENGTHS) {
+    const v = parseNumber(element.get(attribute));
+    if (v !== undefined && Number.isFinite(v) && v > 0) (own ??= {})[field] = v;
+  }
+  const spacing = parseNumber(element.get('BondSpacing'));
+  const labelFont = parseNumber(element.get('LabelFont'));
+  const captionFont = parseNumber(element.get('CaptionFont'));
+  if (!own && spacing === undefined && labelFont === undefined && captionFont === undefined) return style;
+  return {
+    ...style,
+    ...own,
+    ...(spacing !== undefined && spacing > 0 ? { bondSpacing: (spacing / 100) * style.bondLength } : {}),
+    ...(labelFont !== undefined ? { labelFont: style.fontOf(labelFont) } : {}),
+    ...(captionFont !== undefined ? { captionFont: style.fontOf(captionFont) } : {}),
+  };
+}

@@ -226,3 +226,41 @@ describe('aromatic rings', () => {
     expect(dashed.paths().filter((p) => p.role === 'bond' && p.stroke?.dash)).toHaveLength(6);
   });
 });
+
+describe('drawings no chemist made', () => {
+  test('a node at no finite point is left out with its bonds; a hashed bond a kilometre long stops hashing', () => {
+    const painter = painted(
+      drawing(
+        fragment(
+          [
+            [1, 0, 0],
+            [2, Infinity, 0],
+            [3, 0, 1e9],
+          ],
+          [
+            [50, 1, 2, 'Display="WedgedHashBegin"'],
+            [51, 1, 3, 'Display="WedgedHashBegin"'],
+            [52, 3, 1, 'Display="Wavy"'],
+          ],
+        ),
+      ),
+    );
+    expect(pathsOf(painter, 50)).toHaveLength(0);
+    expect(segments(pathsOf(painter, 51)[0]!).length).toBeLessThanOrEqual(501);
+    expect(pathsOf(painter, 52)[0]!.path.commands.length).toBeLessThanOrEqual(501);
+  });
+});
+
+test("a structure's own drawing settings win over the document's", () => {
+  const own = fragment(
+    [
+      [1, 100, 100],
+      [2, 114.4, 100],
+    ],
+    [[50, 1, 2]],
+  ).replace('<fragment id="1">', '<fragment id="1" LineWidth="1.2" BondSpacing="30">');
+  expect(pathsOf(painted(drawing(own)), 50)[0]?.stroke?.width).toBe(1.2);
+  const double = own.replace('<b id="50" B="1" E="2" ', '<b id="50" B="1" E="2" Order="2" DoublePosition="Center" ');
+  const [a, b] = pathsOf(painted(drawing(double)), 50).flatMap(segments);
+  expect(Math.abs(a![0].y - b![0].y)).toBeCloseTo(14.4 * 0.3, 5);
+});

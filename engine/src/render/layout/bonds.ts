@@ -33,6 +33,9 @@ export interface BondContext {
 
 type Side = 'left' | 'right' | 'center';
 
+/** Hashes and waves of a line far longer than any bond stop at this many. */
+const MAX_REPEATS = 500;
+
 /** How wide a wedge is at its wide end, as a share of the bond length. */
 export const WEDGE_WIDTH = 0.2;
 
@@ -333,7 +336,7 @@ export function styledLine(
       const d = sub(wide, narrow);
       const len = length(d);
       const n = leftNormal(unit(d));
-      const count = Math.max(2, Math.floor(len / style.hashSpacing));
+      const count = Math.min(MAX_REPEATS, Math.max(2, Math.floor(len / style.hashSpacing)));
       const path = new Path();
       for (let i = 0; i <= count; i++) {
         const t = i / count;
@@ -368,7 +371,7 @@ export function styledLine(
 export function wave(a: Vec, b: Vec, amplitude: number, halfPeriod: number): Path {
   const d = sub(b, a);
   const len = length(d);
-  const count = Math.max(2, Math.round(len / halfPeriod));
+  const count = Math.min(MAX_REPEATS, Math.max(2, Math.round(len / halfPeriod)));
   const n = leftNormal(unit(d));
   const path = new Path().moveTo(a.x, a.y);
   for (let i = 0; i < count; i++) {

@@ -147,8 +147,8 @@ export function layoutBracketLabel(group: XmlElement, brackets: readonly XmlElem
   const font = fontOfFace(style.captionFont, size, usageItalic(group) ? 2 : 0);
   return placePieces(
     [{ text, script: 'normal', font, color, role: 'bracket' }],
-    right.right + size * 0.15,
-    right.bottom + size * 0.55,
+    right.right + size * 0.3,
+    right.bottom + size * 0.75,
     parseNumber(group.get('id')),
   ).map((p) => p.item);
 }

@@ -37,7 +37,8 @@ export function layoutFragment(fragment: XmlElement, style: RenderStyle): Fragme
   for (const node of fragment.elements('n')) {
     const id = parseNumber(node.get('id'));
     const p = parsePoint(node.get('p'));
-    if (id === undefined || !p) continue;
+    // A node at no finite point is left out, and its bonds with it.
+    if (id === undefined || !p || !Number.isFinite(p.x) || !Number.isFinite(p.y)) continue;
     positions.set(id, p);
     nodes.set(id, node);
   }

@@ -73,7 +73,12 @@ function rectangle(graphic: XmlElement, style: RenderStyle, color: string): Draw
   const round = (graphic.get('RectangleType') ?? '').includes('RoundEdge');
   const path = new Path();
   if (round) {
-    const k = Math.min(r.right - r.left, r.bottom - r.top) * 0.15;
+    const stated = parseNumber(graphic.get('CornerRadius'));
+    const k = Math.min(
+      stated ?? Math.min(r.right - r.left, r.bottom - r.top) * 0.15,
+      (r.right - r.left) / 2,
+      (r.bottom - r.top) / 2,
+    );
     path
       .moveTo(r.left + k, r.top)
       .lineTo(r.right - k, r.top)
@@ -88,7 +93,7 @@ function rectangle(graphic: XmlElement, style: RenderStyle, color: string): Draw
   } else {
     path.moveTo(r.left, r.top).lineTo(r.right, r.top).lineTo(r.right, r.bottom).lineTo(r.left, r.bottom).close();
   }
-  return shaped(parseNumber(graphic.get('id')), path, look, style.boldWidth);
+  return shaped(parseNumber(graphic.get('id')), path, look, parseNumber(graphic.get('ShadowSize')) ?? style.boldWidth);
 }
 
 /** Centre, radii and rotation of an oval, arc or orbital, from its axes or else its box. */
