@@ -153,3 +153,21 @@ describe('a label hides its bonds’ ends', () => {
     expect(pathsOf(painter, 50)).toHaveLength(0);
   });
 });
+
+describe('query marks', () => {
+  test.each([
+    ['SubstituentsExactly="3"', 's3'],
+    ['SubstituentsUpTo="2"', 's\u22642'],
+    ['RingBondCount="NoRingBonds" UnSaturation="MustBePresent"', 'rb0,u'],
+  ])('%s reads %s, beside the atom away from its bond', (attributes, tag) => {
+    const painter = atomWithBonds(`Element="7" ${attributes}`, [180]);
+    const mark = painter.texts().find((t) => t.role === 'query');
+    expect(mark?.text).toBe(tag);
+    // The bond comes from the left: the tag goes right of the atom, clear of its "NH2".
+    expect(mark!.x).toBeGreaterThan(100);
+    const label = textsOf(painter, 1).filter((t) => t.role === 'label');
+    const right = Math.max(...label.map((t) => t.x + t.width));
+    const below = Math.max(...label.map((t) => t.y));
+    expect(mark!.x >= right || mark!.y - mark!.font.size * 0.72 >= below).toBe(true);
+  });
+});

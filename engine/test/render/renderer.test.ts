@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { CurRect, LiveDocument, SKDocument, createEngineModule } from '../../src/index.js';
 import { layoutOfDocument, OUTSIDE_PAGE, paintDocumentRect } from '../../src/render/document-view.js';
 import { RecordingPainter } from '../../src/render/painters/recording-painter.js';
-import { SELECTION_COLOR, WARNING_COLOR } from '../../src/render/marks.js';
+import { HOVER_COLOR, SELECTION_COLOR, WARNING_COLOR } from '../../src/render/marks.js';
 import { thrownBy } from '../support.js';
 import { drawing, fragment } from './support.js';
 
@@ -86,6 +86,30 @@ describe('drawing a rectangle of the page', () => {
     const quiet = new RecordingPainter();
     paintDocumentRect(quiet, document, new CurRect(0, 0, 500, 500), {});
     expect(quiet.paths().filter((p) => p.role === 'mark')).toHaveLength(1);
+  });
+
+  test('the hovered record is highlighted; map numbers of a step show beside both atoms when asked', () => {
+    const mapped = TWO.replace(
+      '</page>',
+      '<scheme id="30"><step id="31" ReactionStepReactants="20" ReactionStepProducts="21" ReactionStepAtomMap="3 5"/></scheme></page>',
+    );
+    const document = documentOf(mapped);
+    const painter = new RecordingPainter();
+    paintDocumentRect(painter, document, new CurRect(0, 0, 800, 800), { showReactionMap: true }, { hovered: 11 });
+    const hover = painter.paths().filter((p) => p.role === 'mark');
+    expect(hover.map((m) => [m.source, m.stroke?.color])).toEqual([[11, HOVER_COLOR]]);
+    expect(
+      painter
+        .texts()
+        .filter((t) => t.role === 'map')
+        .map((t) => [t.source, t.text]),
+    ).toEqual([
+      [3, '1'],
+      [5, '1'],
+    ]);
+    const plain = new RecordingPainter();
+    paintDocumentRect(plain, document, new CurRect(0, 0, 800, 800), {});
+    expect(plain.texts().filter((t) => t.role === 'map')).toHaveLength(0);
   });
 
   test('a record keeps its layout until it changes; an undo brings back the earlier one', () => {

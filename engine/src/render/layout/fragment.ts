@@ -8,6 +8,7 @@ import type { RenderStyle } from '../style.js';
 import { objectColor } from '../style.js';
 import { bondOrderValue, layoutBond, wave, type BondEnd } from './bonds.js';
 import { freeDirection, layoutAtomLabel } from './labels.js';
+import { layoutQueryMarks } from './query-marks.js';
 import { ringsBeside, type Graph, type SideRing } from './rings.js';
 import { itemsBounds } from './bounds.js';
 import { add, length, scale, sub, unit, type Vec } from './vector.js';
@@ -74,6 +75,7 @@ export function layoutFragment(fragment: XmlElement, style: RenderStyle): Fragme
     }
     const label = layoutAtomLabel({ node, position, bondDirections, valence: valence.get(id) ?? 0, style });
     items.push(...label.items);
+    items.push(...layoutQueryMarks(node, position, bondDirections, label.boxes, style, objectColor(style, node)));
     boxes.set(id, label.boxes);
     geometry.atoms.set(id, { position, boxes: label.boxes });
   }
