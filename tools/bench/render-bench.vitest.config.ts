@@ -1,8 +1,7 @@
 // The engine's repaint benchmark (engine/bench) in Chromium, with its drawings read from the temporary folder.
 import os from 'node:os';
-// For its polyfills of what Node 20 lacks.
-import '../../vitest.config.ts';
-import { playwright } from '@vitest/browser-playwright';
+// Also for its polyfills of what Node 20 lacks.
+import { chromiumBrowser } from '../../vitest.config.ts';
 import { defineConfig } from 'vitest/config';
 // @ts-expect-error plain JavaScript module shared with the build and the lint
 import { sourceAliases, root } from '../packages.mjs';
@@ -16,10 +15,7 @@ export default defineConfig({
     include: ['engine/bench/*.bench.browser.ts'],
     testTimeout: 600_000,
     browser: {
-      enabled: true,
-      headless: true,
-      provider: playwright({ launchOptions: { executablePath: '/usr/bin/chromium' } }),
-      instances: [{ browser: 'chromium' }],
+      ...chromiumBrowser,
       viewport: { width: 1280, height: 800 },
     },
   },

@@ -44,7 +44,7 @@ export interface ArrowSpec {
   color: string;
 }
 
-const HEAD_KINDS: Record<string, HeadKind> = { Full: 'full', HalfLeft: 'halfLeft', HalfRight: 'halfRight' };
+export const HEAD_KINDS: Record<string, HeadKind> = { Full: 'full', HalfLeft: 'halfLeft', HalfRight: 'halfRight' };
 
 /** Arrow sizes are written in hundredths of the line width. */
 function hundredths(element: XmlElement, name: string, fallback: number, lineWidth: number): number {
@@ -280,35 +280,22 @@ export function layoutArrowSpec(spec: ArrowSpec): DrawItem[] {
   }
   const mid = lerp(tail, head, 0.5);
   const size = Math.max(spec.headHalfWidth * 2, spec.shaftSpacing + spec.headHalfWidth);
+  const noGoMark = new Path();
   if (spec.noGo === 'Cross') {
     const a = scale(add(d, n), size * 0.7);
     const b = scale(sub(d, n), size * 0.7);
-    const path = new Path()
-      .moveTo(mid.x - a.x, mid.y - a.y)
-      .lineTo(mid.x + a.x, mid.y + a.y)
-      .moveTo(mid.x - b.x, mid.y - b.y)
-      .lineTo(mid.x + b.x, mid.y + b.y);
-    items.push({
-      kind: 'path',
-      source: spec.source,
-      role: 'arrow',
-      path,
-      stroke: { color: spec.color, width: spec.shaft.width, cap: 'butt' },
-    });
+    noGoMark.moveTo(mid.x - a.x, mid.y - a.y).lineTo(mid.x + a.x, mid.y + a.y);
+    noGoMark.moveTo(mid.x - b.x, mid.y - b.y).lineTo(mid.x + b.x, mid.y + b.y);
   } else if (spec.noGo === 'Hash') {
-    const path = new Path();
     for (const s of [-1, 1]) {
       const c = add(mid, scale(d, s * size * 0.3));
       const slant = add(scale(n, size), scale(d, size * 0.4));
-      path.moveTo(c.x - slant.x, c.y - slant.y).lineTo(c.x + slant.x, c.y + slant.y);
+      noGoMark.moveTo(c.x - slant.x, c.y - slant.y).lineTo(c.x + slant.x, c.y + slant.y);
     }
-    items.push({
-      kind: 'path',
-      source: spec.source,
-      role: 'arrow',
-      path,
-      stroke: { color: spec.color, width: spec.shaft.width, cap: 'butt' },
-    });
+  }
+  if (spec.noGo) {
+    const stroke = { color: spec.color, width: spec.shaft.width, cap: 'butt' as const };
+    items.push({ kind: 'path', source: spec.source, role: 'arrow', path: noGoMark, stroke });
   }
   if (spec.dipole) {
     const c = add(tail, scale(d, Math.min(len * 0.15, spec.headLength)));

@@ -6,7 +6,7 @@ import type { DrawItem, ObjectLayout, PathItem, Stroke } from '../draw-items.js'
 import { Path } from '../draw-items.js';
 import type { RenderStyle } from '../style.js';
 import { objectColor } from '../style.js';
-import { arrowhead, layoutArrowSpec, legacyLineSpec, type HeadKind } from './arrows.js';
+import { arrowhead, HEAD_KINDS, layoutArrowSpec, legacyLineSpec } from './arrows.js';
 import { layoutBracket } from './brackets.js';
 import { itemsBounds } from './bounds.js';
 import { layoutSymbol } from './symbols.js';
@@ -185,40 +185,27 @@ function orbital(graphic: XmlElement, style: RenderStyle, color: string): DrawIt
   }));
 }
 
+const SHAPES: Record<string, (graphic: XmlElement, style: RenderStyle, color: string) => DrawItem[]> = {
+  Line: (graphic, style) => {
+    const spec = legacyLineSpec(graphic, style);
+    return spec ? layoutArrowSpec(spec) : [];
+  },
+  Rectangle: rectangle,
+  Oval: oval,
+  Arc: arc,
+  Orbital: orbital,
+};
+
 /** A graphic record; a line another record supersedes is left to that record. */
 export function layoutGraphic(graphic: XmlElement, style: RenderStyle): ObjectLayout {
   const id = parseNumber(graphic.get('id'));
   const color = objectColor(style, graphic);
-  let items: DrawItem[];
-  switch (graphic.get('GraphicType')) {
-    case 'Line': {
-      const spec = legacyLineSpec(graphic, style);
-      items = spec ? layoutArrowSpec(spec) : [];
-      break;
-    }
-    case 'Rectangle':
-      items = rectangle(graphic, style, color);
-      break;
-    case 'Oval':
-      items = oval(graphic, style, color);
-      break;
-    case 'Arc':
-      items = arc(graphic, style, color);
-      break;
-    case 'Orbital':
-      items = orbital(graphic, style, color);
-      break;
-    case 'Bracket':
-      return layoutBracket(graphic, style);
-    case 'Symbol':
-      return layoutSymbol(graphic, style);
-    default:
-      items = [];
-  }
+  const type = graphic.get('GraphicType') ?? '';
+  if (type === 'Bracket') return layoutBracket(graphic, style);
+  if (type === 'Symbol') return layoutSymbol(graphic, style);
+  const items = SHAPES[type]?.(graphic, style, color) ?? [];
   return { id, items, bounds: itemsBounds(items) };
 }
-
-const HEAD_KINDS: Record<string, HeadKind> = { Full: 'full', HalfLeft: 'halfLeft', HalfRight: 'halfRight' };
 
 export function layoutCurve(curve: XmlElement, style: RenderStyle): ObjectLayout {
   const id = parseNumber(curve.get('id'));
