@@ -138,6 +138,29 @@ describe('a label hides its bonds’ ends', () => {
     expect(dist(line![0], { x: 100, y: 100 })).toBeLessThan(1e-6);
   });
 
+  test('a bond passing below a raised charge still shows, as in an azide N⁻=N⁺=N', () => {
+    const painter = painted(
+      drawing(
+        fragment(
+          [
+            [1, 100, 100, 'Element="7" Charge="-1"'],
+            [2, 114.4, 100, 'Element="7" Charge="1"'],
+            [3, 128.8, 100, 'Element="7"'],
+          ],
+          [
+            [50, 1, 2, 'Order="2"'],
+            [51, 2, 3, 'Order="2"'],
+          ],
+        ),
+      ),
+    );
+    for (const bond of [50, 51]) {
+      const lines = pathsOf(painter, bond).flatMap(segments);
+      expect(lines).toHaveLength(2);
+      for (const line of lines) expect(dist(...line)).toBeGreaterThan(2);
+    }
+  });
+
   test('two labels that overlap leave no line between them', () => {
     const painter = painted(
       drawing(

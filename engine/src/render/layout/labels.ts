@@ -8,7 +8,15 @@ import { Path } from '../draw-items.js';
 import { CAP_HEIGHT } from '../font-metrics.js';
 import type { RenderStyle } from '../style.js';
 import { objectColor } from '../style.js';
-import { chargeText, fontOfFace, pieceWidth, placePieces, runPieces, type Piece } from './text-runs.js';
+import {
+  chargeText,
+  fontOfFace,
+  pieceWidth,
+  placePieces,
+  runPieces,
+  type Piece,
+  type PlacedPiece,
+} from './text-runs.js';
 import { angleBetween, inflate, unit, type Vec } from './vector.js';
 
 export type HydrogenSide = 'right' | 'left' | 'above' | 'below';
@@ -227,7 +235,7 @@ function layoutAuto(label: AutoLabel, context: LabelContext, color: string, sour
     placed.push(...placePieces(h, centre - pieceWidth(h[0] ?? symbol) / 2, baseline, source));
   }
   const items: (TextItem | PathItem)[] = placed.map((p) => p.item);
-  const boxes = placed.map((p) => inflate(p.box, style.marginWidth));
+  const boxes = placed.map((p) => clipBox(p, style));
   const electrons = RADICAL_ELECTRONS[label.radical ?? ''] ?? 0;
   const symbolBox = placed[key]?.box;
   if (electrons && symbolBox) {
@@ -297,7 +305,7 @@ function layoutLiteral(
     }
     placed = placeOnAtom(pieces, key, 1, context, source);
   }
-  return { items: placed.map((p) => p.item), boxes: placed.map((p) => inflate(p.box, style.marginWidth)) };
+  return { items: placed.map((p) => p.item), boxes: placed.map((p) => clipBox(p, style)) };
 }
 
 /** What a node that stands for something other than one element shows without a label of its own. */
@@ -319,6 +327,18 @@ function nodeTypeText(node: XmlElement): string | undefined {
     default:
       return undefined;
   }
+}
+
+/**
+ * What a bond stops short of around one piece: the letters with the margin; a raised charge or
+ * isotope without it, so a bond that passes below it, as chemists draw N⁺ and O⁻, still shows.
+ */
+function clipBox(placed: PlacedPiece, style: RenderStyle): Rect {
+  const { item, box } = placed;
+  // A plus or minus sign stands between these heights (shares of its size above its baseline).
+  if (item.role === 'charge')
+    return { ...box, top: item.y - 0.6 * item.font.size, bottom: item.y - 0.12 * item.font.size };
+  return item.role === 'isotope' ? box : inflate(box, style.marginWidth);
 }
 
 function lastCapital(text: string): number {

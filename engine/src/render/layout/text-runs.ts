@@ -83,18 +83,18 @@ export function chargeText(charge: number): string {
  */
 export function formulaPieces(text: string, base: Omit<Piece, 'text' | 'script'>): Piece[] {
   const pieces: Piece[] = [];
-  const push = (t: string, script: Script) => {
+  const push = (t: string, script: Script, role: Piece['role'] = base.role) => {
     if (!t) return;
     const last = pieces[pieces.length - 1];
-    if (last && last.script === script) last.text += t;
-    else pieces.push({ ...base, text: t, script });
+    if (last && last.script === script && last.role === role) last.text += t;
+    else pieces.push({ ...base, text: t, script, role });
   };
   const pattern = /(\d+[+\-\u2212](?=\s|$)|[+\-\u2212](?=\s|$))|(\d+)|([^\d+\-\u2212]+|[+\-\u2212])/g;
   for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
     const [, charge, digits] = m;
     const before = text[m.index - 1];
     if (charge !== undefined && before !== undefined && /[A-Za-z0-9)\]\s]/.test(before))
-      push(charge.replace('-', '\u2212'), 'sup');
+      push(charge.replace('-', '\u2212'), 'sup', base.role === 'label' ? 'charge' : base.role);
     else if (digits !== undefined && before !== undefined && /[A-Za-z)\]]/.test(before)) push(digits, 'sub');
     else push(m[0], 'normal');
   }
