@@ -286,10 +286,96 @@ export function styledText(): string {
   return d.cdxml();
 }
 
+const HEAD = 'HeadSize="1000" ArrowheadCenterSize="875" ArrowheadWidth="250"';
+
+/** The attributes with the usual head sizes where they give none of their own. */
+function withHeadSizes(attributes: string): string {
+  const own = new Set([...attributes.matchAll(/(\w+)="/g)].map((m) => m[1]));
+  const defaults = [...HEAD.matchAll(/(\w+)="([^"]*)"/g)].filter((m) => !own.has(m[1])).map((m) => m[0]);
+  return [...defaults, attributes].join(' ');
+}
+
+/** Arrows of the arrow tools, curved arrows, brackets of each kind and the symbols, in rows. */
+export function arrowsAndSymbols(): string {
+  const d = new DrawingBuilder();
+  const straight: readonly string[] = [
+    'ArrowheadHead="Full" ArrowheadType="Solid"',
+    'ArrowheadHead="Full" ArrowheadType="Hollow" ArrowheadWidth="500" HeadSize="1500"',
+    'ArrowheadHead="Full" ArrowheadType="Angle" ArrowShaftSpacing="500"',
+    'ArrowheadHead="Full" LineType="Bold"',
+    'ArrowheadHead="Full" LineType="Dashed"',
+    'ArrowheadHead="HalfLeft"',
+    'ArrowheadHead="HalfRight"',
+    'ArrowheadHead="Full" ArrowheadTail="Full"',
+    'ArrowheadHead="Full" NoGo="Cross"',
+    'ArrowheadHead="HalfLeft" ArrowheadTail="HalfLeft" ArrowShaftSpacing="400"',
+    'ArrowheadHead="Full" NoGo="Hash"',
+    'ArrowheadHead="HalfLeft" ArrowheadTail="HalfLeft" ArrowShaftSpacing="400" EquilibriumRatio="2"',
+  ];
+  straight.forEach((attributes, i) => {
+    const y = 20 + 12 * i;
+    d.arrow({ x: 20, y }, { x: 80, y }, withHeadSizes(attributes));
+  });
+  // Curved: 90° clockwise, 180° anticlockwise with a half head, 270° with two heads.
+  const curved = (cx: number, angle: number, extra: string) => {
+    const id = d.id();
+    const a = ((180 + angle) * Math.PI) / 180;
+    const head = { x: cx + 15 * Math.cos(a), y: 60 + 15 * Math.sin(a) };
+    d.raw(
+      `<arrow id="${id}" ${withHeadSizes(extra)} AngularSize="${angle}" Center3D="${cx} 60 0" MajorAxisEnd3D="${cx + 15} 60 0" MinorAxisEnd3D="${cx} 75 0" Head3D="${f(head.x)} ${f(head.y)} 0" Tail3D="${cx - 15} 60 0"/>`,
+    );
+  };
+  curved(120, 90, 'ArrowheadHead="Full"');
+  curved(170, -180, 'ArrowheadHead="HalfLeft"');
+  curved(220, 270, 'ArrowheadHead="Full" ArrowheadTail="Full"');
+  ['SquarePair', 'RoundPair', 'CurlyPair'].forEach((type, i) => {
+    const x = 110 + 45 * i;
+    d.raw(`<graphic id="${d.id()}" BoundingBox="${x} 100 ${x + 30} 140" GraphicType="Bracket" BracketType="${type}"/>`);
+  });
+  ['Square', 'Round', 'Curly'].forEach((type, i) => {
+    const x = 250 + 15 * i;
+    d.raw(`<graphic id="${d.id()}" BoundingBox="${x} 100 ${x} 140" GraphicType="Bracket" BracketType="${type}"/>`);
+  });
+  const symbols = [
+    'Plus',
+    'Minus',
+    'CirclePlus',
+    'CircleMinus',
+    'RadicalCation',
+    'RadicalAnion',
+    'LonePair',
+    'Electron',
+    'Dagger',
+    'DoubleDagger',
+    'Racemic',
+    'Absolute',
+    'Relative',
+    'HDot',
+    'HDash',
+    'AttachmentDiamond',
+    'AttachmentStar',
+    'PolymerBead',
+    'AttachmentWavy',
+  ];
+  symbols.forEach((type, i) => {
+    const x = 110 + 18 * (i % 10);
+    const y = 160 + 18 * Math.floor(i / 10);
+    d.raw(
+      `<graphic id="${d.id()}" BoundingBox="${x} ${y} ${x + 8} ${y + 8}" GraphicType="Symbol" SymbolType="${type}"/>`,
+    );
+  });
+  d.raw(`<graphic id="${d.id()}" BoundingBox="20 180 80 210" GraphicType="Oval" OvalType="Dashed"/>`);
+  d.raw(
+    `<graphic id="${d.id()}" BoundingBox="20 220 80 240" GraphicType="Rectangle" RectangleType="RoundEdge Shadow"/>`,
+  );
+  return d.cdxml();
+}
+
 export const REFERENCE_DRAWINGS: readonly (readonly [string, () => string])[] = [
   ['steroid', steroid],
   ['salts', salts],
   ['reaction', reaction],
   ['polymer', polymer],
   ['styled-text', styledText],
+  ['arrows-and-symbols', arrowsAndSymbols],
 ];
