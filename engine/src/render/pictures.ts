@@ -5,6 +5,7 @@ import { EngineError, EngineErrorCode } from '../module/errors.js';
 import type { DrawItem, ObjectLayout } from './draw-items.js';
 import { DocumentLayout, objectsBounds } from './document-layout.js';
 import { itemsBounds } from './layout/bounds.js';
+import type { FragmentGeometry } from './layout/fragment.js';
 import { paintObjects } from './paint.js';
 import type { Painter } from './painter.js';
 import { CanvasPainter, type Canvas2D } from './painters/canvas-painter.js';
@@ -45,7 +46,7 @@ export const pageCanvas: CanvasFactory = (width, height) => {
 };
 
 export interface Picture {
-  objects: ObjectLayout[];
+  objects: (ObjectLayout & { geometry?: FragmentGeometry })[];
   style: RenderStyle;
 }
 
@@ -134,7 +135,7 @@ export function pngOfPicture(
   return comma >= 0 ? url.slice(comma + 1) : url;
 }
 
-/** Only the items of the selected records: atoms and bonds of a structure, or whole objects. */
+/** Only the items of the selected records: atoms of a structure with the bonds between them, or whole objects. */
 export function selectedPicture(picture: Picture, selected: ReadonlySet<number>): Picture {
   const objects: ObjectLayout[] = [];
   for (const object of picture.objects) {
@@ -142,7 +143,10 @@ export function selectedPicture(picture: Picture, selected: ReadonlySet<number>)
       objects.push(object);
       continue;
     }
-    const items: DrawItem[] = object.items.filter((item) => item.source !== undefined && selected.has(item.source));
+    const taken = new Set(selected);
+    for (const [id, bond] of object.geometry?.bonds ?? [])
+      if (selected.has(bond.begin) && selected.has(bond.end)) taken.add(id);
+    const items: DrawItem[] = object.items.filter((item) => item.source !== undefined && taken.has(item.source));
     if (items.length) objects.push({ id: object.id, items, bounds: itemsBounds(items) });
   }
   return { objects, style: picture.style };

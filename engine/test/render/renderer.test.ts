@@ -186,9 +186,11 @@ describe('pictures', () => {
   });
 
   test("the selection's picture holds what is selected; nothing selected fails", () => {
-    document.select([4, 5, 12]);
-    const svg = engine.SelectionAPI.getSVG(document, {});
-    expect([...readXml(svg).root.descendants('text')].map((t) => t.textContent())).toEqual(['Cl']);
+    document.select([4, 5]);
+    const svg = readXml(engine.SelectionAPI.getSVG(document, {})).root;
+    expect([...svg.descendants('text')].map((t) => t.textContent())).toEqual(['Cl']);
+    // The bond between two selected atoms comes along.
+    expect([...svg.descendants('path')].map((p) => p.get('class'))).toEqual(['bond']);
     document.select([]);
     expect(engine.getException(thrownBy(() => engine.SelectionAPI.getSVG(document, {})))?.errorCode).toBe(
       engine.EngineErrorCode.InvalidState,
