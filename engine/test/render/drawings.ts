@@ -1,5 +1,8 @@
 // Reference drawings of our own, built in code: a steroid with wedges and hashes, salts with
-// charges, a reaction with reagents above and below its arrow, a bracketed polymer, styled text.
+// charges, a reaction with reagents above and below its arrow, a bracketed polymer, styled text,
+// and every kind of arrow, bracket and symbol.
+import { SYMBOL_TYPES } from '../../src/render/layout/symbols.js';
+
 const L = 14.4;
 
 interface AtomOptions {
@@ -336,28 +339,7 @@ export function arrowsAndSymbols(): string {
     const x = 250 + 15 * i;
     d.raw(`<graphic id="${d.id()}" BoundingBox="${x} 100 ${x} 140" GraphicType="Bracket" BracketType="${type}"/>`);
   });
-  const symbols = [
-    'Plus',
-    'Minus',
-    'CirclePlus',
-    'CircleMinus',
-    'RadicalCation',
-    'RadicalAnion',
-    'LonePair',
-    'Electron',
-    'Dagger',
-    'DoubleDagger',
-    'Racemic',
-    'Absolute',
-    'Relative',
-    'HDot',
-    'HDash',
-    'AttachmentDiamond',
-    'AttachmentStar',
-    'PolymerBead',
-    'AttachmentWavy',
-  ];
-  symbols.forEach((type, i) => {
+  SYMBOL_TYPES.forEach((type, i) => {
     const x = 110 + 18 * (i % 10);
     const y = 160 + 18 * Math.floor(i / 10);
     d.raw(

@@ -54,15 +54,24 @@ function shaped(id: number | undefined, path: Path, look: ReturnType<typeof look
     items.push({ kind: 'path', source: id, role: 'graphic', path: shadow, fill: look.stroke.color });
     items.push({ kind: 'path', source: id, role: 'graphic', path, fill: '#ffffff' });
   }
-  items.push({
+  items.push(outlined(id, path, look));
+  return items;
+}
+
+/** The shape in its look: its stroke, and its fill where it has one. */
+function outlined(
+  id: number | undefined,
+  path: Path,
+  look: Pick<ReturnType<typeof lookOf>, 'stroke' | 'fill'>,
+): PathItem {
+  return {
     kind: 'path',
     source: id,
     role: 'graphic',
     path,
     stroke: look.stroke,
     ...(look.fill ? { fill: look.fill } : {}),
-  });
-  return items;
+  };
 }
 
 function rectangle(graphic: XmlElement, style: RenderStyle, color: string): DrawItem[] {
@@ -224,14 +233,7 @@ export function layoutCurve(curve: XmlElement, style: RenderStyle): ObjectLayout
   const closed = (curve.get('CurveType') ?? '').includes('Closed');
   if (closed) path.close();
   const look = lookOf(curve, 'CurveType', style, color);
-  items.push({
-    kind: 'path',
-    source: id,
-    role: 'graphic',
-    path,
-    stroke: look.stroke,
-    ...(look.fill ? { fill: look.fill } : {}),
-  });
+  items.push(outlined(id, path, look));
   const lw = style.lineWidth;
   const head = {
     headType: 'solid' as const,
