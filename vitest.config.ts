@@ -20,6 +20,14 @@ const objectWithGroupBy = Object as unknown as {
 };
 objectWithGroupBy.groupBy ??= (items, key) => Object.fromEntries(groupBy(items, key));
 
+/** Debian's Chromium, headless, for the browser tests and benchmarks; Playwright's own browsers are never fetched. */
+export const chromiumBrowser = {
+  enabled: true,
+  headless: true,
+  provider: playwright({ launchOptions: { executablePath: '/usr/bin/chromium' } }),
+  instances: [{ browser: 'chromium' as const }],
+};
+
 // Tests run against the sources of our packages, never their built output.
 const alias = sourceAliases() as Array<{ find: RegExp; replacement: string }>;
 
@@ -53,11 +61,10 @@ export default defineConfig({
             '{engine,editor}/{src,test}/**/*.browser.test.ts',
           ],
           browser: {
-            enabled: true,
-            headless: true,
-            provider: playwright({ launchOptions: { executablePath: '/usr/bin/chromium' } }),
-            instances: [{ browser: 'chromium' }],
+            ...chromiumBrowser,
             viewport: { width: 1280, height: 800 },
+            // Reference screenshots are kept with the tests; failure screenshots stay in the ignored folder.
+            expect: { toMatchScreenshot: { screenshotDirectory: 'screenshots' } },
           },
         },
       },

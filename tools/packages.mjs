@@ -16,7 +16,7 @@ export const allowedImports = {
   common: ['core'],
   'office-support': ['core'],
   'core-storage': ['core', 'chemistry-service'],
-  chemistry: ['core', 'chemistry-service', 'cdxml'],
+  chemistry: ['core', 'chemistry-service', 'cdxml', 'engine'],
   desktop: ['core', 'core-storage', 'common'],
   main: ['desktop', 'common', 'core', 'core-storage', 'chemistry-service', 'chemistry'],
   'ui-components': ['core', 'core-storage', 'chemistry-service', 'icons', 'editor-api'],

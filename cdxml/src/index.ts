@@ -148,6 +148,7 @@ export {
   cdxmlToMolfile,
 } from './molfile/codec.js';
 export type { DrawingReading, MolfileWriting } from './molfile/codec.js';
+export { elementSymbol, atomicNumberOf, labelHydrogens } from './molfile/elements.js';
 export { splitSdRecords, readSdRecord } from './molfile/sdfile.js';
 export type { SdRecord, SdField, SdRecordOptions } from './molfile/sdfile.js';
 export { readRxnfile, writeRxnfile, reactionToCdxml, reactionOfStep } from './molfile/rxnfile.js';

@@ -9,7 +9,6 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { SKSDKChemistryService } from '../dist/index.js';
 import { ChemistryEngine } from '../dist/engine/ChemistryEngine.js';
-import { nestableSvg } from '../dist/drawing/svgText.js';
 import { direct, floor } from './direct.mjs';
 import { cdxmlToMolfile, molfileToCdxml, readCdxml, writeCdxml } from '@skelora/cdxml';
 import { directInThreads } from './directThreads.mjs';
@@ -43,17 +42,6 @@ async function drawingsOf(service) {
   return { read, refused: fromSmiles.length - read.length, drawings: [...read, ...fromMolfiles] };
 }
 
-/** The canvas of the toolkit's picture framed in the service's SVG (the nested picture's view box). */
-function canvasOf(svg) {
-  const start = svg.indexOf('<svg', 1);
-  const match = start < 0 ? null : /viewBox=(['"])0 0 (\d+) (\d+)\1/.exec(svg.slice(start, svg.indexOf('>', start)));
-  if (!match) throw new Error('The service drew no molecule picture');
-  return { width: Number(match[2]), height: Number(match[3]) };
-}
-
-/** The content of a toolkit picture, as the service nests it. */
-const pictureContent = (picture) => nestableSvg(picture).replace(/^<svg\b[^>]*>/, '');
-
 async function timed(run) {
   const start = performance.now();
   await run();
@@ -74,25 +62,22 @@ const { drawings, refused } = await drawingsOf(setup);
 const checker = await ChemistryEngine.load();
 await checker.loadIndigo();
 let directDiffers = 0;
-const canvases = await Promise.all(
+await Promise.all(
   drawings.map(async (cdxml) => {
     const [svg, inchi, formula, weight, exactMass] = await Promise.all(operations.map((op) => setup[op](cdxml)));
-    const canvas = canvasOf(svg);
-    const mine = floor(checker, cdxmlToMolfile(readCdxml(cdxml)).molfile, canvas);
+    const mine = floor(checker, cdxmlToMolfile(readCdxml(cdxml)).molfile, cdxml);
     const same =
-      svg.includes(pictureContent(mine.picture)) &&
+      svg === mine.picture &&
       inchi === mine.inchi &&
       formula === mine.formula &&
       weight === mine.descriptors.molecularWeight &&
       exactMass === mine.descriptors.exactMass;
     if (!same) throw new Error(`The service and RDKit alone answer differently for ${cdxml.slice(0, 200)}`);
     // Today's direct calls go through Indigo's conversion, which the service no longer makes.
-    if (direct(checker, cdxml, canvas).inchi !== inchi) directDiffers++;
-    return canvas;
+    if (direct(checker, cdxml).inchi !== inchi) directDiffers++;
   }),
 );
 await setup.dispose();
-const canvasOfDrawing = new Map(drawings.map((cdxml, i) => [cdxml, canvases[i]]));
 
 // Chunks of drawings are measured directly and through the service in turn, and the ratios are
 // the medians over chunks, so a machine busy with other work slows both sides alike.
@@ -102,7 +87,7 @@ const chunksOf = (size) => {
   return out;
 };
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const directly = (cdxml, text = cdxml) => direct(engine, text, canvasOfDrawing.get(cdxml));
+const directly = (cdxml, text = cdxml) => direct(engine, text);
 const ask = (service, cdxml) => operations.map((operation) => service[operation](cdxml));
 
 // Each side first runs every operation on other texts of the last drawings, so that startup and
@@ -119,7 +104,7 @@ await Promise.all(drawings.slice(-200).flatMap((cdxml) => ask(parallel, cdxml + 
 
 // The molfile of each drawing's molecules, as the service hands it to RDKit; the floor starts from it.
 const molfileOf = new Map(drawings.map((cdxml) => [cdxml, cdxmlToMolfile(readCdxml(cdxml)).molfile]));
-const atFloor = (cdxml, text = molfileOf.get(cdxml)) => floor(engine, text, canvasOfDrawing.get(cdxml));
+const atFloor = (cdxml, text = molfileOf.get(cdxml)) => floor(engine, text, cdxml);
 for (const cdxml of drawings.slice(-50)) atFloor(cdxml, `${molfileOf.get(cdxml)}\n`);
 
 const rounds = { direct: [], floor: [], sequential: [], alongside: [], parallel: [] };
@@ -138,10 +123,7 @@ for (const chunk of chunksOf(250)) {
 }
 // What the machine gives: the same direct calls spread over as many plain threads as the pool has
 // workers, with nothing between them; shared or throttled cores keep this below the width.
-const threadsMs = await directInThreads(
-  drawings.map((cdxml) => [cdxml, canvasOfDrawing.get(cdxml)]),
-  width,
-);
+const threadsMs = await directInThreads(drawings, width);
 const total = (list) => list.reduce((sum, ms) => sum + ms, 0);
 const directMs = total(rounds.direct);
 const sequentialMs = total(rounds.sequential);
@@ -192,17 +174,17 @@ console.log(
     `${molfiles.length} molfiles), each asked for ${operations.length} answers`,
 );
 console.log(
-  '  floor: RDKit alone, in this thread, from the molfile of each drawing’s molecules: reads it, draws it,\n' +
-    '    gives its standard InChI, atoms for the formula and its descriptors.\n' +
-    '  direct: in this thread, per drawing, Indigo converts the drawing to a molfile; RDKit draws it (on the\n' +
-    '    service’s canvas), gives its standard InChI, atoms for the formula and its descriptors (both masses).\n' +
+  '  floor: in this thread, the editor’s painter draws each drawing; RDKit alone, from the molfile of its\n' +
+    '    molecules, gives its standard InChI, atoms for the formula and its descriptors.\n' +
+    '  direct: in this thread, per drawing, the painter draws it; Indigo converts it to a molfile; RDKit gives\n' +
+    '    its standard InChI, atoms for the formula and its descriptors (both masses).\n' +
     '  service: five calls per drawing (SVG, InChI, formula, molecular weight, exact mass); in a worker our\n' +
     '    CDXML model reads the drawing once and writes its molfile, then the same toolkit calls; the SVG\n' +
-    '    frames the picture with the drawing’s other parts; the two masses share one worker call.\n' +
+    '    is the painter’s; the two masses share one worker call.\n' +
     `  answers: the service and the floor the same on all ${drawings.length} drawings (InChI, formula, both masses,\n` +
-    `    and the picture in the SVG); the direct calls' InChI differs on ${directDiffers} (Indigo's conversion)`,
+    `    and the SVG); the direct calls' InChI differs on ${directDiffers} (Indigo's conversion)`,
 );
-line('RDKit alone from each molfile, one thread', floorMs, ' (the floor)');
+line('painter and RDKit alone, one thread', floorMs, ' (the floor)');
 line('direct toolkit calls, one thread', directMs, '');
 line(
   'service, one call at a time',

@@ -5,7 +5,7 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import { ChemistryEngine } from '../dist/engine/ChemistryEngine.js';
 import { direct } from './direct.mjs';
 
-/** Milliseconds for `width` threads to make the direct calls of `work` ([cdxml, canvas] pairs) between them. */
+/** Milliseconds for `width` threads to make the direct calls of `work` (drawings) between them. */
 export async function directInThreads(work, width) {
   const shares = Array.from({ length: width }, (_, i) => work.filter((_, j) => j % width === i));
   const threads = shares.map((share) => new Worker(new URL(import.meta.url), { workerData: share }));
@@ -29,10 +29,10 @@ if (!isMainThread) {
   const engine = await ChemistryEngine.load();
   await engine.loadIndigo();
   // Warmed on other texts, as the bench warms every side.
-  for (const [cdxml, canvas] of workerData.slice(-20)) direct(engine, cdxml + ' ', canvas);
+  for (const cdxml of workerData.slice(-20)) direct(engine, cdxml + ' ');
   parentPort.postMessage('ready');
   parentPort.once('message', () => {
-    for (const [cdxml, canvas] of workerData) direct(engine, cdxml, canvas);
+    for (const cdxml of workerData) direct(engine, cdxml);
     parentPort.postMessage('done');
   });
 }

@@ -8,7 +8,9 @@ import {
   meanBondLength,
   scanCDXML,
 } from '@skelora/chemistry-service/test-support';
+import { readCdxml } from '@skelora/cdxml';
 import { cdxmlFixture as fixture, generateLargeDrawing } from '@skelora/cdxml/test-support';
+import { pictureOf, svgOfPicture } from '@skelora/engine';
 import { SKSDKChemistryService } from '../src/index.js';
 
 /** Restyling and normalising bring the median bond to the length asked for. */
@@ -62,12 +64,15 @@ describe('our CDXML fixtures through the service', () => {
     }
   });
 
-  it('pictures captions, arrows and graphics with the molecules', async () => {
+  it("pictures captions, arrows and graphics with the molecules, in one picture by the editor's painter", async () => {
     const svg = await service.getSVGFromCDXML(fixture('captions-arrows'));
-    for (const part of ['Scheme 1.', ' Preparation of the ', 'heat, 2 h', '<ellipse', '<polygon', '<rect', '<svg']) {
+    for (const part of ['Scheme 1.', ' Preparation of the ', 'heat, 2 h', 'class="bond"', 'class="arrowhead"']) {
       expect(svg).toContain(part);
     }
-    expect(svg.match(/<svg\b/g)!.length).toBe(2); // the page, and the molecules inside it
+    // The rounded dashed rectangle, the filled oval and the curve are graphics.
+    expect(svg.match(/class="graphic"/g)!.length).toBeGreaterThanOrEqual(3);
+    expect(svg.match(/<svg\b/g)!.length).toBe(1);
+    expect(svg).toBe(svgOfPicture(pictureOf(readCdxml(fixture('captions-arrows')))));
   });
 
   it('restyles to "ACS Document 1996" values: settings, Arial text of 10 points, bonds of 14.40', async () => {

@@ -30,3 +30,31 @@ export { cdxmlMolfileCodec } from './formats/molfile-codec.js';
 export { RdkitChemistryToolkit } from './toolkits/rdkit-toolkit.js';
 export { loadChemistryToolkit, pageToolkitSources } from './toolkits/loader.js';
 export type { ToolkitSources } from './toolkits/loader.js';
+export { SelectionAPI } from './api/selection-api.js';
+export { FormatConverter } from './api/format-converter.js';
+export { VxWebCanvasPort } from './render/port.js';
+export type { DrawCallback } from './render/port.js';
+export { DocumentRenderer } from './render/document-renderer.js';
+export { DocumentLayout } from './render/document-layout.js';
+export type { LaidOutObject } from './render/document-layout.js';
+export { PictureWriter } from './render/picture-writer.js';
+export { svgOfPicture, pngOfPicture, pictureOf } from './render/pictures.js';
+export type { PictureOptions, CanvasFactory, Picture } from './render/pictures.js';
+export type { Painter } from './render/painter.js';
+export { Path } from './render/draw-items.js';
+export type {
+  DrawItem,
+  PathItem,
+  TextItem,
+  ImageItem,
+  ObjectLayout,
+  ItemRole,
+  Stroke,
+  FontSpec,
+} from './render/draw-items.js';
+export { CanvasPainter } from './render/painters/canvas-painter.js';
+export { SvgPainter } from './render/painters/svg-painter.js';
+export { RecordingPainter } from './render/painters/recording-painter.js';
+export type { RecordedCall } from './render/painters/recording-painter.js';
+export { renderStyle } from './render/style.js';
+export type { RenderStyle, RenderPreferences } from './render/style.js';

@@ -39,6 +39,7 @@ import {
   pageFragments,
   reactionsOf,
 } from '../drawing/drawingParts.js';
+import { pictureOf, svgOfPicture } from '@skelora/engine';
 import { readDrawing } from '../drawing/readDrawing.js';
 import {
   drawingFromMolfile,
@@ -47,7 +48,6 @@ import {
   molfileFromDrawing,
   rxnfileFromDrawing,
 } from './fileConversions.js';
-import { renderDrawingSvg } from '../drawing/renderSvg.js';
 import { type CompiledToolkits, compileToolkits } from '../toolkits/compiledToolkits.js';
 import { IndigoToolkit, type IndigoToolkitOptions } from '../toolkits/IndigoToolkit.js';
 import { type Descriptors, RdkitToolkit } from '../toolkits/RdkitToolkit.js';
@@ -145,13 +145,9 @@ export class ChemistryEngine {
     }));
   }
 
+  /** Drawn by the editor's own painter, so a thumbnail shows a drawing as the editor does. */
   getSVGFromCDXML(cdxml: string): string {
-    const doc = this.read(cdxml);
-    const fragments = pageFragments(doc);
-    return renderDrawingSvg(doc, fragments, (_, width, height) => {
-      const molecules = this.moleculesOf(cdxml, doc);
-      return 'molfile' in molecules ? this.rdkit.svg(molecules.molfile, width, height) : undefined;
-    });
+    return svgOfPicture(pictureOf(this.read(cdxml)));
   }
 
   getInChIFromCDXML(cdxml: string): string {

@@ -122,18 +122,6 @@ export class RdkitToolkit {
     });
   }
 
-  /** SVG of the molecule at its own coordinates, on a transparent canvas of the given size. */
-  svg(molfile: string, width: number, height: number): string {
-    const options = JSON.stringify({ width, height, clearBackground: false, padding: 0.05 });
-    const mol = this.molecule(molfile);
-    if (mol) return this.guarded(() => mol.get_svg_with_highlights(options));
-    // A structure RDKit will not sanitise (a carbon with five bonds) can still be drawn.
-    return this.guarded(() => {
-      const raw = this.rdkit.get_mol(molfile, JSON.stringify({ sanitize: false }));
-      return this.using(raw, (m) => m.get_svg_with_highlights(options)) ?? '';
-    });
-  }
-
   /** The molecule of a molfile, read once while it is among the last few; null when unreadable. */
   private molecule(molfile: string): Mol | null {
     if (this.molecules.has(molfile)) return this.molecules.get(molfile)!;

@@ -28,6 +28,11 @@ export type NotificationHandler = (notification: { data: unknown }) => void;
 const SHEET_WIDTH = 540;
 const SHEET_HEIGHT = 720;
 
+function invalidatePort(port: unknown): void {
+  const invalidate = (port as { invalidate?: unknown } | null)?.invalidate;
+  if (typeof invalidate === 'function') (invalidate as () => void).call(port);
+}
+
 export class MainPage {
   constructor(
     /** The page in points. */
@@ -110,6 +115,8 @@ export class SKDocument extends EngineObject {
 
   notify(name: NotificationName, data: unknown): void {
     this.handlers.get(name)?.({ data });
+    // What is drawn changed: the port asks the panel for a draw; nothing is painted here.
+    if (name !== 'ActiveToolbarToolChanged' && name !== 'ActiveResidueChanged') invalidatePort(this.port);
   }
 
   /** Runs an edit of the model as one step (or as part of the step of `performWithUndoModified`). */

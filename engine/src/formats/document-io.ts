@@ -12,9 +12,11 @@ import {
   type CdxmlDocument as Doc,
 } from '@skelora/cdxml';
 import type { SKDocument } from '../document/sk-document.js';
-import { EngineError, EngineErrorCode } from '../module/errors.js';
+import { EngineError, EngineErrorCode, notAvailable } from '../module/errors.js';
 import { LiveDocument } from '../model/live-document.js';
 import type { Converted, Converters, MolfileVersion } from './codecs.js';
+import type { PictureOptions } from '../render/pictures.js';
+import { PictureWriter } from '../render/picture-writer.js';
 
 function readInto(document: SKDocument, read: () => Doc | LiveDocument): void {
   let model: LiveDocument;
@@ -111,7 +113,23 @@ export class WriteDocumentAPI {
   constructor(
     private readonly converters: Converters,
     private readonly reportLoss: LossReporter = () => {},
+    private readonly pictures: PictureWriter = new PictureWriter(),
   ) {}
+
+  /** SVG text of the whole drawing. */
+  writeSVG(document: SKDocument, options: PictureOptions = {}): string {
+    return this.pictures.svg(document, options);
+  }
+
+  /** Base64 PNG of the whole drawing. */
+  writePNG(document: SKDocument, options: PictureOptions = {}): string {
+    return this.pictures.png(document, options);
+  }
+
+  /** Base64 PNG of the drawing fitted into a small box. */
+  writePreviewPNG(document: SKDocument, options: PictureOptions = {}): string {
+    return this.pictures.previewPng(document, options);
+  }
 
   /** Writes a conversion out, then reports what the text does not hold of the drawing. */
   private writeConverted(convert: () => Converted<string>, format: string): string {

@@ -9,6 +9,8 @@ export class LiveDocument {
   private highestId = 0;
   /** Bumped by every change; caches of derived values compare with it. */
   version = 0;
+  /** The version at which each element or something inside it last changed. */
+  private readonly changedAt = new WeakMap<XmlElement, number>();
 
   constructor(readonly cdxml: CdxmlDocument) {
     this.indexTree(cdxml.root);
@@ -49,9 +51,19 @@ export class LiveDocument {
   /** Keeps the index in step with a patch already applied to the tree. */
   noteApplied(patch: Patch): void {
     this.version++;
+    this.markChanged(patch.kind === 'attributes' ? patch.element : patch.parent);
     if (patch.kind === 'insert') this.indexChild(patch.child);
     else if (patch.kind === 'remove') this.unindexChild(patch.child);
     else this.indexElement(patch.element);
+  }
+
+  /** The version at which the element's subtree last changed (0 when never since it was read). */
+  versionOf(element: XmlElement): number {
+    return this.changedAt.get(element) ?? 0;
+  }
+
+  private markChanged(element: XmlElement): void {
+    for (let at: XmlElement | null = element; at; at = at.parent) this.changedAt.set(at, this.version);
   }
 
   private indexChild(child: XmlChild): void {

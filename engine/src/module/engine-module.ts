@@ -8,6 +8,13 @@ import { SKDocument, ViewType } from '../document/sk-document.js';
 import { unavailableToolkit, type Converters } from '../formats/codecs.js';
 import { cdxmlMolfileCodec } from '../formats/molfile-codec.js';
 import { ReadDocumentAPI, WriteDocumentAPI } from '../formats/document-io.js';
+import { FormatConverter } from '../api/format-converter.js';
+import { SelectionAPI } from '../api/selection-api.js';
+import { rendererWithPreferences, type DocumentRenderer } from '../render/document-renderer.js';
+import { PictureWriter } from '../render/picture-writer.js';
+import type { CanvasFactory } from '../render/pictures.js';
+import { VxWebCanvasPort } from '../render/port.js';
+import type { RenderPreferences } from '../render/style.js';
 import { DIALOG_SLOTS, DialogSlots, type DialogClass, type DialogSlot } from '../services/dialogs.js';
 import { Preferences } from '../services/preferences.js';
 import { WebServiceHooks, type WebServiceHook } from '../services/web-hooks.js';
@@ -24,6 +31,8 @@ import {
 
 export interface EngineModuleOptions {
   converters?: Partial<Converters>;
+  /** Makes the canvas a PNG is painted on; the page's own by default. */
+  canvas?: CanvasFactory;
 }
 
 export interface EngineModule {
@@ -35,6 +44,10 @@ export interface EngineModule {
   CDXDatumID: typeof CDXDatumID;
   ReadDocumentAPI: ReadDocumentAPI;
   WriteDocumentAPI: WriteDocumentAPI;
+  SelectionAPI: SelectionAPI;
+  FormatConverter: FormatConverter;
+  VxWebCanvasPort: typeof VxWebCanvasPort;
+  DocumentRenderer: typeof DocumentRenderer;
   AlertDisplayService: typeof AlertDisplayService;
   CursorService: typeof CursorService;
   WebClipboardService: typeof WebClipboardService;
@@ -75,6 +88,12 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
   const guard = <T>(call: () => T): T => guarded(exceptions, call);
   // Read at each report, so an alert service installed later is the one that shows it.
   const reportLoss = (message: string) => services.alert.showAlert(message);
+  const renderPreferences = (): RenderPreferences => ({
+    aromaticCircles: preferences.get('PreferenceKekuleStyle') === 1,
+    showWarnings: preferences.get('PreferenceShowWarnValence') === 1,
+    showReactionMap: preferences.get('PreferenceShowReactionMap') === 1,
+  });
+  const pictures = new PictureWriter(renderPreferences, options.canvas);
 
   return {
     SKDocument: guardedClass(SKDocument, exceptions),
@@ -84,7 +103,11 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
     DocumentPosterSize,
     CDXDatumID,
     ReadDocumentAPI: guardedInstance(new ReadDocumentAPI(converters, reportLoss), exceptions),
-    WriteDocumentAPI: guardedInstance(new WriteDocumentAPI(converters, reportLoss), exceptions),
+    WriteDocumentAPI: guardedInstance(new WriteDocumentAPI(converters, reportLoss, pictures), exceptions),
+    SelectionAPI: guardedInstance(new SelectionAPI(pictures), exceptions),
+    FormatConverter: guardedInstance(new FormatConverter(pictures), exceptions),
+    VxWebCanvasPort: guardedClass(VxWebCanvasPort, exceptions),
+    DocumentRenderer: guardedClass(rendererWithPreferences(renderPreferences), exceptions),
     AlertDisplayService,
     CursorService,
     WebClipboardService,
