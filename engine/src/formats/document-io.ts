@@ -12,7 +12,7 @@ import {
   type CdxmlDocument as Doc,
 } from '@skelora/cdxml';
 import type { SKDocument } from '../document/sk-document.js';
-import { EngineError, EngineErrorCode, notAvailable } from '../module/errors.js';
+import { EngineError, EngineErrorCode } from '../module/errors.js';
 import { LiveDocument } from '../model/live-document.js';
 import type { Converted, Converters, MolfileVersion } from './codecs.js';
 import type { PictureOptions } from '../render/pictures.js';
