@@ -97,7 +97,8 @@ export async function runMainProcess(options: MainProcessRunOptions): Promise<Ru
       const until = Date.now() + 10_000;
       while (exits.length === 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
       await (Preferences.sharedService as unknown as { whenWritten?(): Promise<void> }).whenWritten?.();
-      await rm(folder, { recursive: true, force: true });
+      // The browser may still be writing its profile for a moment after the application ended.
+      await rm(folder, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
   };
 }
