@@ -36,7 +36,7 @@ SkeloraChemistryService.ChemistryService.registerServiceToConstant(chemistry);
 
 const dependencies = { SkeloraCore, SkeloraCoreStorage, SkeloraChemistryService, SkeloraOfficeSupport };
 
-const file = (name: string, content: string | Uint8Array) => {
+const file = (name: string, content: string | Uint8Array<ArrayBuffer>) => {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
   const text = new TextDecoder().decode(bytes);
   return { name, type: '', size: bytes.byteLength, arrayBuffer: async () => bytes.buffer, text: async () => text };
