@@ -52,6 +52,16 @@ const drawingsOf = async (entity: Entity) =>
   Promise.all(
     (await entity.children.getValueAsync()).map(async (child) => [child.name, await labelOf(child), placeOf(child)]),
   );
+/** A Word document with an embedded object (and its preview), then a picture of a drawing labelled "readable". */
+const wordWithObject = (object: Uint8Array) =>
+  writeWordPackage({
+    body: wordObject('rId2', 'rId1') + wordPicture('rId3'),
+    relationships: [
+      { id: 'rId1', type: 'image', target: 'media/preview.wmf', content: new Uint8Array(8) },
+      { id: 'rId2', type: 'oleObject', target: 'embeddings/oleObject1.bin', content: object },
+      { id: 'rId3', type: 'image', target: 'media/image1.emf', content: drawingEMF('readable') },
+    ],
+  });
 /** An embedded object holding a CDX drawing of the label, written by our own codec. */
 const cdxStorage = (label: string) => writeCompoundFile({ CONTENTS: writeCdx(readCdxml(cdxmlText(label))) });
 
@@ -115,14 +125,7 @@ describe('office documents', () => {
   });
 
   it('gives the CDX drawings of Word, Excel and PowerPoint files through the CDX reader', async () => {
-    const docx = writeWordPackage({
-      body: wordObject('rId2', 'rId1') + wordPicture('rId3'),
-      relationships: [
-        { id: 'rId1', type: 'image', target: 'media/preview.wmf', content: new Uint8Array(8) },
-        { id: 'rId2', type: 'oleObject', target: 'embeddings/oleObject1.bin', content: cdxStorage('binary') },
-        { id: 'rId3', type: 'image', target: 'media/image1.emf', content: drawingEMF('readable') },
-      ],
-    });
+    const docx = wordWithObject(cdxStorage('binary'));
     const document = await read('mixed.docx', docx);
     // Pictures come first, then embedded objects.
     expect(await drawingsOf(document)).toEqual([
@@ -130,9 +133,8 @@ describe('office documents', () => {
       ['Drawing 2', 'binary', { Page: 1 }],
     ]);
     expect(document.findProperty('com.norvane.unreadDrawings')).toBeNull();
-    const [drawing] = await document.children.getValueAsync();
-    expect(drawing?.rawData.mimeType).toBe('chemical/x-cdxml');
-    expect((await document.children.getValueAsync())[1]?.rawData.mimeType).toBe('chemical/x-cdx');
+    const drawings = await document.children.getValueAsync();
+    expect(drawings.map((drawing) => drawing.rawData.mimeType)).toEqual(['chemical/x-cdxml', 'chemical/x-cdx']);
 
     const xlsx = writeSpreadsheetPackage({
       sheets: [
@@ -150,20 +152,8 @@ describe('office documents', () => {
   });
 
   it('counts and reports the drawings whose data no reader can read, and gives the others', async () => {
-    const docx = writeWordPackage({
-      body: wordObject('rId2', 'rId1') + wordPicture('rId3'),
-      relationships: [
-        { id: 'rId1', type: 'image', target: 'media/preview.wmf', content: new Uint8Array(8) },
-        // CDX's header and then no objects, only text.
-        {
-          id: 'rId2',
-          type: 'oleObject',
-          target: 'embeddings/oleObject1.bin',
-          content: writeCompoundFile({ CONTENTS: cdxDocument('broken') }),
-        },
-        { id: 'rId3', type: 'image', target: 'media/image1.emf', content: drawingEMF('readable') },
-      ],
-    });
+    // CDX's header and then no objects, only text.
+    const docx = wordWithObject(writeCompoundFile({ CONTENTS: cdxDocument('broken') }));
     const document = await read('mixed.docx', docx);
     expect(await drawingsOf(document)).toEqual([['Drawing 1', 'readable', { Page: 1 }]]);
     expect(document.findProperty('com.norvane.unreadDrawings')?.value).toBe(
