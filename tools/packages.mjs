@@ -39,9 +39,11 @@ export const allowedImports = {
 /**
  * Our packages that a package's tests (never its sources) may import besides the table above, with
  * their test doubles: the notebook client's tests run against a real local tenant, and the
- * extensions' tests hand their readers the packages the page would, with the real chemistry service.
+ * extensions' tests hand their readers the packages the page would, with the real chemistry service (and
+ * make their binary drawings with our own codec).
  */
 const extensionTestImports = [
+  'cdxml',
   'core',
   'core-storage',
   'chemistry-service',

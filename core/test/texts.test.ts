@@ -161,3 +161,12 @@ describe('writeLine', () => {
     await done;
   });
 });
+
+describe('writeBytes', () => {
+  it('is refused by a stream of text alone, which keeps what it was given', async () => {
+    const stream = new RecordingStream();
+    stream.write('before');
+    await expect(Promise.resolve(stream.writeBytes(new Uint8Array([0, 1, 2])))).rejects.toThrow('takes text only');
+    expect(stream.written).toEqual(['before']);
+  });
+});

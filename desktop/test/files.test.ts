@@ -96,6 +96,52 @@ describe("the page's save-file service", () => {
     expect(await readdir(folder)).not.toContainEqual(expect.stringMatching(/partial$/));
   });
 
+  it('writes bytes as they are, in order with the texts, whatever the writer does with its array after', async () => {
+    const file = path.join(folder, 'drawing.cdx');
+    await chooser(file);
+    const { stream } = await saveService().showSaveDialog({ title: 'Save As', exporters, buttonLabel: 'Save' });
+    // Every byte value, bytes that are no UTF-8, and more than one piece's worth.
+    const everyByte = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const big = Uint8Array.from({ length: 300 * 1024 }, (_, i) => (i * 7) & 0xff);
+    await Promise.all([
+      stream.write('head'),
+      stream.writeBytes(everyByte),
+      stream.writeBytes(new Uint8Array([0xff, 0xfe])),
+      stream.write('é'),
+      stream.writeBytes(big),
+    ]);
+    // Kept in the page until the close, while the writer fills its array anew.
+    const reused = new Uint8Array([0xc3]);
+    const last = stream.writeBytes(reused);
+    reused.fill(0);
+    await last;
+    await stream.close();
+    const expected = Buffer.concat([
+      Buffer.from('head'),
+      everyByte,
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('é'),
+      big,
+      Buffer.from([0xc3]),
+    ]);
+    expect((await readFile(file)).equals(expected)).toBe(true);
+    await expect(Promise.resolve(stream.writeBytes(new Uint8Array(1)))).rejects.toThrow('closed');
+  });
+
+  it('gives up bytes as it gives up text, and writes bytes only as bytes', async () => {
+    const file = path.join(folder, 'kept.cdx');
+    await writeFile(file, 'old');
+    await chooser(file);
+    const { stream } = await saveService().showSaveDialog({ title: 'Save As', exporters, buttonLabel: 'Save' });
+    await stream.writeBytes(new Uint8Array([1, 2, 3]));
+    await stream.abort();
+    expect(await readFile(file, 'utf8')).toBe('old');
+    const files = page.createIpcServiceClient(DesktopFilesLink);
+    const id = await files.openWrite(file);
+    await expect(files.writeBytes(id, 'text' as unknown as Uint8Array)).rejects.toThrow('Only bytes');
+    await files.abort(id);
+  });
+
   it('takes the first format for a name without a known extension, and cancels quietly', async () => {
     await chooser(path.join(folder, 'notes'));
     const result = await saveService().showSaveDialog({ title: 'Export Collection', exporters, buttonLabel: 'Export' });

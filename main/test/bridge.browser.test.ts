@@ -102,6 +102,28 @@ suite(`the bridge in a real window${skipReason ? ` (skipped: ${skipReason})` : '
     await vi.waitFor(async () => expect((await bridgeTest(page)).notices).toContain('From the main process'));
   });
 
+  it("writes what an export gives the page's save-file service to the file chosen, bytes as they are", async () => {
+    const { page } = await start();
+    const chosen = path.join(folder, 'saved.bin');
+    // The desktop's file chooser, scripted: the main process finds it first on its PATH.
+    const tools = path.join(folder, 'tools');
+    await mkdir(tools, { recursive: true });
+    await writeFile(path.join(tools, 'zenity'), `#!/bin/sh\nprintf '%s\\n' ${JSON.stringify(chosen)}\n`, {
+      mode: 0o755,
+    });
+    const searchPath = process.env.PATH;
+    process.env.PATH = `${tools}${path.delimiter}${searchPath ?? ''}`;
+    try {
+      expect(await inPage(page, 'saveBytes')).toBe(chosen);
+    } finally {
+      process.env.PATH = searchPath;
+    }
+    const everyByte = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+    expect((await readFile(chosen)).equals(Buffer.concat([Buffer.from('head'), everyByte, Buffer.from('tail')]))).toBe(
+      true,
+    );
+  });
+
   it('lists a real folder through the main process: folders first, numeric order, no hidden names', async () => {
     const { page } = await start();
     const browsed = path.join(folder, 'browsed');

@@ -46,6 +46,17 @@ describe("the desktop's services for the page", () => {
     await shell.openFile(chosen);
     expect(await opened()).toContain(chosen);
   });
+  it('write what the page sends to a file the user chose, bytes as they are beside text', async () => {
+    const { chosen, tools } = await machine();
+    const { page } = makeTestApp({ tools });
+    const files = page.createIpcServiceClient(DesktopFilesLink);
+    expect(await files.showSaveDialog({ fileTypes: [] })).toBe(chosen);
+    const id = await files.openWrite(chosen);
+    await files.writeBytes(id, new Uint8Array([0x56, 0x6a, 0x43, 0x44, 0x00, 0xff, 0x80]));
+    await files.write(id, '£');
+    await files.close(id);
+    expect([...(await readFile(chosen))]).toEqual([0x56, 0x6a, 0x43, 0x44, 0x00, 0xff, 0x80, 0xc2, 0xa3]);
+  });
 });
 
 describe("the page's notices, as the main process shows them", () => {

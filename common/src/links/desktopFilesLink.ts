@@ -29,7 +29,10 @@ export interface DesktopFilesService {
   showSaveDialog(request: SaveDialogRequest): Promise<string | null>;
   /** Opens a stream to a file the user chose; gives its id. */
   openWrite(path: string): Promise<string>;
+  /** Appends the text, in UTF-8. */
   write(streamId: string, text: string): Promise<void>;
+  /** Appends the bytes as they are, in order with the texts written (binary formats). */
+  writeBytes(streamId: string, bytes: Uint8Array): Promise<void>;
   /** Finishes the file: it replaces the old one only now. */
   close(streamId: string): Promise<void>;
   /** Gives up the output: the partial file is deleted and an old file stays as it was. */
@@ -48,6 +51,7 @@ export const DesktopFilesLink = defineServiceLink<DesktopFilesService>()({
     'showSaveDialog',
     'openWrite',
     'write',
+    'writeBytes',
     'close',
     'abort',
     'watch',

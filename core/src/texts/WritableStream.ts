@@ -1,8 +1,17 @@
 import { SystemInfo } from './SystemInfo.js';
 
-/** A text output stream, as exporters write to. */
+/** An output stream, as exporters write to: text, and bytes where the output can take them. */
 export abstract class WritableStream {
   abstract write(text: string): void | Promise<void>;
+
+  /**
+   * Writes bytes as they are, in order with the texts written. An output that holds text alone (a
+   * clipboard, a text field) keeps this refusal, so a binary format fails there instead of being
+   * garbled.
+   */
+  writeBytes(_bytes: Uint8Array): void | Promise<void> {
+    return Promise.reject(new Error('This output takes text only: the format cannot be written here'));
+  }
 
   /** Issues both writes in order without waiting for the first. */
   writeLine(text: string): Promise<void> {

@@ -11,15 +11,28 @@ import type { IpcServiceClient } from '../ipc/DesktopIpc.js';
 import type { MessageListeners, ServiceClients } from '../ipc/linkParts.js';
 import { desktopRendererIpc } from '../ipc/pageLink.js';
 
-/** Text gathered in the page before it crosses to the main process in one piece. */
+/** Text or bytes gathered in the page before they cross to the main process in one piece. */
 const CHUNK = 256 * 1024;
 
+function joined(parts: readonly Uint8Array[], size: number): Uint8Array {
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.byteLength;
+  }
+  return whole;
+}
+
 /**
- * A file written through the main process. Writes are gathered and sent in order; a failure
- * shows at the latest when the stream is closed. `abort` deletes the partial file.
+ * A file written through the main process. Writes are gathered and sent in order, texts and bytes
+ * alike; a failure shows at the latest when the stream is closed. `abort` deletes the partial file.
  */
 class ForwardedFileStream extends WritableStream {
-  private buffer = '';
+  private text = '';
+  /** Gathered bytes are copies: the writer may fill its array anew once the write returned. */
+  private bytes: Uint8Array[] = [];
+  private byteCount = 0;
   private sending: Promise<void> = Promise.resolve();
   private ended = false;
 
@@ -32,8 +45,17 @@ class ForwardedFileStream extends WritableStream {
 
   write(text: string): Promise<void> {
     if (this.ended) return Promise.reject(new Error('The file has been closed'));
-    this.buffer += text;
-    return this.buffer.length >= CHUNK ? this.flush() : this.sending;
+    if (this.byteCount > 0) void this.flush();
+    this.text += text;
+    return this.text.length >= CHUNK ? this.flush() : this.sending;
+  }
+
+  override writeBytes(bytes: Uint8Array): Promise<void> {
+    if (this.ended) return Promise.reject(new Error('The file has been closed'));
+    if (this.text !== '') void this.flush();
+    this.bytes.push(bytes.slice());
+    this.byteCount += bytes.byteLength;
+    return this.byteCount >= CHUNK ? this.flush() : this.sending;
   }
 
   override async close(): Promise<void> {
@@ -46,15 +68,21 @@ class ForwardedFileStream extends WritableStream {
   override async abort(): Promise<void> {
     if (this.ended) return;
     this.ended = true;
-    this.buffer = '';
+    this.text = '';
+    this.bytes = [];
+    this.byteCount = 0;
     await this.sending.catch(() => {});
     await this.files.abort(this.id);
   }
 
+  /** Sends what is gathered (only one kind is at a time) behind what was sent before. */
   private flush(): Promise<void> {
-    const text = this.buffer;
-    this.buffer = '';
+    const { text, bytes, byteCount } = this;
+    this.text = '';
+    this.bytes = [];
+    this.byteCount = 0;
     if (text !== '') this.sending = this.sending.then(() => this.files.write(this.id, text));
+    if (byteCount > 0) this.sending = this.sending.then(() => this.files.writeBytes(this.id, joined(bytes, byteCount)));
     return this.sending;
   }
 }

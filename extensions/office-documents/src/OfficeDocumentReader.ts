@@ -37,11 +37,47 @@ function rowDefinitions(drawings: readonly ExtractedDrawing[]): Map<string, Prop
   );
 }
 
+interface UnreadDrawing {
+  description: string;
+  /** Whether a reader of its type was there, which found the data unreadable. */
+  typeRead: boolean;
+}
+
+/** Whether a registered reader takes data of the type; a reader that cannot say takes none. */
+function hasReaderOf(storage: Storage, mimeType: string): boolean {
+  return storage.FileImporting.getReaders().some((reader) => {
+    try {
+      return reader.getMimeTypes().includes(mimeType);
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** The drawings left out, those of a type no reader reads apart from those whose reader failed on them. */
+function unreadSummary(unread: readonly UnreadDrawing[]): string {
+  const group = (drawings: readonly UnreadDrawing[], what: string) => {
+    if (!drawings.length) return [];
+    const count = drawings.length === 1 ? '1 drawing' : `${drawings.length} drawings`;
+    return [`${count} ${what}: ${drawings.map((drawing) => drawing.description).join('; ')}`];
+  };
+  return [
+    ...group(
+      unread.filter((drawing) => !drawing.typeRead),
+      'of a type no reader reads',
+    ),
+    ...group(
+      unread.filter((drawing) => drawing.typeRead),
+      'whose data could not be read',
+    ),
+  ].join('; ');
+}
+
 /**
  * Reads a Word, Excel or PowerPoint document into an entity with one child per drawing found in it,
- * each with its place as properties. Each drawing is read by the registered reader of its own type,
- * so drawings of a type no reader reads yet are counted and reported; a document without drawings
- * gives an entity without children.
+ * each with its place as properties. Each drawing is read by the registered reader of its own type
+ * (CDXML and CDX with the standard formats); drawings that none reads are counted and reported, and
+ * a document without drawings gives an entity without children.
  */
 export class OfficeDocumentReader implements FileImporter {
   private readonly places: Record<keyof DrawingPlace, PropertyDefinition>;
@@ -69,15 +105,17 @@ export class OfficeDocumentReader implements FileImporter {
     const document = new storage.Entity();
     document.rawData = mimeData;
     const children: Entity[] = [];
-    const unread: string[] = [];
+    const unread: UnreadDrawing[] = [];
     for (const [index, extracted] of found.entries()) {
       let child: Entity;
       try {
         child = await storage.FileImporting.readData(extracted.drawing);
       } catch {
-        unread.push(
-          `drawing ${index + 1} (${extracted.drawing.mimeType}${extracted.location ? `, ${extracted.location}` : ''})`,
-        );
+        const { mimeType } = extracted.drawing;
+        unread.push({
+          description: `drawing ${index + 1} (${mimeType}${extracted.location ? `, ${extracted.location}` : ''})`,
+          typeRead: hasReaderOf(storage, mimeType),
+        });
         continue;
       }
       child.name = storage.Entity.generateChildName('Drawing', index);
@@ -87,7 +125,6 @@ export class OfficeDocumentReader implements FileImporter {
     document.children.set(children);
     for (const child of children) child.parent = document;
     if (unread.length) {
-      const count = unread.length === 1 ? '1 drawing' : `${unread.length} drawings`;
       document.addProperty(
         new storage.Property(
           {
@@ -96,7 +133,7 @@ export class OfficeDocumentReader implements FileImporter {
             displayName: 'Drawings Not Read',
             isReadOnly: true,
           },
-          `${count} of a type no reader reads: ${unread.join('; ')}`,
+          unreadSummary(unread),
         ),
       );
     }

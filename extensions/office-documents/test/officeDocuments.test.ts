@@ -6,9 +6,11 @@ import { memoryFile } from '@skelora/core/test-support';
 import * as SkeloraCoreStorage from '@skelora/core-storage';
 import type { Entity } from '@skelora/core-storage';
 import * as SkeloraOfficeSupport from '@skelora/office-support';
+import { readCdxml, writeCdx } from '@skelora/cdxml';
 import {
   blipStoreEntry,
   cdxDocument,
+  cdxmlText,
   drawingEMF,
   drawingGroupContainer,
   emfBlipRecord,
@@ -50,7 +52,18 @@ const drawingsOf = async (entity: Entity) =>
   Promise.all(
     (await entity.children.getValueAsync()).map(async (child) => [child.name, await labelOf(child), placeOf(child)]),
   );
-const cdxStorage = (label: string) => writeCompoundFile({ CONTENTS: cdxDocument(label) });
+/** A Word document with an embedded object (and its preview), then a picture of a drawing labelled "readable". */
+const wordWithObject = (object: Uint8Array) =>
+  writeWordPackage({
+    body: wordObject('rId2', 'rId1') + wordPicture('rId3'),
+    relationships: [
+      { id: 'rId1', type: 'image', target: 'media/preview.wmf', content: new Uint8Array(8) },
+      { id: 'rId2', type: 'oleObject', target: 'embeddings/oleObject1.bin', content: object },
+      { id: 'rId3', type: 'image', target: 'media/image1.emf', content: drawingEMF('readable') },
+    ],
+  });
+/** An embedded object holding a CDX drawing of the label, written by our own codec. */
+const cdxStorage = (label: string) => writeCompoundFile({ CONTENTS: writeCdx(readCdxml(cdxmlText(label))) });
 
 describe('office documents', () => {
   it('registers the 15 document types the extractor reads, each with its extension', () => {
@@ -111,20 +124,40 @@ describe('office documents', () => {
     expect(document.name).toBe('empty.docx');
   });
 
-  it('counts and reports the drawings no registered reader reads, and gives the others', async () => {
-    const docx = writeWordPackage({
-      body: wordObject('rId2', 'rId1') + wordPicture('rId3'),
-      relationships: [
-        { id: 'rId1', type: 'image', target: 'media/preview.wmf', content: new Uint8Array(8) },
-        { id: 'rId2', type: 'oleObject', target: 'embeddings/oleObject1.bin', content: cdxStorage('binary') },
-        { id: 'rId3', type: 'image', target: 'media/image1.emf', content: drawingEMF('readable') },
-      ],
-    });
+  it('gives the CDX drawings of Word, Excel and PowerPoint files through the CDX reader', async () => {
+    const docx = wordWithObject(cdxStorage('binary'));
     const document = await read('mixed.docx', docx);
     // Pictures come first, then embedded objects.
+    expect(await drawingsOf(document)).toEqual([
+      ['Drawing 1', 'readable', { Page: 1 }],
+      ['Drawing 2', 'binary', { Page: 1 }],
+    ]);
+    expect(document.findProperty('com.norvane.unreadDrawings')).toBeNull();
+    const drawings = await document.children.getValueAsync();
+    expect(drawings.map((drawing) => drawing.rawData.mimeType)).toEqual(['chemical/x-cdxml', 'chemical/x-cdx']);
+
+    const xlsx = writeSpreadsheetPackage({
+      sheets: [
+        {
+          name: 'Data',
+          objects: [{ fileName: 'oleObject1.bin', content: cdxStorage('in C4'), anchor: { column: 2, row: 3 } }],
+        },
+      ],
+    });
+    expect(await drawingsOf(await read('table.xlsx', xlsx))).toEqual([
+      ['Drawing 1', 'in C4', { Sheet: 'Data', Cell: 'C4' }],
+    ]);
+    const pptx = writePresentationPackage({ slides: [{ parts: { 'oleObject1.bin': cdxStorage('on slide one') } }] });
+    expect(await drawingsOf(await read('talk.pptx', pptx))).toEqual([['Drawing 1', 'on slide one', { Slide: 1 }]]);
+  });
+
+  it('counts and reports the drawings whose data no reader can read, and gives the others', async () => {
+    // CDX's header and then no objects, only text.
+    const docx = wordWithObject(writeCompoundFile({ CONTENTS: cdxDocument('broken') }));
+    const document = await read('mixed.docx', docx);
     expect(await drawingsOf(document)).toEqual([['Drawing 1', 'readable', { Page: 1 }]]);
     expect(document.findProperty('com.norvane.unreadDrawings')?.value).toBe(
-      '1 drawing of a type no reader reads: drawing 2 (chemical/x-cdx, Page 1)',
+      '1 drawing whose data could not be read: drawing 2 (chemical/x-cdx, Page 1)',
     );
   });
 

@@ -1,5 +1,6 @@
 import type { StandardFormatsDependencies } from './dependencies.js';
 import { registerDocumentTypes, standardDocumentTypes } from './documentTypes.js';
+import { CDXExporter } from './exporters/CDXExporter.js';
 import { CDXMLExporter } from './exporters/CDXMLExporter.js';
 import { SDFileExporter } from './exporters/SDFileExporter.js';
 import { SMILESTableExporter } from './exporters/SMILESTableExporter.js';
@@ -19,6 +20,7 @@ export function activate(dependencies: StandardFormatsDependencies): void {
   const exporting = SkeloraCoreStorage.FileExportingService.sharedService();
   for (const exporter of [
     new CDXMLExporter(dependencies),
+    new CDXExporter(dependencies),
     StructureFileExporter.molfile(dependencies),
     StructureFileExporter.rxnfile(dependencies),
     new SDFileExporter(dependencies),

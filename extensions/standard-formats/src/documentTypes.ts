@@ -2,6 +2,7 @@ import type { DocumentTypeInfo, DocumentTypeRegistry } from '@skelora/core';
 
 export const MimeTypes = {
   cdxml: 'chemical/x-cdxml',
+  cdx: 'chemical/x-cdx',
   molfile: 'chemical/x-mdl-molfile',
   rxnfile: 'chemical/x-mdl-rxnfile',
   sdfile: 'chemical/x-mdl-sdfile',
@@ -10,6 +11,7 @@ export const MimeTypes = {
 
 export const standardDocumentTypes: readonly DocumentTypeInfo[] = [
   { mimeType: MimeTypes.cdxml, fileExtensions: ['cdxml'], displayName: 'CDXML Document' },
+  { mimeType: MimeTypes.cdx, fileExtensions: ['cdx'], displayName: 'CDX Document' },
   { mimeType: MimeTypes.molfile, fileExtensions: ['mol'], displayName: 'Molfile' },
   { mimeType: MimeTypes.rxnfile, fileExtensions: ['rxn'], displayName: 'Reaction File' },
   { mimeType: MimeTypes.sdfile, fileExtensions: ['sdf', 'sd'], displayName: 'SD File' },

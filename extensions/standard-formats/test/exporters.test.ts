@@ -38,6 +38,7 @@ async function items(): Promise<Entity[]> {
 describe('what each exporter offers', () => {
   it.each([
     ['CDXML', true, true, true],
+    ['CDX', true, true, true],
     ['Molfile', false, true, false],
     ['Reaction File', false, true, false],
     ['SD File', false, false, true],

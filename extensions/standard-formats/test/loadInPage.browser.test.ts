@@ -58,16 +58,23 @@ describe.skipIf(!existsSync(chromiumPath))('the extensions we ship, loaded in a 
     const state = await page.evaluate('window.extensionsTest.load()');
     expect(state).toEqual({
       loaded: shipped,
-      displayNames: ['CDXML Document', 'Molfile', 'Reaction File', 'SD File'],
+      displayNames: ['CDXML Document', 'CDX Document', 'Molfile', 'Reaction File', 'SD File'],
       docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-      extensions: expect.arrayContaining(['.cdxml', '.mol', '.rxn', '.sdf', '.sd', '.docx', '.xlsx', '.pptx']),
-      exporters: ['CDXML', 'Molfile', 'Reaction File', 'SD File', 'SMILES Text'],
+      cdx: 'chemical/x-cdx',
+      extensions: expect.arrayContaining(['.cdxml', '.cdx', '.mol', '.rxn', '.sdf', '.sd', '.docx', '.xlsx', '.pptx']),
+      exporters: ['CDXML', 'CDX', 'Molfile', 'Reaction File', 'SD File', 'SMILES Text'],
     });
     // Read in the page through the registry, the chemistry service answering as the main process would.
     expect(await page.evaluate('window.extensionsTest.readSDFile()')).toEqual({
       names: ['ethanol'],
       id: 7,
       report: '1 record could not be read: record 2: The molfile could not be read: line 1: no molfile',
+    });
+    // A binary file crosses to the service as base64, every byte intact.
+    expect(await page.evaluate('window.extensionsTest.readCDXFile()')).toEqual({
+      type: 'chemical/x-cdx',
+      sameBytes: true,
+      drawing: true,
     });
   });
 });

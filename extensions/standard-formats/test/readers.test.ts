@@ -24,6 +24,7 @@ const valuesOf = (entity: Entity) =>
 describe('the document types', () => {
   it.each([
     ['cdxml', MimeTypes.cdxml, 'CDXML Document'],
+    ['cdx', MimeTypes.cdx, 'CDX Document'],
     ['mol', MimeTypes.molfile, 'Molfile'],
     ['rxn', MimeTypes.rxnfile, 'Reaction File'],
     ['sdf', MimeTypes.sdfile, 'SD File'],

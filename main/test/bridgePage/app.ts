@@ -20,7 +20,7 @@ import {
 } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
 import { AutoUpdateChecker, MainWindowLink } from '@skelora/common';
-import { NotavoAuthentication, SaveFileService } from '@skelora/core-storage';
+import { NotavoAuthentication, SaveFileService, type FileExporter } from '@skelora/core-storage';
 
 const slots: Record<string, string | symbol> = {
   App: Types.App,
@@ -95,6 +95,20 @@ const dataSourceAt = (path: string) =>
 // What the test asks of the page's services, as the page's own code would.
 (window as unknown as { bridgeServices: object }).bridgeServices = {
   openMissing: () => DesktopService.sharedService.openFile('/no/such/file.cdxml'),
+  /** Saves where the user chooses, as an exporter would: a text, then every byte value, then a text. */
+  async saveBytes() {
+    const exporter = { getName: () => 'Binary', getMimeType: () => 'application/octet-stream' } as FileExporter;
+    const { stream, filePath } = await SaveFileService.sharedService.showSaveDialog({
+      title: 'Save As',
+      exporters: [exporter],
+      buttonLabel: 'Save',
+    });
+    await stream.write('head');
+    await stream.writeBytes(Uint8Array.from({ length: 256 }, (_, i) => i));
+    await stream.write('tail');
+    await stream.close();
+    return filePath;
+  },
   async loadExtensions() {
     const loader = iocContainer.get<() => { searchPath: string; load(): Promise<{ name: string }[]> }>(
       FactoryKeys.ExtensionLoader,

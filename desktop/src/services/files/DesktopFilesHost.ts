@@ -108,11 +108,13 @@ export class DesktopFilesHost implements DesktopFilesService {
   }
 
   write(streamId: string, text: string): Promise<void> {
-    const stream = this.stream(streamId);
-    stream.queue = stream.queue.then(async () => {
-      await stream.handle.write(text, null, 'utf8');
-    });
-    return stream.queue;
+    return this.append(streamId, (handle) => handle.write(text, null, 'utf8'));
+  }
+
+  writeBytes(streamId: string, bytes: Uint8Array): Promise<void> {
+    // What came over the link is checked: text here would be written as UTF-8 without a word.
+    if (!(bytes instanceof Uint8Array)) return Promise.reject(new Error('Only bytes can be written this way'));
+    return this.append(streamId, (handle) => handle.write(bytes));
   }
 
   async close(streamId: string): Promise<void> {
@@ -185,6 +187,15 @@ export class DesktopFilesHost implements DesktopFilesService {
     const filePath = this.granted.grant(file);
     this.lastFolder = path.dirname(filePath);
     return filePath;
+  }
+
+  /** Queues a write behind the stream's others, so texts and bytes reach the file in the order they came. */
+  private append(streamId: string, write: (handle: FileHandle) => Promise<unknown>): Promise<void> {
+    const stream = this.stream(streamId);
+    stream.queue = stream.queue.then(async () => {
+      await write(stream.handle);
+    });
+    return stream.queue;
   }
 
   private stream(streamId: string): OpenStream {

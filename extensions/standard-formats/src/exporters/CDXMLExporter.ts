@@ -5,15 +5,19 @@ import type {
   ExportCollectionResult,
   ExportEntityOptions,
 } from '@skelora/core-storage';
+import type { WritableStream } from '@skelora/core';
 import type { StandardFormatsDependencies } from '../dependencies.js';
 import { MimeTypes } from '../documentTypes.js';
-import { BaseExporter } from './BaseExporter.js';
+import { BaseExporter, type ExporterFormat } from './BaseExporter.js';
 import { drawingOf, forEachConverted } from './exportItems.js';
 
 /** CDXML keeps everything a drawing holds; a collection's drawings go into one document, side by side. */
 export class CDXMLExporter extends BaseExporter {
-  constructor(dependencies: StandardFormatsDependencies) {
-    super(dependencies, { name: 'CDXML', mimeType: MimeTypes.cdxml, lossless: true });
+  constructor(
+    dependencies: StandardFormatsDependencies,
+    format: ExporterFormat = { name: 'CDXML', mimeType: MimeTypes.cdxml, lossless: true },
+  ) {
+    super(dependencies, format);
   }
 
   override canExportEntity(entity: Entity): Promise<boolean> {
@@ -25,7 +29,7 @@ export class CDXMLExporter extends BaseExporter {
   }
 
   override async exportEntity({ entity, stream }: ExportEntityOptions): Promise<void> {
-    await stream.write(await drawingOf(entity));
+    await this.writeDrawing(stream, await drawingOf(entity));
   }
 
   override async exportCollection({
@@ -43,7 +47,11 @@ export class CDXMLExporter extends BaseExporter {
       progressCallback,
     );
     if (!drawings.length) return { exportedCount: 0 };
-    await stream.write(await this.chemistry.mergeCDXML(drawings));
+    await this.writeDrawing(stream, await this.chemistry.mergeCDXML(drawings));
     return { exportedCount: drawings.length };
+  }
+
+  protected async writeDrawing(stream: WritableStream, cdxml: string): Promise<void> {
+    await stream.write(cdxml);
   }
 }

@@ -15,6 +15,13 @@ export function drawingFormats({ SkeloraChemistryService }: StandardFormatsDepen
         return { cdxml: text, unheld: [] };
       },
     },
+    {
+      mimeType: MimeTypes.cdx,
+      noun: 'CDX document',
+      binary: true,
+      // Our own codec keeps in the CDXML what it does not interpret, so nothing goes unheld.
+      toDrawing: async (base64) => ({ cdxml: await service().getCDXMLFromCDX(base64), unheld: [] }),
+    },
     { mimeType: MimeTypes.molfile, noun: 'molfile', toDrawing: (text) => service().getDrawingFromMolfile(text) },
     { mimeType: MimeTypes.rxnfile, noun: 'reaction file', toDrawing: (text) => service().getDrawingFromRxnfile(text) },
   ];

@@ -10,7 +10,14 @@ const ethanolDrawing =
   '<?xml version="1.0" encoding="UTF-8" ?><CDXML><page id="1"><fragment id="2"><n id="3" p="0 0"/><n id="4" p="14.4 0"/>' +
   '<n id="5" p="21.6 12.47" Element="8"/><b id="6" B="3" E="4"/><b id="7" B="4" E="5"/></fragment></page></CDXML>';
 
+/** What the page handed the service as CDX, in base64. */
+const cdxReceived: string[] = [];
+
 const chemistry = {
+  getCDXMLFromCDX: async (base64: string) => {
+    cdxReceived.push(base64);
+    return ethanolDrawing;
+  },
   getContentTypeFromCDXML: async (cdxml: string) => {
     if (!cdxml.includes('<CDXML')) throw new Error('The drawing could not be read');
     return SkeloraChemistryService.DrawingContentType.SingleStructure;
@@ -29,8 +36,9 @@ SkeloraChemistryService.ChemistryService.registerServiceToConstant(chemistry);
 
 const dependencies = { SkeloraCore, SkeloraCoreStorage, SkeloraChemistryService, SkeloraOfficeSupport };
 
-const file = (name: string, text: string) => {
-  const bytes = new TextEncoder().encode(text);
+const file = (name: string, content: string | Uint8Array<ArrayBuffer>) => {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  const text = new TextDecoder().decode(bytes);
   return { name, type: '', size: bytes.byteLength, arrayBuffer: async () => bytes.buffer, text: async () => text };
 };
 
@@ -38,11 +46,18 @@ const file = (name: string, text: string) => {
   async load() {
     const loaded = await new DesktopExtensionLoader({ dependencies: () => dependencies }).load();
     const registry = SkeloraCore.DocumentTypeRegistry.sharedService;
-    const types = ['chemical/x-cdxml', 'chemical/x-mdl-molfile', 'chemical/x-mdl-rxnfile', 'chemical/x-mdl-sdfile'];
+    const types = [
+      'chemical/x-cdxml',
+      'chemical/x-cdx',
+      'chemical/x-mdl-molfile',
+      'chemical/x-mdl-rxnfile',
+      'chemical/x-mdl-sdfile',
+    ];
     return {
       loaded: (loaded as LoadedExtension[]).map((extension) => extension.name),
       displayNames: types.map((type) => registry.displayNameFromMimeType(type)),
       docx: registry.findMimeTypeFromFileExtension('docx') ?? null,
+      cdx: registry.findMimeTypeFromFileExtension('cdx') ?? null,
       extensions: SkeloraCoreStorage.FileImporting.getReaders().flatMap((reader) => reader.getFileExtensions()),
       exporters: SkeloraCoreStorage.FileExportingService.sharedService()
         .getExporters()
@@ -59,5 +74,17 @@ const file = (name: string, text: string) => {
       report: entity.findProperty('com.norvane.unreadableRecords')?.value ?? null,
     };
   },
+};
+
+// Every byte value, as a binary file would hold them.
+(window as unknown as { extensionsTest: Record<string, unknown> }).extensionsTest.readCDXFile = async () => {
+  const bytes = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
+  const entity = await SkeloraCoreStorage.FileImporting.readFile(file('ethanol.cdx', bytes));
+  const received = Uint8Array.from(atob(cdxReceived[0] ?? ''), (character) => character.charCodeAt(0));
+  return {
+    type: entity.rawData.mimeType,
+    sameBytes: received.length === bytes.length && received.every((byte, index) => byte === bytes[index]),
+    drawing: (await entity.cdxml.getValueAsync()) === ethanolDrawing,
+  };
 };
 document.title = 'ready';

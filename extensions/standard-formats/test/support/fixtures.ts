@@ -1,4 +1,5 @@
 // Small structure files built in code, each showing one thing the readers must get right.
+import { readCdxml, writeCdx } from '@skelora/cdxml';
 
 const atom = (x: number, y: number, symbol: string) =>
   `${x.toFixed(4).padStart(10)}${y.toFixed(4).padStart(10)}${'0.0000'.padStart(10)} ${symbol.padEnd(3)} 0  0  0  0  0  0  0  0  0  0  0  0`;
@@ -122,4 +123,9 @@ export function noiseBytes(length = 4096): Uint8Array {
     bytes[i] = state >>> 24;
   }
   return bytes;
+}
+
+/** A CDX file of a drawing, written by our own codec. */
+export function cdxOf(cdxml: string): Uint8Array {
+  return writeCdx(readCdxml(cdxml));
 }

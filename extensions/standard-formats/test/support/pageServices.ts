@@ -80,7 +80,7 @@ export function exporterNamed(name: string): FileExporter {
   return exporter;
 }
 
-/** Collects what an exporter writes. */
+/** Collects what an exporter writes, as an output of text alone does: bytes are refused. */
 export class TextStream extends SkeloraCore.WritableStream {
   text = '';
   write(text: string): void {
@@ -88,19 +88,46 @@ export class TextStream extends SkeloraCore.WritableStream {
   }
 }
 
-export async function exportEntity(exporter: FileExporter, entity: Entity): Promise<string> {
-  const stream = new TextStream();
-  await exporter.exportEntity({ entity, stream, filename: 'out', progressCallback: () => undefined });
-  return stream.text;
+/** Collects what an exporter writes, as a file does: texts in UTF-8 and bytes as they are, in order. */
+export class FileStream extends SkeloraCore.WritableStream {
+  private readonly pieces: Uint8Array[] = [];
+  write(text: string): void {
+    this.pieces.push(new TextEncoder().encode(text));
+  }
+  override writeBytes(bytes: Uint8Array): void {
+    this.pieces.push(bytes.slice());
+  }
+  get bytes(): Uint8Array {
+    const whole = new Uint8Array(this.pieces.reduce((size, piece) => size + piece.length, 0));
+    let at = 0;
+    for (const piece of this.pieces) {
+      whole.set(piece, at);
+      at += piece.length;
+    }
+    return whole;
+  }
 }
 
-export async function exportCollection(
+export async function exportEntityTo<Stream extends SkeloraCore.WritableStream>(
+  exporter: FileExporter,
+  entity: Entity,
+  stream: Stream,
+): Promise<Stream> {
+  await exporter.exportEntity({ entity, stream, filename: 'out', progressCallback: () => undefined });
+  return stream;
+}
+
+export async function exportEntity(exporter: FileExporter, entity: Entity): Promise<string> {
+  return (await exportEntityTo(exporter, entity, new TextStream())).text;
+}
+
+export async function exportCollectionTo<Stream extends SkeloraCore.WritableStream>(
   exporter: FileExporter,
   collection: CollectionEntity,
   entities: Entity[],
+  stream: Stream,
   userOptions: SkeloraCoreStorage.ExportUserOptions = {},
-): Promise<{ text: string; exportedCount: number }> {
-  const stream = new TextStream();
+): Promise<{ stream: Stream; exportedCount: number }> {
   const result = await exporter.exportCollection({
     collection,
     entities,
@@ -110,7 +137,23 @@ export async function exportCollection(
     filePath: '/tmp/out',
     progressCallback: () => undefined,
   });
-  return { text: stream.text, exportedCount: result.exportedCount };
+  return { stream, exportedCount: result.exportedCount };
+}
+
+export async function exportCollection(
+  exporter: FileExporter,
+  collection: CollectionEntity,
+  entities: Entity[],
+  userOptions: SkeloraCoreStorage.ExportUserOptions = {},
+): Promise<{ text: string; exportedCount: number }> {
+  const { stream, exportedCount } = await exportCollectionTo(
+    exporter,
+    collection,
+    entities,
+    new TextStream(),
+    userOptions,
+  );
+  return { text: stream.text, exportedCount };
 }
 
 /** A collection holding the entities, with their properties as its columns. */
