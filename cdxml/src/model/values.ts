@@ -16,6 +16,8 @@ export function parseNumber(value: string | undefined): number | undefined {
 
 export function parseNumbers(value: string | undefined): number[] | undefined {
   if (value === undefined) return undefined;
+  const plain = plainNumbers(value);
+  if (plain) return plain;
   const parts = value.trim().split(/\s+/);
   if (parts.length === 1 && parts[0] === '') return [];
   const out: number[] = [];
@@ -23,6 +25,25 @@ export function parseNumbers(value: string | undefined): number[] | undefined {
     const n = Number(p);
     if (!Number.isFinite(n)) return undefined;
     out.push(n);
+  }
+  return out;
+}
+
+/** Numbers one space apart, as writers put them, read without a regular expression; undefined for any other text. */
+function plainNumbers(value: string): number[] | undefined {
+  const out: number[] = [];
+  let start = 0;
+  for (let i = 0; i <= value.length; i++) {
+    const c = i < value.length ? value.charCodeAt(i) : 0x20;
+    if (c === 0x20) {
+      if (i === start) return undefined;
+      const n = Number(value.slice(start, i));
+      if (!Number.isFinite(n)) return undefined;
+      out.push(n);
+      start = i + 1;
+    } else if (c < 0x20 || c > 0x7e) {
+      return undefined;
+    }
   }
   return out;
 }

@@ -22,12 +22,17 @@ export function writeMolfile(structure: MolStructure, options: MolfileWriteOptio
   return [...header, ...body, 'M  END', ''].join('\n');
 }
 
+const SPACES = Array.from({ length: 11 }, (_, n) => ' '.repeat(n));
+
 function pad(value: number | string, width: number): string {
-  return String(value).padStart(width);
+  const text = String(value);
+  return text.length >= width ? text : (SPACES[width - text.length] ?? '') + text;
 }
 
+const ZERO_COORDINATE = pad((0).toFixed(4), 10);
+
 function coordinate(value: number): string {
-  return pad((Math.abs(value) < 5e-5 ? 0 : value).toFixed(4), 10);
+  return Math.abs(value) < 5e-5 ? ZERO_COORDINATE : pad(value.toFixed(4), 10);
 }
 
 /** The valence field that states an atom's hydrogens: 15 for none at all. */
@@ -59,10 +64,12 @@ function v2000Table(structure: MolStructure): string[] {
     `${pad(atoms.length, 3)}${pad(bonds.length, 3)}  0  0${pad(structure.chiral ? 1 : 0, 3)}  0  0  0  0  0999 V2000`,
   ];
   atoms.forEach((atom, i) => {
+    // Mass difference, charge, stereo parity, hydrogen count and stereo care box stay 0 (the
+    // M lines carry charges and isotopes); then the valence, three more zeros and the atom map.
     const valence = valenceOf(structure, i, bondsOf);
-    const fields = [0, 0, 0, 0, 0, valence, 0, 0, 0, atom.mapNumber ?? 0, 0, 0].map((n, k) => pad(n, k === 0 ? 2 : 3));
     lines.push(
-      `${coordinate(atom.x)}${coordinate(atom.y)}${coordinate(atom.z)} ${atom.symbol.padEnd(3)}${fields.join('')}`,
+      `${coordinate(atom.x)}${coordinate(atom.y)}${coordinate(atom.z)} ${atom.symbol.padEnd(3)} 0  0  0  0  0` +
+        `${pad(valence, 3)}  0  0  0${pad(atom.mapNumber ?? 0, 3)}  0  0`,
     );
   });
   for (const bond of bonds) {
@@ -71,10 +78,11 @@ function v2000Table(structure: MolStructure): string[] {
     );
   }
   const atomValues = (tag: string, value: (atom: MolAtom) => number | undefined) => {
-    const entries = atoms.flatMap((atom, i) => {
-      const v = value(atom);
-      return v === undefined ? [] : [[i + 1, v] as const];
-    });
+    const entries: (readonly [number, number])[] = [];
+    for (let i = 0; i < atoms.length; i++) {
+      const v = value(atoms[i]!);
+      if (v !== undefined) entries.push([i + 1, v]);
+    }
     for (let k = 0; k < entries.length; k += 8) {
       const chunk = entries.slice(k, k + 8);
       lines.push(`M  ${tag}${pad(chunk.length, 3)}${chunk.map(([i, v]) => `${pad(i, 4)}${pad(v, 4)}`).join('')}`);
