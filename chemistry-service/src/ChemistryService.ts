@@ -17,6 +17,13 @@ export interface ReactionInfo {
   steps: ReactionStepInfo[];
 }
 
+/** The drawing of a molfile, and what the molfile held that the drawing cannot. */
+export interface MolfileDrawing {
+  cdxml: string;
+  /** Each a short phrase for the user ("SRU groups", "\"M  XYZ\" lines"); empty when nothing was left out. */
+  unheld: string[];
+}
+
 /**
  * Computations on drawings, which travel as CDXML text. Every operation answers a promise of plain
  * data, so the service can sit in another process behind a client that forwards calls by name.
@@ -60,6 +67,11 @@ export interface ChemistryService {
   getCDXMLFromSMILES(smiles: string, token?: CancellationToken): Promise<string>;
   /** The structure of an InChI text, or "" for a blank text; rejects a text that is not valid InChI. */
   getCDXMLFromInChI(inchi: string, token?: CancellationToken): Promise<string>;
+  /**
+   * The drawing of a V2000 or V3000 molfile or an SD record (its data fields are not read), with
+   * what it held that the drawing cannot; rejects a text that is not a molfile, naming the line.
+   */
+  getDrawingFromMolfile(molfile: string, token?: CancellationToken): Promise<MolfileDrawing>;
   /** The structure of a chemical name, or "" when the name was not recognised. */
   getCDXMLFromChemicalName(name: string, token?: CancellationToken): Promise<string>;
   /** The drawing in the "ACS Document 1996" style (its settings, and bonds 14.40 long), or null. */
@@ -88,6 +100,7 @@ export const chemistryServiceOperations = [
   'mergeCDXML',
   'getCDXMLFromSMILES',
   'getCDXMLFromInChI',
+  'getDrawingFromMolfile',
   'getCDXMLFromChemicalName',
   'getACS96StyleCDXMLFromCDXML',
   'getScaledCDXMLFromCDXML',
@@ -102,6 +115,7 @@ export const ChemistryServiceMessages = {
   noStructure: 'The drawing holds no structure',
   unreadableSMILES: 'The SMILES text could not be read',
   unreadableInChI: 'The InChI text could not be read',
+  unreadableMolfile: 'The molfile could not be read',
 } as const;
 
 // Fails to compile when an operation of the interface is missing from the list above.

@@ -1,5 +1,6 @@
 export { ChemistryService, chemistryServiceOperations, ChemistryServiceMessages } from './ChemistryService.js';
 export type { ReactionInfo, ReactionStepInfo, ChemistryServiceOperation } from './ChemistryService.js';
+export type { MolfileDrawing } from './ChemistryService.js';
 export {
   DrawingContentType,
   isDrawingContentType,

@@ -1,5 +1,6 @@
 import { CancelledError, type CancellationToken } from '@skelora/core';
 import type { ChemistryService, ChemistryServiceOperation, ReactionInfo } from '../ChemistryService.js';
+import type { MolfileDrawing } from '../ChemistryService.js';
 import { ChemistryServiceMessages } from '../ChemistryService.js';
 import type { DrawingContentType } from '../DrawingContentType.js';
 import { drawingContentTypeFromCounts } from '../DrawingContentType.js';
@@ -42,6 +43,8 @@ export interface InMemoryChemistryServiceOptions {
   smiles?: Record<string, string>;
   inchi?: Record<string, string>;
   chemicalNames?: Record<string, string>;
+  /** Molfile texts, exactly as given, each with the drawing it gives; ethanol's by default. */
+  molfiles?: Record<string, MolfileDrawing>;
 }
 
 /**
@@ -57,6 +60,7 @@ export class InMemoryChemistryService implements ChemistryService {
   private readonly smiles: Record<string, string>;
   private readonly inchi: Record<string, string>;
   private readonly chemicalNames: Record<string, string>;
+  private readonly molfiles: Record<string, MolfileDrawing>;
 
   constructor(options: InMemoryChemistryServiceOptions = {}) {
     this.smiles = options.smiles ?? {
@@ -67,6 +71,7 @@ export class InMemoryChemistryService implements ChemistryService {
     };
     this.inchi = options.inchi ?? { [ethanolFacts.inchi]: chemistryFixtures.ethanol };
     this.chemicalNames = options.chemicalNames ?? {};
+    this.molfiles = options.molfiles ?? { [ethanolFacts.molfile]: { cdxml: chemistryFixtures.ethanol, unheld: [] } };
   }
 
   failNext(operation: ChemistryServiceOperation, error = new Error(`${operation} failed`)): void {
@@ -236,6 +241,14 @@ export class InMemoryChemistryService implements ChemistryService {
     return this.call('getCDXMLFromInChI', [inchi], token, () =>
       convert(this.inchi, inchi, ChemistryServiceMessages.unreadableInChI),
     );
+  }
+
+  getDrawingFromMolfile(molfile: string, token?: CancellationToken): Promise<MolfileDrawing> {
+    return this.call('getDrawingFromMolfile', [molfile], token, () => {
+      const drawing = Object.hasOwn(this.molfiles, molfile) ? this.molfiles[molfile] : undefined;
+      if (!drawing) throw new Error(ChemistryServiceMessages.unreadableMolfile);
+      return { cdxml: drawing.cdxml, unheld: [...drawing.unheld] };
+    });
   }
 
   getCDXMLFromChemicalName(name: string, token?: CancellationToken): Promise<string> {

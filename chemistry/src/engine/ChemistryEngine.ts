@@ -19,6 +19,7 @@ import {
 import {
   ChemistryServiceMessages,
   type DrawingContentType,
+  type MolfileDrawing,
   type ReactionInfo,
   drawingContentTypeFromCounts,
 } from '@skelora/chemistry-service';
@@ -270,7 +271,12 @@ export class ChemistryEngine {
 
   /** CDXML of a molfile (V2000 or V3000), for the readers of structure files. */
   getCDXMLFromMolfile(molfile: string): string {
-    return drawingOf(readMolfile(String(molfile)));
+    return this.getDrawingFromMolfile(molfile).cdxml;
+  }
+
+  getDrawingFromMolfile(molfile: string): MolfileDrawing {
+    const structure = readMolfile(String(molfile));
+    return { cdxml: drawingOf(structure), unheld: structure.unheld };
   }
 
   /** A new drawing of a molfile's structure, in the "ACS Document 1996" style like every new drawing. */

@@ -1,4 +1,4 @@
-import type { ChemistryService, DrawingContentType, ReactionInfo } from '@skelora/chemistry-service';
+import type { ChemistryService, DrawingContentType, MolfileDrawing, ReactionInfo } from '@skelora/chemistry-service';
 import { CancellationTokenAggregate, CancelledError, type CancellationToken } from '@skelora/core';
 import { WorkerPool } from '../pool/WorkerPool.js';
 import type { Descriptors } from '../toolkits/RdkitToolkit.js';
@@ -173,6 +173,10 @@ export class SKSDKChemistryService implements ChemistryService {
 
   getCDXMLFromChemicalName(name: string, token?: CancellationToken): Promise<string> {
     return this.run('getCDXMLFromChemicalName', [name], token);
+  }
+
+  getDrawingFromMolfile(molfile: string, token?: CancellationToken): Promise<MolfileDrawing> {
+    return this.run('getDrawingFromMolfile', [molfile], token);
   }
 
   /** CDXML of a molfile (V2000 or V3000), for readers of structure files; not part of the contract. */
