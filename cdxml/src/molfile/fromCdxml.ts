@@ -4,6 +4,8 @@ import { median } from '../geometry/bondLength.js';
 import { parseIdList, parseNumber, parsePoint } from '../model/values.js';
 import type { XmlElement } from '../xml/tree.js';
 import { elementSymbol } from './elements.js';
+import { attachedData, dataOf, repeatUnitsAround } from './groupsFromCdxml.js';
+import { ATOM_VALUE_TAG } from './groupsToCdxml.js';
 import {
   type MolAtom,
   type MolBondType,
@@ -49,6 +51,14 @@ export function structureOfFragments(fragments: readonly XmlElement[]): MolStruc
   const reading: Reading = { structure: emptyStructure(), ends: new Map(), groups: new Map() };
   for (const fragment of fragments) readFragment(fragment, reading);
   const { structure } = reading;
+  structure.repeatUnits = repeatUnitsAround(
+    fragments,
+    (id) => {
+      const ends = reading.ends.get(id);
+      return typeof ends === 'number' ? ends : undefined;
+    },
+    structure.unheld,
+  );
   const absolute = reading.groups.get('absolute');
   const others = [...reading.groups.values()].filter((g) => g.kind !== 'absolute');
   structure.chiral = absolute !== undefined;
@@ -75,7 +85,9 @@ function readFragment(fragment: XmlElement, reading: Reading): number[] {
   const children = fragment.children;
   for (let k = 0; k < children.length; k++) {
     const n = children[k]!;
-    if (n.kind !== 'element' || n.name !== 'n') continue;
+    if (n.kind !== 'element') continue;
+    if (n.name === 'objecttag') structure.dataGroups.push({ atoms: [], ...dataOf(n) });
+    if (n.name !== 'n') continue;
     const id = n.get('id') ?? '';
     const type = n.get('NodeType') ?? 'Element';
     if (type === 'ExternalConnectionPoint') {
@@ -91,8 +103,16 @@ function readFragment(fragment: XmlElement, reading: Reading): number[] {
       reading.ends.set(id, { atoms: attachments.length ? attachments : [first], turn: 0 });
       continue;
     }
-    reading.ends.set(id, structure.atoms.length);
-    structure.atoms.push(atomOf(n, type, structure, reading));
+    const index = structure.atoms.length;
+    reading.ends.set(id, index);
+    const atom = atomOf(n, type, structure, reading);
+    structure.atoms.push(atom);
+    if (n.children.length > 0) {
+      for (const { name, value } of attachedData(n)) {
+        if (name === ATOM_VALUE_TAG) atom.value = value;
+        else structure.dataGroups.push({ atoms: [index], name, value });
+      }
+    }
   }
   const ecps = new Set(connections);
   const attachmentOf = new Map<string, number>();

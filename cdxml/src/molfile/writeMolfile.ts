@@ -102,21 +102,48 @@ function v2000Table(structure: MolStructure): string[] {
   });
   structure.superatoms.forEach((superatom, k) => {
     const n = pad(k + 1, 4);
-    lines.push(`M  STY  1${n} SUP`);
-    for (let a = 0; a < superatom.atoms.length; a += 15) {
-      const chunk = superatom.atoms.slice(a, a + 15);
-      lines.push(`M  SAL${n}${pad(chunk.length, 3)}${chunk.map((i) => pad(i + 1, 4)).join('')}`);
-    }
-    const crossing = crossingBonds(structure, superatom.atoms);
-    for (let b = 0; b < crossing.length; b += 15) {
-      const chunk = crossing.slice(b, b + 15);
-      lines.push(`M  SBL${n}${pad(chunk.length, 3)}${chunk.map((i) => pad(i + 1, 4)).join('')}`);
-    }
+    lines.push(`M  STY  1${n} SUP`, ...numberLines('SAL', n, superatom.atoms));
+    lines.push(...numberLines('SBL', n, crossingBonds(structure, superatom.atoms)));
     lines.push(`M  SMT${n} ${superatom.label}`);
   });
+  lines.push(...v2000Groups(structure, structure.superatoms.length + 1));
   atoms.forEach((atom, i) => {
     if (atom.alias !== undefined) lines.push(`A  ${pad(i + 1, 3)}`, atom.alias);
+    if (atom.value !== undefined) lines.push(`V  ${pad(i + 1, 3)} ${atom.value}`);
   });
+  return lines;
+}
+
+/** Lists of up to 15 numbers (counted from 1) after a tag and a group number, as V2000 lines take them. */
+function numberLines(tag: string, group: string, items: readonly number[]): string[] {
+  const lines: string[] = [];
+  for (let k = 0; k < items.length; k += 15) {
+    const chunk = items.slice(k, k + 15);
+    lines.push(`M  ${tag}${group}${pad(chunk.length, 3)}${chunk.map((i) => pad(i + 1, 4)).join('')}`);
+  }
+  return lines;
+}
+
+/** The repeat units and data groups, numbered on from `first`. */
+function v2000Groups(structure: MolStructure, first: number): string[] {
+  const lines: string[] = [];
+  let k = first;
+  for (const unit of structure.repeatUnits) {
+    const n = pad(k++, 4);
+    lines.push(`M  STY  1${n} SRU`, ...numberLines('SAL', n, unit.atoms));
+    lines.push(...numberLines('SBL', n, crossingBonds(structure, unit.atoms)));
+    if (unit.label) lines.push(`M  SMT${n} ${unit.label}`);
+    lines.push(`M  SCN  1${n} ${unit.pattern}`);
+  }
+  for (const group of structure.dataGroups) {
+    const n = pad(k++, 4);
+    lines.push(`M  STY  1${n} DAT`, ...numberLines('SAL', n, group.atoms));
+    lines.push(`M  SDT${n} ${group.name.slice(0, 30)}`);
+    // Pieces of 69 characters; the last goes on the "SED" line.
+    const value = group.value.replace(/[\r\n]+/g, ' ');
+    for (let at = 0; at + 69 < value.length; at += 69) lines.push(`M  SCD${n} ${value.slice(at, at + 69)}`);
+    lines.push(`M  SED${n} ${value.slice(Math.max(0, Math.ceil(value.length / 69) - 1) * 69)}`);
+  }
   return lines;
 }
 
@@ -137,7 +164,8 @@ function v3000Table(structure: MolStructure): string[] {
   const { atoms, bonds } = structure;
   const bondsOf = bondsByAtom(structure);
   const body: string[] = ['BEGIN CTAB'];
-  body.push(`COUNTS ${atoms.length} ${bonds.length} ${structure.superatoms.length} 0 ${structure.chiral ? 1 : 0}`);
+  const groupCount = structure.superatoms.length + structure.repeatUnits.length + structure.dataGroups.length;
+  body.push(`COUNTS ${atoms.length} ${bonds.length} ${groupCount} 0 ${structure.chiral ? 1 : 0}`);
   body.push('BEGIN ATOM');
   atoms.forEach((atom, i) => {
     const list = atom.atomList;
@@ -165,15 +193,25 @@ function v3000Table(structure: MolStructure): string[] {
     });
     body.push('END BOND');
   }
-  if (structure.superatoms.length) {
+  if (groupCount) {
     body.push('BEGIN SGROUP');
-    structure.superatoms.forEach((superatom, k) => {
-      const crossing = crossingBonds(structure, superatom.atoms);
-      const label = superatom.label.replace(/"/g, "'");
-      body.push(
-        `${k + 1} SUP ${k + 1} ATOMS=${v3000List(superatom.atoms)} XBONDS=${v3000List(crossing)} LABEL="${label}"`,
-      );
-    });
+    let k = 0;
+    const group = (type: string, atoms: readonly number[], rest: string) => {
+      k++;
+      body.push(`${k} ${type} ${k} ATOMS=${v3000List(atoms)}${rest}`);
+    };
+    const quoted = (text: string) => `"${text.replace(/"/g, "'").replace(/[\r\n]+/g, ' ')}"`;
+    const xbonds = (atoms: readonly number[]) => ` XBONDS=${v3000List(crossingBonds(structure, atoms))}`;
+    for (const superatom of structure.superatoms) {
+      group('SUP', superatom.atoms, `${xbonds(superatom.atoms)} LABEL=${quoted(superatom.label)}`);
+    }
+    for (const unit of structure.repeatUnits) {
+      const label = unit.label ? ` LABEL=${quoted(unit.label)}` : '';
+      group('SRU', unit.atoms, `${xbonds(unit.atoms)}${label} CONNECT=${unit.pattern}`);
+    }
+    for (const data of structure.dataGroups) {
+      group('DAT', data.atoms, ` FIELDNAME=${quoted(data.name)} FIELDDATA=${quoted(data.value)}`);
+    }
     body.push('END SGROUP');
   }
   if (structure.stereoGroups.length) {
