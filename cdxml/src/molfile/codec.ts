@@ -30,6 +30,8 @@ export function newStyledDocument(style: DocumentStyle = ACS_DOCUMENT_1996): Cdx
   let template = templates.get(style);
   if (!template) {
     template = createStyledDocument(style);
+    // Every copy's settings are read: read them once, here.
+    template.root.readAllAttributes();
     templates.set(style, template);
   }
   return template.clone();

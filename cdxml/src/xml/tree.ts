@@ -245,15 +245,22 @@ export class XmlElement {
 
   /** A deep copy without a parent. */
   clone(): XmlElement {
-    const copy =
-      this.attrs === undefined
-        ? XmlElement.fromMarkup(this.name, this.markup ?? '')
-        : new XmlElement(
-            this.name,
-            this.attrs.map((a) => [a.name, a.value] as const),
-          );
+    const copy = XmlElement.fromMarkup(this.name, this.markup ?? '');
+    if (this.attrs !== undefined) {
+      const attrs = this.attrs;
+      const copied: XmlAttribute[] = new Array<XmlAttribute>(attrs.length);
+      for (let i = 0; i < attrs.length; i++) copied[i] = { name: attrs[i]!.name, value: attrs[i]!.value };
+      copy.attrs = copied;
+      copy.markup = undefined;
+    }
     for (const c of this.kids) copy.append(cloneChild(c));
     return copy;
+  }
+
+  /** Reads every attribute held as markup, here and below, so that copies need not read them again. */
+  readAllAttributes(): void {
+    this.list();
+    for (const c of this.kids) if (c.kind === 'element') c.readAllAttributes();
   }
 }
 
