@@ -83,7 +83,17 @@ export function parseId(value: string | undefined): number | undefined {
 /** Coordinates as CDXML writes them: at most two decimals, no trailing zeros. */
 export function formatNumber(n: number): string {
   if (!Number.isFinite(n)) throw new CdxmlValueError(`The drawing holds a number too large to write (${n})`);
-  const r = Math.round(n * 100) / 100;
+  const hundredths = Math.round(n * 100);
+  if (Math.abs(hundredths) < 1e12) {
+    // Spelt from whole hundredths: quicker than the engine's shortest form of a fraction, and the same.
+    const size = Math.abs(hundredths);
+    const whole = Math.floor(size / 100);
+    const rest = size - whole * 100;
+    const sign = hundredths < 0 ? '-' : '';
+    if (rest === 0) return hundredths === 0 ? '0' : sign + whole;
+    return sign + whole + (rest < 10 ? '.0' + rest : rest % 10 === 0 ? '.' + rest / 10 : '.' + rest);
+  }
+  const r = hundredths / 100;
   return String(Object.is(r, -0) ? 0 : r);
 }
 

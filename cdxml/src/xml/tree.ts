@@ -60,7 +60,15 @@ export class XmlElement {
     attributes?: Iterable<readonly [string, string]>,
   ) {
     const attrs: XmlAttribute[] = [];
-    if (attributes) for (const [n, v] of attributes) attrs.push({ name: n, value: v });
+    if (Array.isArray(attributes)) {
+      // Drawings are built of many small elements: an index is quicker than the iterator.
+      for (let i = 0; i < attributes.length; i++) {
+        const [n, v] = attributes[i] as readonly [string, string];
+        attrs.push({ name: n, value: v });
+      }
+    } else if (attributes) {
+      for (const [n, v] of attributes) attrs.push({ name: n, value: v });
+    }
     this.attrs = attrs;
   }
 
