@@ -359,6 +359,19 @@ describe('molfile features through CDXML and back', () => {
     expect(cdxmlToMolfile(doc).unheld).toEqual(['"MultipleGroup" brackets']);
   });
 
+  it('leaves data groups and atom values out when asked, for toolkits that would print them', () => {
+    const structure = readMolfile(
+      v2000(chain(['C', 'O']), bonded(2), ['M  STY  1   1 DAT', 'M  SDT   1 pKa', 'M  SED   1 15.5', 'V    2 x']),
+    );
+    const written = writeMolfile(structure, { data: false });
+    expect(written).not.toMatch(/^M {2}S|^V {2}/m);
+    expect(essentials(readMolfile(written))).toEqual({
+      ...essentials(structure),
+      dataGroups: [],
+      atoms: essentials(structure).atoms.map((a) => ({ ...a, value: undefined })),
+    });
+  });
+
   it('draws a bracket across each bond that leaves a repeat unit', () => {
     const molfile = repeatUnit(['M  SMT   1 n']);
     const doc = molfileToCdxml(molfile).document;

@@ -86,9 +86,17 @@ function field(line: string, from: number, to: number): string {
   return line.slice(from, to).trim();
 }
 
+/** A whole number written with digits and an optional sign; NaN for other text, `fallback` for none. */
 function integer(text: string, fallback = 0): number {
   if (text === '') return fallback;
-  return /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
+  const first = text.charCodeAt(0);
+  let i = first === 0x2b || first === 0x2d ? 1 : 0;
+  if (i === text.length) return NaN;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return NaN;
+  }
+  return Number(text);
 }
 
 function count(line: string, from: number, to: number, what: string, at: number): number {

@@ -5,6 +5,8 @@ import type { MolAtom, MolBond, MolStructure } from './structure.js';
 export interface MolfileWriteOptions {
   /** Always V3000. */
   v3000?: boolean;
+  /** Leave out data groups and atom values (true by default: written), for a toolkit that would print them in its pictures. */
+  data?: boolean;
 }
 
 const PROGRAM_LINE = `  ${'Skelora'.padEnd(8)}${' '.repeat(10)}2D`;
@@ -12,6 +14,13 @@ const STEREO_CODES = { none: 0, up: 1, either: 4, down: 6 } as const;
 const V3000_STEREO = { none: 0, up: 1, either: 2, down: 3 } as const;
 
 export function writeMolfile(structure: MolStructure, options: MolfileWriteOptions = {}): string {
+  if (options.data === false && (structure.dataGroups.length || structure.atoms.some((a) => a.value !== undefined))) {
+    structure = {
+      ...structure,
+      dataGroups: [],
+      atoms: structure.atoms.map(({ value: _value, ...atom }) => atom),
+    };
+  }
   const needsV3000 =
     options.v3000 ||
     structure.atoms.length > 999 ||

@@ -345,7 +345,8 @@ function drawingOf(structure: MolStructure): string {
 
 function molfileOfFragments(fragments: readonly XmlElement[]): string {
   try {
-    return fragmentsToMolfile(fragments).molfile;
+    // Data fields would be printed in the toolkit's pictures, which show structures only.
+    return fragmentsToMolfile(fragments, { data: false }).molfile;
   } catch (error) {
     if (error instanceof CdxmlStructureError) throw new Error(error.message, { cause: error });
     throw error;
