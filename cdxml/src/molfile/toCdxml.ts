@@ -212,12 +212,13 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
     );
     fragment.append(element);
     bondElements.set(i, element);
-    for (const end of [outside(bond.begin), outside(bond.end)]) {
-      if (end.get('NodeType') === 'Fragment') {
-        const list = outerBonds.get(end) ?? [];
-        list.push(Number(element.get('id')));
-        outerBonds.set(end, list);
-      }
+    // A bond to an abbreviation is listed on its node, in order.
+    for (const k of [a, b]) {
+      if (k === undefined) continue;
+      const end = abbreviationNodes[k]!.outer;
+      const list = outerBonds.get(end) ?? [];
+      list.push(Number(element.get('id')));
+      outerBonds.set(end, list);
     }
   });
   for (const [outer, ids] of outerBonds) outer.set('BondOrdering', formatIdList(ids));
