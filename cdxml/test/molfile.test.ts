@@ -16,6 +16,7 @@ import {
   writeRxnfile,
   type MolStructure,
 } from '../src/index.js';
+import { cdxmlFixture } from '@skelora/cdxml/test-support';
 
 type Atom = [symbol: string, x: number, y: number];
 type Bond = [begin: number, end: number, type: number, stereo?: number];
@@ -370,6 +371,14 @@ describe('molfile features through CDXML and back', () => {
       dataGroups: [],
       atoms: essentials(structure).atoms.map((a) => ({ ...a, value: undefined })),
     });
+  });
+
+  it('writes the repeat unit and the attached data of a drawing made elsewhere', () => {
+    const doc = readCdxml(cdxmlFixture('captions-arrows'));
+    const structure = readMolfile(cdxmlToMolfile(doc).molfile);
+    // The ring's tag, and the chain whose two middle atoms repeat head to tail.
+    expect(structure.dataGroups).toEqual([{ atoms: [], name: 'query', value: 'ring' }]);
+    expect(structure.repeatUnits).toEqual([{ atoms: [6, 7], label: '', pattern: 'HT' }]);
   });
 
   it('draws a bracket across each bond that leaves a repeat unit', () => {
