@@ -68,7 +68,10 @@ export function structureOfFragments(fragments: readonly XmlElement[]): MolStruc
   const lengths = structure.bonds.map((b) => {
     const p = structure.atoms[b.begin]!;
     const q = structure.atoms[b.end]!;
-    return Math.hypot(p.x - q.x, p.y - q.y);
+    const dx = p.x - q.x;
+    const dy = p.y - q.y;
+    // Not Math.hypot, which is several times slower and guards against overflows coordinates never reach.
+    return Math.sqrt(dx * dx + dy * dy);
   });
   const scale = MOLFILE_BOND_LENGTH / (median(lengths.filter((l) => l > 1e-6)) ?? 14.4);
   for (const atom of structure.atoms) {

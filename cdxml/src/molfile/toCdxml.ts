@@ -52,7 +52,10 @@ function scaleOf(structure: MolStructure, bondLength: number): number {
   const lengths = structure.bonds.map((bond) => {
     const a = structure.atoms[bond.begin]!;
     const b = structure.atoms[bond.end]!;
-    return Math.hypot(a.x - b.x, a.y - b.y);
+    const dx = a.x - b.x;
+    const dy = a.y - b.y;
+    // Not Math.hypot, which is several times slower and guards against overflows coordinates never reach.
+    return Math.sqrt(dx * dx + dy * dy);
   });
   const m = median(lengths.filter((l) => l > 1e-6));
   return bondLength / (m ?? 1.5);

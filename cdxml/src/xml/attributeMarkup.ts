@@ -66,6 +66,8 @@ export function attributeValue(raw: string, fault?: ReferenceFault): string {
 /** The attributes written in checked markup (a start tag's text after its name). */
 export function readAttributeMarkup(markup: string): XmlAttribute[] {
   const attributes: XmlAttribute[] = [];
+  // Most markup holds no reference, tab or line end: its values are read as they stand.
+  const plain = !markup.includes('&') && !markup.includes('\t') && !markup.includes('\n');
   const end = markup.length;
   let i = 0;
   for (;;) {
@@ -78,7 +80,8 @@ export function readAttributeMarkup(markup: string): XmlAttribute[] {
     while (isSpace(markup.charCodeAt(i))) i++;
     const quote = markup[i] ?? '"';
     const close = markup.indexOf(quote, i + 1);
-    attributes.push({ name, value: attributeValue(markup.slice(i + 1, close)) });
+    const raw = markup.slice(i + 1, close);
+    attributes.push({ name, value: plain ? raw : attributeValue(raw) });
     i = close + 1;
   }
 }
