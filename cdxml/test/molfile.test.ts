@@ -360,6 +360,11 @@ describe('molfile features through CDXML and back', () => {
     expect(cdxmlToMolfile(doc).unheld).toEqual(['"MultipleGroup" brackets']);
   });
 
+  it('reads the properties of a molfile whose counts line tells of atom lists it does not hold', () => {
+    const molfile = v2000(chain(['C', 'N']), bonded(2), ['M  CHG  1   2   1']).replace(/^( {2}2 {2}1) {2}0/m, '$1  3');
+    expect(readMolfile(molfile).atoms[1]!.charge).toBe(1);
+  });
+
   it('leaves data groups and atom values out when asked, for toolkits that would print them', () => {
     const structure = readMolfile(
       v2000(chain(['C', 'O']), bonded(2), ['M  STY  1   1 DAT', 'M  SDT   1 pKa', 'M  SED   1 15.5', 'V    2 x']),

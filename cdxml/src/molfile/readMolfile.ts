@@ -77,6 +77,11 @@ export class LineReader {
     return line;
   }
 
+  /** The next line, not taken. */
+  peek(): string | undefined {
+    return this.lines[this.index];
+  }
+
   get done(): boolean {
     return this.index >= this.lines.length;
   }
@@ -134,7 +139,9 @@ function readV2000(reader: LineReader, structure: MolStructure, counts: string, 
     const at = reader.number;
     structure.bonds.push(v2000Bond(reader.take(`bond ${i + 1} of ${bondCount}`), at, atomCount));
   }
-  for (let i = 0; i < atomLists; i++) {
+  // Entries are read while lines look like them: a counts line that tells of lists the file does
+  // not hold (some writers fill the field) leaves the property block to be read as ever.
+  for (let i = 0; i < atomLists && OLD_ATOM_LIST.test(reader.peek() ?? ''); i++) {
     const at = reader.number;
     oldAtomList(reader.take(`atom list ${i + 1} of ${atomLists}`), at, structure);
   }
@@ -147,6 +154,9 @@ function readV2000(reader: LineReader, structure: MolStructure, counts: string, 
   }
   for (const [i, valence] of valences) setValence(structure, i, valence === 15 ? 0 : valence);
 }
+
+/** An atom number, "T" or "F", a count: the start of an entry of the old atom-list block. */
+const OLD_ATOM_LIST = /^[ \d]{3} [TF] {4}\d/;
 
 /** An entry of the atom-list block that came before "M  ALS": "aaa kSSSSn 111 222 ...", elements by atomic number. */
 function oldAtomList(line: string, at: number, structure: MolStructure): void {

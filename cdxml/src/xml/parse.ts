@@ -39,7 +39,7 @@ function normalizeLineEnds(text: string): string {
   return !plain ? text.replace(/\r[\n\u0085]/g, '\n').replace(/[\r\u0085\u2028\u2029]/g, '\n') : text;
 }
 
-/** Attribute names a caller wants to hear of, and where they were found, in document order. */
+/** Attribute names a caller wants to hear of (ASCII, shorter than 32), and where they were found, in document order. */
 export interface AttributeNotice {
   readonly names: ReadonlySet<string>;
   readonly found: { element: XmlElement; name: string; value: string }[];
