@@ -12,6 +12,7 @@ import {
   writeCdxml,
   type XmlDocument,
   type XmlDocumentChild,
+  writeXml,
 } from '../src/index.js';
 import { CDXML_FIXTURES, cdxmlFixture, generateLargeDrawing } from '@skelora/cdxml/test-support';
 
@@ -186,6 +187,20 @@ describe('attributes read when first asked for', () => {
       ['a', '9'],
       ['b', 'x\ty&z'],
     ]);
+  });
+
+  it.each([
+    ['as written', '<n id="2" p="1 2" Name="it is é"/>', '<n id="2" p="1 2" Name="it is é"/>'],
+    ['in single quotes', '<n id=\'2\' p="1 2"/>', '<n id="2" p="1 2"/>'],
+    ['with spaces about "=" and between them', '<n id = "2"  p="1"\tq="2"\n/>', '<n id="2" p="1" q="2"/>'],
+    ['with references', '<n a="&#65;&amp;" b="&lt;"/>', '<n a="A&amp;" b="&lt;"/>'],
+    [
+      'with what the writer escapes',
+      '<n a="x>y" b="\uFFFD" c="\u{1F600}"/>',
+      '<n a="x&gt;y" b="&#xFFFD;" c="\u{1F600}"/>',
+    ],
+  ])('are written %s as the writer writes them, unread', (_how, text, written) => {
+    expect(writeXml(readXml(text))).toBe(written);
   });
 
   it('take changes made before they were read', () => {

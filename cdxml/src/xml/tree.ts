@@ -90,6 +90,11 @@ export class XmlElement {
     return this.attrs;
   }
 
+  /** The start tag's markup after the name, while the attributes are still held as it; else undefined. */
+  heldMarkup(): string | undefined {
+    return this.attrs === undefined ? this.markup : undefined;
+  }
+
   // ---- attributes, in document order
 
   get attributes(): readonly XmlAttribute[] {

@@ -101,6 +101,13 @@ export function writeXmlElement(el: XmlElement): string {
   return childText(el);
 }
 
+/**
+ * What keeps markup from standing as the writer would write it: a character it escapes (or may:
+ * any surrogate), single quotes, white space other than one space before each attribute or
+ * around "=" (also when a value holds them: such markup is written from its attributes).
+ */
+const NOT_AS_WRITTEN = new RegExp(`[&<>'\\t\\n${LINE_ENDS}${NOT_XML}]| {2}| =|= `);
+
 /** Whether the child writes anything (empty text and CDATA write nothing). */
 function writesSomething(c: XmlChild): boolean {
   return c.kind === 'element' || c.kind === 'comment' || c.kind === 'pi' || c.value !== '';
@@ -112,10 +119,16 @@ function childText(c: XmlChild): string {
   switch (c.kind) {
     case 'element': {
       let out = '<' + c.name;
-      const attributes = c.attributes;
-      for (let i = 0; i < attributes.length; i++) {
-        const a = attributes[i]!;
-        out += ' ' + a.name + '="' + escapeAttribute(a.value) + '"';
+      const held = c.heldMarkup();
+      if (held !== undefined && !NOT_AS_WRITTEN.test(held)) {
+        // Attributes never read since they were checked stand as they were written.
+        out += held;
+      } else {
+        const attributes = c.attributes;
+        for (let i = 0; i < attributes.length; i++) {
+          const a = attributes[i]!;
+          out += ' ' + a.name + '="' + escapeAttribute(a.value) + '"';
+        }
       }
       const children = c.children;
       // Read back, an element without content has no children: it is written as it will read.
