@@ -1,10 +1,10 @@
-import { checkDeclaredCounts } from './limits.js';
+import { checkDeclaredCounts, DECLARED_COUNT_NAMES } from './limits.js';
 import { CdxPage } from './model/page.js';
 import { DocumentSettings } from './model/settings.js';
 import type { CdxFragment } from './model/structure.js';
 import { CdxColorTable, CdxFontTable } from './model/tables.js';
 import { parseId } from './model/values.js';
-import { readXml, XmlReadError } from './xml/read.js';
+import { readXml, XmlReadError, type AttributeNotice } from './xml/read.js';
 import type { XmlDocument } from './xml/tree.js';
 import { XmlElement } from './xml/tree.js';
 import { writeXml } from './xml/write.js';
@@ -112,14 +112,15 @@ export class CdxmlDocument {
  */
 export function readCdxml(text: string): CdxmlDocument {
   let xml: XmlDocument;
+  const declaring: AttributeNotice = { names: DECLARED_COUNT_NAMES, found: [] };
   try {
-    xml = readXml(text);
+    xml = readXml(text, declaring);
   } catch (e) {
     if (e instanceof XmlReadError) throw new CdxmlReadError(`The CDXML could not be read: ${lowerFirst(e.message)}`);
     throw e;
   }
   const doc = new CdxmlDocument(xml);
-  const problem = checkDeclaredCounts(doc.root);
+  const problem = checkDeclaredCounts(declaring.found);
   if (problem) throw new CdxmlReadError(`The CDXML could not be read: ${problem}`);
   return doc;
 }

@@ -13,26 +13,35 @@ export const DECLARED_COUNT_LIMITS: Readonly<Record<string, number>> = {
   ResidueBlockCount: 10000,
 };
 
-/** The first declared count out of range, as a message, or undefined when all are sound. */
-export function checkDeclaredCounts(root: XmlElement): string | undefined {
-  const check = (el: XmlElement): string | undefined => {
-    for (const a of el.attributes) {
-      const limit = DECLARED_COUNT_LIMITS[a.name];
-      if (limit === undefined) continue;
-      const n = Number(a.value.trim());
-      if (a.value.trim() === '' || !Number.isFinite(n) || n < 0 || n > limit) {
-        return `<${el.name}> declares ${a.name}="${truncate(a.value)}", which is not a count from 0 to ${limit}`;
-      }
+export const DECLARED_COUNT_NAMES: ReadonlySet<string> = new Set(Object.keys(DECLARED_COUNT_LIMITS));
+
+/** A count an element declares. */
+export interface DeclaredCount {
+  element: XmlElement;
+  name: string;
+  value: string;
+}
+
+/** The first declared count out of range (as a reader found them), as a message, or undefined when all are sound. */
+export function checkDeclaredCounts(declared: Iterable<DeclaredCount>): string | undefined {
+  for (const { element, name, value } of declared) {
+    const limit = DECLARED_COUNT_LIMITS[name];
+    if (limit === undefined) continue;
+    const n = Number(value.trim());
+    if (value.trim() === '' || !Number.isFinite(n) || n < 0 || n > limit) {
+      return `<${element.name}> declares ${name}="${truncate(value)}", which is not a count from 0 to ${limit}`;
     }
-    return undefined;
-  };
-  const own = check(root);
-  if (own) return own;
-  for (const el of root.descendants()) {
-    const m = check(el);
-    if (m) return m;
   }
   return undefined;
+}
+
+/** The counts a tree built without the reader declares, in document order. */
+export function* declaredCountsIn(root: XmlElement): Iterable<DeclaredCount> {
+  for (const element of [root, ...root.descendants()]) {
+    for (const { name, value } of element.attributes) {
+      if (DECLARED_COUNT_NAMES.has(name)) yield { element, name, value };
+    }
+  }
 }
 
 function truncate(v: string): string {

@@ -16,6 +16,7 @@ import {
   writeRxnfile,
   type MolStructure,
 } from '../src/index.js';
+import { cdxmlFixture } from '@skelora/cdxml/test-support';
 
 type Atom = [symbol: string, x: number, y: number];
 type Bond = [begin: number, end: number, type: number, stereo?: number];
@@ -44,7 +45,7 @@ const bonded = (n: number, type = 1): Bond[] => Array.from({ length: n - 1 }, (_
 /** The chemistry of a structure, without coordinates, names or programs. */
 function essentials(s: MolStructure) {
   return {
-    atoms: s.atoms.map(({ symbol, charge, isotope, radical, hydrogens, atomList, rgroup, mapNumber }) => ({
+    atoms: s.atoms.map(({ symbol, charge, isotope, radical, hydrogens, atomList, rgroup, mapNumber, value }) => ({
       symbol,
       charge,
       isotope,
@@ -53,6 +54,7 @@ function essentials(s: MolStructure) {
       atomList,
       rgroup,
       mapNumber,
+      value,
     })),
     bonds: s.bonds
       .map(({ begin, end, type, stereo }) => ({ atoms: [begin, end].sort(), type, stereo }))
@@ -60,8 +62,40 @@ function essentials(s: MolStructure) {
     chiral: s.chiral,
     superatoms: s.superatoms.map((g) => ({ label: g.label, atoms: [...g.atoms].sort() })),
     stereoGroups: s.stereoGroups.map((g) => ({ ...g, atoms: [...g.atoms].sort() })),
+    repeatUnits: s.repeatUnits.map((g) => ({ ...g, atoms: [...g.atoms].sort() })),
+    dataGroups: s.dataGroups.map((g) => ({ ...g, atoms: [...g.atoms].sort() })),
   };
 }
+
+/** A chain of four carbons whose middle two repeat. */
+const repeatUnit = (lines: string[]) =>
+  v2000(chain(['C', 'C', 'C', 'C']), bonded(4), ['M  STY  1   1 SRU', 'M  SAL   1  2   2   3', ...lines]);
+
+const v3000Groups = [
+  '',
+  '  handmade',
+  '',
+  '  0  0  0     0  0            999 V3000',
+  'M  V30 BEGIN CTAB',
+  'M  V30 COUNTS 4 3 2 0 0',
+  'M  V30 BEGIN ATOM',
+  'M  V30 1 C 0 0 0 0',
+  'M  V30 2 C 1.3 0.75 0 0',
+  'M  V30 3 C 2.6 0 0 0',
+  'M  V30 4 O 3.9 0.75 0 0',
+  'M  V30 END ATOM',
+  'M  V30 BEGIN BOND',
+  'M  V30 1 1 1 2',
+  'M  V30 2 1 2 3',
+  'M  V30 3 1 3 4',
+  'M  V30 END BOND',
+  'M  V30 BEGIN SGROUP',
+  'M  V30 1 SRU 1 ATOMS=(2 2 3) XBONDS=(2 1 3) LABEL="m" CONNECT=HH',
+  'M  V30 2 DAT 2 ATOMS=(1 4) FIELDNAME="pKa" FIELDDATA="15.9 in water"',
+  'M  V30 END SGROUP',
+  'M  V30 END CTAB',
+  'M  END',
+].join('\n');
 
 function throughCdxml(molfile: string): { cdxml: string; back: MolStructure } {
   const cdxml = writeCdxml(molfileToCdxml(molfile).document);
@@ -200,6 +234,47 @@ describe('molfile features through CDXML and back', () => {
       cdxml: /Order="1.5"[\s\S]*Order="1 1.5"[\s\S]*Order="1 1.5 2 3"/,
     },
     {
+      feature: 'a repeat unit with its label and head-to-tail pattern',
+      molfile: repeatUnit(['M  SBL   1  2   1   3', 'M  SMT   1 n', 'M  SCN  1   1 HT ']),
+      cdxml: /BracketUsage="SRU" PolymerRepeatPattern="HeadToTail" SRULabel="n"><bracketattachment[^>]*><crossingbond/,
+    },
+    {
+      feature: 'a repeat unit of either pattern, without a label',
+      molfile: repeatUnit(['M  SCN  1   1 EU ']),
+      cdxml: /PolymerRepeatPattern="EitherUnknown"/,
+    },
+    {
+      feature: 'V3000 repeat units and data groups',
+      molfile: v3000Groups,
+      cdxml: /Name="pKa" Value="15.9 in water"[\s\S]*PolymerRepeatPattern="HeadToHead" SRULabel="m"/,
+    },
+    {
+      feature: 'a data group on an atom, its data over several lines',
+      molfile: v2000(chain(['C', 'O']), bonded(2), [
+        'M  STY  1   1 DAT',
+        'M  SAL   1  1   2',
+        'M  SDT   1 comment                        T',
+        `M  SCD   1 ${'a'.repeat(69)}`,
+        'M  SED   1 end',
+      ]),
+      cdxml: new RegExp(`<n [^>]*Element="8"[^>]*>.*<objecttag [^>]*Name="comment" Value="${'a'.repeat(69)}end"/>`),
+    },
+    {
+      feature: 'a data group on the whole structure',
+      molfile: v2000(chain(['C', 'O']), bonded(2), ['M  STY  1   1 DAT', 'M  SDT   1 source', 'M  SED   1 bench']),
+      cdxml: /<objecttag [^>]*Name="source" Value="bench"\/><\/fragment>/,
+    },
+    {
+      feature: 'an atom value ("V" line)',
+      molfile: v2000(chain(['C', 'N']), bonded(2), ['V    2 amine N']),
+      cdxml: /Name="AtomValue" Value="amine N"/,
+    },
+    {
+      feature: 'an atom list of the old block',
+      molfile: v2000(chain(['C', 'L']), bonded(2), ['  2 T    2   7   8']).replace(/^( {2}2 {2}1) {2}0/m, '$1  1'),
+      cdxml: /ElementList="NOT 7 8"/,
+    },
+    {
       feature: 'a lone atom without hydrogens',
       molfile: v2000([['Na', 0, 0]], []).replace(/(Na {2}0(?: {2}0){4}) {2}0/, '$1 15'),
       cdxml: /Element="11" NumHydrogens="0"/,
@@ -258,8 +333,69 @@ describe('molfile features through CDXML and back', () => {
   });
 
   it('reports what CDXML cannot hold instead of dropping it silently', () => {
-    const molfile = v2000(chain(['C', 'C']), bonded(2), ['M  STY  1   1 SRU', 'M  SAL   1  1   1', 'M  ZZC   1 x']);
-    expect(molfileToCdxml(molfile).unheld).toEqual(['"M  ZZC" lines', 'SRU groups']);
+    const molfile = v2000(chain(['C', 'C', 'O']), bonded(3), [
+      'M  STY  2   1 MUL   2 DAT',
+      'M  SAL   1  1   1',
+      'M  SAL   2  2   1   2',
+      'M  SDT   2 part',
+      'M  SED   2 x',
+      'G    1  2',
+      'CH3',
+      'M  ZZC   1 x',
+    ]);
+    expect(molfileToCdxml(molfile).unheld).toEqual([
+      '"G" lines',
+      '"M  ZZC" lines',
+      'MUL groups',
+      'the atoms of data fields on part of a structure',
+    ]);
+  });
+
+  it('reports brackets a molfile has no group for', () => {
+    const doc = readCdxml(
+      '<CDXML><page><fragment id="1"><n id="2" p="0 0"/><n id="3" p="14 0"/><b id="4" B="2" E="3"/></fragment>' +
+        '<bracketedgroup id="5" BracketedObjectIDs="2" BracketUsage="MultipleGroup" RepeatCount="2"/>' +
+        '<bracketedgroup id="6" BracketedObjectIDs="99" BracketUsage="Component"/></page></CDXML>',
+    );
+    expect(cdxmlToMolfile(doc).unheld).toEqual(['"MultipleGroup" brackets']);
+  });
+
+  it('reads the properties of a molfile whose counts line tells of atom lists it does not hold', () => {
+    const molfile = v2000(chain(['C', 'N']), bonded(2), ['M  CHG  1   2   1']).replace(/^( {2}2 {2}1) {2}0/m, '$1  3');
+    expect(readMolfile(molfile).atoms[1]!.charge).toBe(1);
+  });
+
+  it('leaves data groups and atom values out when asked, for toolkits that would print them', () => {
+    const structure = readMolfile(
+      v2000(chain(['C', 'O']), bonded(2), ['M  STY  1   1 DAT', 'M  SDT   1 pKa', 'M  SED   1 15.5', 'V    2 x']),
+    );
+    const written = writeMolfile(structure, { data: false });
+    expect(written).not.toMatch(/^M {2}S|^V {2}/m);
+    expect(essentials(readMolfile(written))).toEqual({
+      ...essentials(structure),
+      dataGroups: [],
+      atoms: essentials(structure).atoms.map((a) => ({ ...a, value: undefined })),
+    });
+  });
+
+  it('writes the repeat unit and the attached data of a drawing made elsewhere', () => {
+    const doc = readCdxml(cdxmlFixture('captions-arrows'));
+    const structure = readMolfile(cdxmlToMolfile(doc).molfile);
+    // The ring's tag, and the chain whose two middle atoms repeat head to tail.
+    expect(structure.dataGroups).toEqual([{ atoms: [], name: 'query', value: 'ring' }]);
+    expect(structure.repeatUnits).toEqual([{ atoms: [6, 7], label: '', pattern: 'HT' }]);
+  });
+
+  it('draws a bracket across each bond that leaves a repeat unit', () => {
+    const molfile = repeatUnit(['M  SMT   1 n']);
+    const doc = molfileToCdxml(molfile).document;
+    const page = doc.pages[0]!.element;
+    const group = page.firstElement('bracketedgroup')!;
+    const bonds = new Map([...page.descendants('b')].map((b) => [b.get('id'), [b.get('B'), b.get('E')]] as const));
+    const crossing = [...group.descendants('crossingbond')];
+    expect(crossing.map((c) => bonds.get(c.get('BondID'))!.includes(c.get('InnerAtomID')))).toEqual([true, true]);
+    const graphics = new Set([...page.elements('graphic')].map((g) => g.get('id')));
+    expect([...group.elements('bracketattachment')].every((a) => graphics.has(a.get('GraphicID')))).toBe(true);
   });
 
   it('refuses a bond to a node the fragment does not hold, naming the bond', () => {

@@ -12,6 +12,7 @@ import {
   writeCdxml,
   type XmlDocument,
   type XmlDocumentChild,
+  writeXml,
 } from '../src/index.js';
 import { CDXML_FIXTURES, cdxmlFixture, generateLargeDrawing } from '@skelora/cdxml/test-support';
 
@@ -98,6 +99,8 @@ describe('our XML reader builds the tree xmldom builds', () => {
       '<CDXML xmlns="u" xmlns:a="v" a:b="1"><a:x xmlns:c="w" c:d="2"/></CDXML>',
     ],
     ['NUL and a lone surrogate by reference', '<CDXML a="&#0;&#xD800;">&#xDFFF;</CDXML>'],
+    // "Aa" and "BB" hash alike: told apart, not taken for one attribute given twice.
+    ['attribute names alike in their hashes', '<CDXML Aa="1" BB="&amp;2"><n Aa=\'&lt;\' BB="3"/></CDXML>'],
   ];
   it.each(handmade)('%s', (_name, text) => {
     expect(ourAccount(readXml(text))).toEqual(xmldomAccount(text));
@@ -124,6 +127,12 @@ describe('our XML reader refuses what is not well-formed', () => {
     ['an unclosed start tag', '<CDXML a="1"', /start tag <CDXML> is not closed/],
     ['a duplicate attribute', '<CDXML a="1" a="2"/>', /attribute a is given twice/],
     ['an unescaped "<" in an attribute value', '<CDXML a="a<b"/>', /unescaped "<"/],
+    [
+      'an unescaped "<" in a later value',
+      '<CDXML a="&amp;"><n b="c" d="e<f"/></CDXML>',
+      /attribute d holds an unescaped "<"/,
+    ],
+    ['a bad reference in a later value', '<CDXML a="b" c="d"><n e="&lt;" f="&#xZZ;"/></CDXML>', /&#xZZ;/],
     ['attributes without space between them', '<CDXML a="1"b="2"/>', /need space/],
     ['an unquoted value', '<CDXML a=1/>', /not quoted/],
     ['an attribute without a value', '<CDXML a/>', /has no value/],
@@ -160,6 +169,45 @@ describe('our XML reader refuses what is not well-formed', () => {
 
   it('names the line and column of the fault', () => {
     expect(() => readXml('<CDXML>\n  <page>\n  </pgae>\n</CDXML>')).toThrow(/\(line 3, column 3\)/);
+  });
+});
+
+describe('attributes read when first asked for', () => {
+  const text = '<CDXML a="1" b="x&#9;y&amp;z"><n id="2" p="1 2"/></CDXML>';
+
+  it('are the same in a copy made before they were read, and the copy is its own', () => {
+    const root = readXml(text).root;
+    const copy = root.clone();
+    copy.set('a', '9');
+    expect(root.attributes.map((a) => [a.name, a.value])).toEqual([
+      ['a', '1'],
+      ['b', 'x\ty&z'],
+    ]);
+    expect(copy.attributes.map((a) => [a.name, a.value])).toEqual([
+      ['a', '9'],
+      ['b', 'x\ty&z'],
+    ]);
+  });
+
+  it.each([
+    ['as written', '<n id="2" p="1 2" Name="it is é"/>', '<n id="2" p="1 2" Name="it is é"/>'],
+    ['in single quotes', '<n id=\'2\' p="1 2"/>', '<n id="2" p="1 2"/>'],
+    ['with spaces about "=" and between them', '<n id = "2"  p="1"\tq="2"\n/>', '<n id="2" p="1" q="2"/>'],
+    ['with references', '<n a="&#65;&amp;" b="&lt;"/>', '<n a="A&amp;" b="&lt;"/>'],
+    [
+      'with what the writer escapes',
+      '<n a="x>y" b="\uFFFD" c="\u{1F600}"/>',
+      '<n a="x&gt;y" b="&#xFFFD;" c="\u{1F600}"/>',
+    ],
+  ])('are written %s as the writer writes them, unread', (_how, text, written) => {
+    expect(writeXml(readXml(text))).toBe(written);
+  });
+
+  it('take changes made before they were read', () => {
+    const n = readXml(text).root.firstElement('n')!;
+    n.set('Element', '8');
+    expect(n.remove('p')).toBe(true);
+    expect(n.attributes.map((a) => a.name)).toEqual(['id', 'Element']);
   });
 });
 

@@ -113,6 +113,7 @@ export const ChemistryServiceMessages = {
   unreadableInChI: 'The InChI text could not be read',
   /** The start of the message of CDX data that cannot be read. */
   unreadableCDX: 'The CDX could not be read',
+  unreadableMolfile: 'The molfile could not be read',
 } as const;
 
 // Fails to compile when an operation of the interface is missing from the list above.

@@ -6,7 +6,7 @@ import { WorkerPool } from '../src/pool/WorkerPool.js';
 import { SKSDKChemistryService } from '../src/index.js';
 
 describeChemistryServiceContract('SKSDKChemistryService', () => new SKSDKChemistryService({ workerCount: 2 }), {
-  supports: ['descriptors', 'standardInChI', 'canonicalSMILES', 'smilesInput', 'inchiInput'],
+  supports: ['descriptors', 'standardInChI', 'canonicalSMILES', 'smilesInput', 'inchiInput', 'molfileInput'],
   dispose: (service) => (service as SKSDKChemistryService).dispose(),
 });
 

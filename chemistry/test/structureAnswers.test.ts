@@ -121,6 +121,35 @@ describe("a drawing's molecules", () => {
     expect(engine.getInChIFromCDXML(drawing(''))).toBe('');
   });
 
+  it('are drawn without their attached data, and with the brackets of a repeat unit', () => {
+    const methanol = (data: string) =>
+      drawing(
+        `<fragment id="2"><n id="3" p="0 0"/><n id="4" p="14.4 0" Element="8">${data}</n><b id="5" B="3" E="4"/></fragment>`,
+      );
+    const plain = engine.getSVGFromCDXML(methanol(''));
+    expect(engine.getSVGFromCDXML(methanol('<objecttag id="9" Name="pKa" Value="15.5"/>'))).toBe(plain);
+    const polymer = engine.getCDXMLFromMolfile(
+      [
+        '',
+        '  handmade',
+        '',
+        '  4  3  0  0  0  0  0  0  0  0999 V2000',
+        ...[0, 1.3, 2.6, 3.9].map(
+          (x, i) => `${x.toFixed(4).padStart(10)}${(i % 2 ? 0.75 : 0).toFixed(4).padStart(10)}    0.0000 C   0  0`,
+        ),
+        '  1  2  1  0',
+        '  2  3  1  0',
+        '  3  4  1  0',
+        'M  STY  1   1 SRU',
+        'M  SAL   1  2   2   3',
+        'M  SMT   1 n',
+        'M  END',
+      ].join('\n'),
+    );
+    expect(polymer).toContain('BracketUsage="SRU"');
+    expect(engine.getSVGFromCDXML(polymer)).not.toBe(engine.getSVGFromCDXML(engine.getCDXMLFromSMILES('CCCC')));
+  });
+
   it('fail on a bond to a missing atom with the drawing message', () => {
     const broken = drawing('<fragment id="2"><n id="3" p="0 0"/><b id="5" B="3" E="99"/></fragment>');
     expect(() => engine.getInChIFromCDXML(broken)).toThrow('The drawing could not be read: bond 5 joins a node');

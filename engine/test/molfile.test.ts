@@ -140,10 +140,10 @@ describe('molfiles through the engine', () => {
 
   it('what the drawing does not keep of a molfile is read past and shown as one alert', () => {
     const { engine, document, alerts } = engineWithAlerts();
-    const withExtras = v2000(chain(['C', 'O']), bonded(2), ['M  ZZC  1   1 x', 'M  ZZC  1   2 y', 'V    1 note']);
+    const withExtras = v2000(chain(['C', 'O']), bonded(2), ['M  ZZC  1   1 x', 'M  ZZC  1   2 y', 'G    1  2', 'CH3']);
     engine.ReadDocumentAPI.readMDLMolfile(document, withExtras);
     expect(document.model.cdxml.fragments).toHaveLength(1);
-    expect(alerts).toEqual(['The drawing leaves out these parts of the molfile: "M  ZZC" lines, "V" lines.']);
+    expect(alerts).toEqual(['The drawing leaves out these parts of the molfile: "M  ZZC" lines, "G" lines.']);
   });
 
   it('an alert service keeping alerts back silences the report, not the read', () => {

@@ -2,7 +2,7 @@
 // "cdx-" and its tag, in hexadecimal), the string of a text object its `s` runs, the document's
 // tables its colortable and fonttable; then what our own properties kept is put back.
 import { CdxmlDocument } from '../document.js';
-import { checkDeclaredCounts } from '../limits.js';
+import { checkDeclaredCounts, declaredCountsIn } from '../limits.js';
 import { readXml } from '../xml/read.js';
 import { XmlDocument, XmlElement } from '../xml/tree.js';
 import { decodeUtf8 } from './bytes.js';
@@ -165,7 +165,7 @@ export function readCdx(bytes: Uint8Array): CdxmlDocument {
   const xml = new XmlDocument(frame.children.map((c) => (c === frame.root ? root : c)));
   reader.putBackContent();
   const doc = new CdxmlDocument(xml);
-  const problem = checkDeclaredCounts(doc.root);
+  const problem = checkDeclaredCounts(declaredCountsIn(doc.root));
   if (problem) throw readFailure(problem.replace(/\.$/, ''));
   return doc;
 }

@@ -16,6 +16,8 @@ export function parseNumber(value: string | undefined): number | undefined {
 
 export function parseNumbers(value: string | undefined): number[] | undefined {
   if (value === undefined) return undefined;
+  const plain = plainNumbers(value);
+  if (plain) return plain;
   const parts = value.trim().split(/\s+/);
   if (parts.length === 1 && parts[0] === '') return [];
   const out: number[] = [];
@@ -23,6 +25,25 @@ export function parseNumbers(value: string | undefined): number[] | undefined {
     const n = Number(p);
     if (!Number.isFinite(n)) return undefined;
     out.push(n);
+  }
+  return out;
+}
+
+/** Numbers one space apart, as writers put them, read without a regular expression; undefined for any other text. */
+function plainNumbers(value: string): number[] | undefined {
+  const out: number[] = [];
+  let start = 0;
+  for (let i = 0; i <= value.length; i++) {
+    const c = i < value.length ? value.charCodeAt(i) : 0x20;
+    if (c === 0x20) {
+      if (i === start) return undefined;
+      const n = Number(value.slice(start, i));
+      if (!Number.isFinite(n)) return undefined;
+      out.push(n);
+      start = i + 1;
+    } else if (c < 0x20 || c > 0x7e) {
+      return undefined;
+    }
   }
   return out;
 }
@@ -62,7 +83,17 @@ export function parseId(value: string | undefined): number | undefined {
 /** Coordinates as CDXML writes them: at most two decimals, no trailing zeros. */
 export function formatNumber(n: number): string {
   if (!Number.isFinite(n)) throw new CdxmlValueError(`The drawing holds a number too large to write (${n})`);
-  const r = Math.round(n * 100) / 100;
+  const hundredths = Math.round(n * 100);
+  if (Math.abs(hundredths) < 1e12) {
+    // Spelt from whole hundredths: quicker than the engine's shortest form of a fraction, and the same.
+    const size = Math.abs(hundredths);
+    const whole = Math.floor(size / 100);
+    const rest = size - whole * 100;
+    const sign = hundredths < 0 ? '-' : '';
+    if (rest === 0) return hundredths === 0 ? '0' : sign + whole;
+    return sign + whole + (rest < 10 ? '.0' + rest : rest % 10 === 0 ? '.' + rest / 10 : '.' + rest);
+  }
+  const r = hundredths / 100;
   return String(Object.is(r, -0) ? 0 : r);
 }
 

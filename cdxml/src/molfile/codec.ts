@@ -30,12 +30,17 @@ export function newStyledDocument(style: DocumentStyle = ACS_DOCUMENT_1996): Cdx
   let template = templates.get(style);
   if (!template) {
     template = createStyledDocument(style);
+    // Every copy's settings are read: read them once, here.
+    template.root.readAllAttributes();
     templates.set(style, template);
   }
   return template.clone();
 }
 
-/** Draws structures on the document's first page, left to right from `at`, two bond lengths apart. */
+/**
+ * Draws structures on the document's first page, left to right from `at`, two bond lengths apart.
+ * What a drawing cannot hold of a structure joins the structure's `unheld`.
+ */
 export function appendStructures(
   doc: CdxmlDocument,
   structures: readonly MolStructure[],
@@ -66,6 +71,8 @@ export function appendStructures(
     drawn.fragment.set('BoundingBox', formatRect(box));
     bounds = bounds ? unionRect(bounds, box) : box;
     page.append(drawn.fragment);
+    for (const element of drawn.pageElements) page.append(element);
+    for (const item of drawn.unheld) if (!structure.unheld.includes(item)) structure.unheld.push(item);
     fragments.push(drawn.fragment);
     x = drawn.extent.x + bondLength * 2;
   }

@@ -4,6 +4,8 @@ import { median } from '../geometry/bondLength.js';
 import { parseIdList, parseNumber, parsePoint } from '../model/values.js';
 import type { XmlElement } from '../xml/tree.js';
 import { elementSymbol } from './elements.js';
+import { attachedData, dataOf, repeatUnitsAround } from './groupsFromCdxml.js';
+import { ATOM_VALUE_TAG } from './groupsToCdxml.js';
 import {
   type MolAtom,
   type MolBondType,
@@ -31,10 +33,16 @@ const BOND_TYPES = new Map<string, MolBondType>(
 /** Molfile coordinates have their bonds this long, as the toolkits lay structures out. */
 export const MOLFILE_BOND_LENGTH = 1.5;
 
+/** The atoms bonds to an abbreviation attach to, taken in turn. */
+interface Attachments {
+  atoms: number[];
+  turn: number;
+}
+
 interface Reading {
   structure: MolStructure;
-  /** For each node id, the atoms a bond to it attaches to (several for an abbreviation). */
-  ends: Map<string, number[]>;
+  /** For each node id, the atom a bond to it attaches to, or an abbreviation's attachments. */
+  ends: Map<string, number | Attachments>;
   groups: Map<string, StereoGroup>;
 }
 
@@ -43,6 +51,14 @@ export function structureOfFragments(fragments: readonly XmlElement[]): MolStruc
   const reading: Reading = { structure: emptyStructure(), ends: new Map(), groups: new Map() };
   for (const fragment of fragments) readFragment(fragment, reading);
   const { structure } = reading;
+  structure.repeatUnits = repeatUnitsAround(
+    fragments,
+    (id) => {
+      const ends = reading.ends.get(id);
+      return typeof ends === 'number' ? ends : undefined;
+    },
+    structure.unheld,
+  );
   const absolute = reading.groups.get('absolute');
   const others = [...reading.groups.values()].filter((g) => g.kind !== 'absolute');
   structure.chiral = absolute !== undefined;
@@ -52,7 +68,10 @@ export function structureOfFragments(fragments: readonly XmlElement[]): MolStruc
   const lengths = structure.bonds.map((b) => {
     const p = structure.atoms[b.begin]!;
     const q = structure.atoms[b.end]!;
-    return Math.hypot(p.x - q.x, p.y - q.y);
+    const dx = p.x - q.x;
+    const dy = p.y - q.y;
+    // Not Math.hypot, which is several times slower and guards against overflows coordinates never reach.
+    return Math.sqrt(dx * dx + dy * dy);
   });
   const scale = MOLFILE_BOND_LENGTH / (median(lengths.filter((l) => l > 1e-6)) ?? 14.4);
   for (const atom of structure.atoms) {
@@ -66,7 +85,12 @@ export function structureOfFragments(fragments: readonly XmlElement[]): MolStruc
 function readFragment(fragment: XmlElement, reading: Reading): number[] {
   const { structure } = reading;
   const connections: string[] = [];
-  for (const n of fragment.elements('n')) {
+  const children = fragment.children;
+  for (let k = 0; k < children.length; k++) {
+    const n = children[k]!;
+    if (n.kind !== 'element') continue;
+    if (n.name === 'objecttag') structure.dataGroups.push({ atoms: [], ...dataOf(n) });
+    if (n.name !== 'n') continue;
     const id = n.get('id') ?? '';
     const type = n.get('NodeType') ?? 'Element';
     if (type === 'ExternalConnectionPoint') {
@@ -79,31 +103,43 @@ function readFragment(fragment: XmlElement, reading: Reading): number[] {
       const attachments = readFragment(inner, reading);
       const label = n.firstElement('t')?.textContent().trim() ?? '';
       structure.superatoms.push({ label, atoms: range(first, structure.atoms.length) });
-      reading.ends.set(id, attachments.length ? attachments : [first]);
+      reading.ends.set(id, { atoms: attachments.length ? attachments : [first], turn: 0 });
       continue;
     }
-    reading.ends.set(id, [structure.atoms.length]);
-    structure.atoms.push(atomOf(n, type, structure, reading));
+    const index = structure.atoms.length;
+    reading.ends.set(id, index);
+    const atom = atomOf(n, type, structure, reading);
+    structure.atoms.push(atom);
+    if (n.children.length > 0) {
+      for (const { name, value } of attachedData(n)) {
+        if (name === ATOM_VALUE_TAG) atom.value = value;
+        else structure.dataGroups.push({ atoms: [index], name, value });
+      }
+    }
   }
   const ecps = new Set(connections);
   const attachmentOf = new Map<string, number>();
-  const order = new Map(parseIdList(fragment.get('ConnectionOrder')).map((id, k) => [String(id), k] as const));
-  for (const b of fragment.elements('b')) {
+  for (let k = 0; k < children.length; k++) {
+    const b = children[k]!;
+    if (b.kind !== 'element' || b.name !== 'b') continue;
     const begin = b.get('B') ?? '';
     const end = b.get('E') ?? '';
-    if (ecps.has(begin) || ecps.has(end)) {
+    if (ecps.size > 0 && (ecps.has(begin) || ecps.has(end))) {
       const inside = ecps.has(begin) ? end : begin;
-      const atom = reading.ends.get(inside)?.[0];
+      const ends = reading.ends.get(inside);
+      const atom = typeof ends === 'number' ? ends : ends?.atoms[0];
       if (atom !== undefined) attachmentOf.set(ecps.has(begin) ? begin : end, atom);
       continue;
     }
     const from = reading.ends.get(begin);
     const to = reading.ends.get(end);
-    if (!from || !to) {
+    if (from === undefined || to === undefined) {
       throw new CdxmlStructureError(`bond ${b.get('id') ?? '(without id)'} joins a node the structure does not hold`);
     }
     addBond(b, from, to, reading);
   }
+  if (connections.length === 0) return [];
+  const order = new Map(parseIdList(fragment.get('ConnectionOrder')).map((id, k) => [String(id), k] as const));
   return connections
     .slice()
     .sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0))
@@ -113,16 +149,12 @@ function readFragment(fragment: XmlElement, reading: Reading): number[] {
     });
 }
 
-/** Bonds to an abbreviation take its attachment atoms in turn. */
-const turns = new WeakMap<number[], number>();
-
-function endOf(ends: number[]): number {
-  const k = turns.get(ends) ?? 0;
-  turns.set(ends, k + 1);
-  return ends[k % ends.length]!;
+function endOf(ends: number | Attachments): number {
+  if (typeof ends === 'number') return ends;
+  return ends.atoms[ends.turn++ % ends.atoms.length]!;
 }
 
-function addBond(b: XmlElement, from: number[], to: number[], reading: Reading): void {
+function addBond(b: XmlElement, from: number | Attachments, to: number | Attachments, reading: Reading): void {
   const order = (b.get('Order') ?? '1').trim();
   const type = order === '1' ? 1 : BOND_TYPES.get(order);
   const { structure } = reading;

@@ -1,11 +1,12 @@
 // Reads V2000 and V3000 molfiles (and the molfile of an SD record) into a connection table.
-import { roundedMass } from './elements.js';
+import { elementSymbol, roundedMass } from './elements.js';
 import {
   type BondStereo,
   type MolAtom,
   type MolBond,
   type MolBondType,
   type MolStructure,
+  type RepeatPattern,
   type StereoGroupKind,
   emptyStructure,
   newAtom,
@@ -76,6 +77,11 @@ export class LineReader {
     return line;
   }
 
+  /** The next line, not taken. */
+  peek(): string | undefined {
+    return this.lines[this.index];
+  }
+
   get done(): boolean {
     return this.index >= this.lines.length;
   }
@@ -85,9 +91,17 @@ function field(line: string, from: number, to: number): string {
   return line.slice(from, to).trim();
 }
 
+/** A whole number written with digits and an optional sign; NaN for other text, `fallback` for none. */
 function integer(text: string, fallback = 0): number {
   if (text === '') return fallback;
-  return /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
+  const first = text.charCodeAt(0);
+  let i = first === 0x2b || first === 0x2d ? 1 : 0;
+  if (i === text.length) return NaN;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return NaN;
+  }
+  return Number(text);
 }
 
 function count(line: string, from: number, to: number, what: string, at: number): number {
@@ -102,7 +116,7 @@ const V2000_CHARGES: Record<number, number> = { 1: 3, 2: 2, 3: 1, 5: -1, 6: -2, 
 function readV2000(reader: LineReader, structure: MolStructure, counts: string, countsAt: number): void {
   const atomCount = count(counts, 0, 3, 'atom', countsAt);
   const bondCount = count(counts, 3, 6, 'bond', countsAt);
-  if (integer(field(counts, 6, 9)) > 0) structure.unheld.push('an atom-list block of the old form');
+  const atomLists = integer(field(counts, 6, 9)) || 0;
   structure.chiral = integer(field(counts, 12, 15)) === 1;
   const massDifferences: [MolAtom, number, number][] = [];
   const valences: [number, number][] = [];
@@ -125,6 +139,12 @@ function readV2000(reader: LineReader, structure: MolStructure, counts: string, 
     const at = reader.number;
     structure.bonds.push(v2000Bond(reader.take(`bond ${i + 1} of ${bondCount}`), at, atomCount));
   }
+  // Entries are read while lines look like them: a counts line that tells of lists the file does
+  // not hold (some writers fill the field) leaves the property block to be read as ever.
+  for (let i = 0; i < atomLists && OLD_ATOM_LIST.test(reader.peek() ?? ''); i++) {
+    const at = reader.number;
+    oldAtomList(reader.take(`atom list ${i + 1} of ${atomLists}`), at, structure);
+  }
   readV2000Properties(reader, structure);
   for (const [atom, difference, at] of massDifferences) {
     if (atom.isotope !== undefined) continue;
@@ -133,6 +153,27 @@ function readV2000(reader: LineReader, structure: MolStructure, counts: string, 
     atom.isotope = mass + difference;
   }
   for (const [i, valence] of valences) setValence(structure, i, valence === 15 ? 0 : valence);
+}
+
+/** An atom number, "T" or "F", a count: the start of an entry of the old atom-list block. */
+const OLD_ATOM_LIST = /^[ \d]{3} [TF] {4}\d/;
+
+/** An entry of the atom-list block that came before "M  ALS": "aaa kSSSSn 111 222 ...", elements by atomic number. */
+function oldAtomList(line: string, at: number, structure: MolStructure): void {
+  const index = integer(field(line, 0, 3), NaN);
+  const atom = structure.atoms[index - 1];
+  if (!atom)
+    throw new MolfileReadError(
+      `an atom list names atom ${field(line, 0, 3)}, but the table has ${structure.atoms.length} atoms`,
+      at,
+    );
+  const words = line.slice(5).trim().split(/\s+/);
+  const n = integer(words[0] ?? '', NaN);
+  const elements = words.slice(1, 1 + (Number.isInteger(n) ? n : 0)).map((w) => elementSymbol(integer(w, NaN)));
+  if (!elements.length || elements.some((e) => e === undefined)) {
+    throw new MolfileReadError('an atom list must name its elements by atomic number', at);
+  }
+  atom.atomList = { elements: elements as string[], excluded: field(line, 3, 5).toUpperCase() === 'T' };
 }
 
 function v2000Atom(line: string, at: number): MolAtom {
@@ -200,10 +241,21 @@ function checkedBond(
   return { begin: begin - 1, end: end - 1, type: type as MolBondType, stereo };
 }
 
+/** An S-group as its V2000 lines describe it: what each kind needs of it. */
+interface V2000Group {
+  type: string;
+  atoms: number[];
+  label: string;
+  pattern: RepeatPattern;
+  /** A data group's field name and data. */
+  name: string;
+  data: string;
+}
+
 /** Reads the property block up to "M  END". */
 function readV2000Properties(reader: LineReader, structure: MolStructure): void {
   let cleared = false;
-  const sgroups = new Map<number, { type: string; atoms: number[]; label: string }>();
+  const sgroups = new Map<number, V2000Group>();
   for (;;) {
     const at = reader.number;
     const line = reader.take('"M  END"');
@@ -254,7 +306,7 @@ function readV2000Properties(reader: LineReader, structure: MolStructure): void 
       atom.atomList = { elements, excluded };
     } else if (tag === 'M  STY') {
       for (let k = 1; k + 1 < words.length; k += 2) {
-        sgroups.set(numbers[k]!, { type: words[k + 1]!, atoms: [], label: '' });
+        sgroups.set(numbers[k]!, { type: words[k + 1]!, atoms: [], label: '', pattern: 'EU', name: '', data: '' });
       }
     } else if (tag === 'M  SAL') {
       const group = sgroups.get(numbers[0]!);
@@ -262,20 +314,42 @@ function readV2000Properties(reader: LineReader, structure: MolStructure): void 
     } else if (tag === 'M  SMT') {
       const group = sgroups.get(numbers[0]!);
       if (group) group.label = line.slice(10).trim();
+    } else if (tag === 'M  SCN') {
+      for (let k = 1; k + 1 < words.length; k += 2) {
+        const group = sgroups.get(numbers[k]!);
+        const pattern = words[k + 1]!.toUpperCase();
+        if (group && (pattern === 'HT' || pattern === 'HH' || pattern === 'EU')) group.pattern = pattern;
+      }
+    } else if (tag === 'M  SDT') {
+      const group = sgroups.get(numbers[0]!);
+      if (group) group.name = line.slice(11, 41).trim();
+    } else if (tag === 'M  SCD' || tag === 'M  SED') {
+      // The data comes in pieces of up to 69 characters, the last on the "SED" line.
+      const group = sgroups.get(numbers[0]!);
+      if (group) group.data += tag === 'M  SCD' ? line.slice(11, 80) : line.slice(11).trimEnd();
+    } else if (tag === 'M  SDD') {
+      // Where the data is shown: a drawing places it anew.
     } else if (tag === 'M  SBL' || tag === 'M  SAP' || tag === 'M  SCL' || tag === 'M  SDS') {
       // Crossing bonds, attachment points, classes: the abbreviation's atoms say enough.
     } else if (line.startsWith('A  ')) {
       const atom = atomAt(integer(line.slice(3).trim(), NaN));
       atom.alias = reader.take('an alias').trim();
-    } else if (line.startsWith('V  ') || line.startsWith('G  ')) {
-      if (line.startsWith('G  ')) reader.take('a group abbreviation');
-      structure.unheld.push(`"${line.slice(0, 3).trim()}" lines`);
+    } else if (line.startsWith('V  ')) {
+      atomAt(integer(field(line, 3, 6), NaN)).value = line.slice(7).trimEnd();
+    } else if (line.startsWith('G  ')) {
+      // An abbreviation of the oldest form, which names its first atom but not the others.
+      reader.take('a group abbreviation');
+      structure.unheld.push('"G" lines');
     } else if (line.trim() !== '') {
       structure.unheld.push(`"${tag.trim()}" lines`);
     }
   }
   for (const group of sgroups.values()) {
     if (group.type === 'SUP') structure.superatoms.push({ label: group.label, atoms: group.atoms });
+    else if (group.type === 'SRU') {
+      structure.repeatUnits.push({ atoms: group.atoms, label: group.label, pattern: group.pattern });
+    } else if (group.type === 'DAT')
+      structure.dataGroups.push({ atoms: group.atoms, name: group.name, value: group.data });
     else structure.unheld.push(`${group.type} groups`);
   }
   structure.unheld = [...new Set(structure.unheld)];
@@ -361,10 +435,21 @@ function readV3000Ctab(reader: LineReader, structure: MolStructure): void {
         const words = splitV3000(line.text);
         const options = v3000Options(words.slice(3));
         if (words[1] === 'SUP') {
-          const atoms = v3000List(options.get('ATOMS'))
-            .map((n) => numbering.get(n) ?? -1)
-            .filter((n) => n >= 0);
+          const atoms = v3000Atoms(options, numbering);
           structure.superatoms.push({ label: unquote(options.get('LABEL') ?? ''), atoms });
+        } else if (words[1] === 'SRU') {
+          const pattern = (options.get('CONNECT') ?? 'EU').toUpperCase();
+          structure.repeatUnits.push({
+            atoms: v3000Atoms(options, numbering),
+            label: unquote(options.get('LABEL') ?? ''),
+            pattern: pattern === 'HT' || pattern === 'HH' ? pattern : 'EU',
+          });
+        } else if (words[1] === 'DAT') {
+          structure.dataGroups.push({
+            atoms: v3000Atoms(options, numbering),
+            name: unquote(options.get('FIELDNAME') ?? ''),
+            value: unquote(options.get('FIELDDATA') ?? ''),
+          });
         } else structure.unheld.push(`${words[1] ?? 'unnamed'} groups`);
       }
     } else if (upper === 'BEGIN COLLECTION') {
@@ -452,6 +537,13 @@ function v3000List(value: string | undefined): number[] {
   if (!value) return [];
   const numbers = value.replace(/[()]/g, ' ').trim().split(/\s+/).map(Number);
   return numbers.slice(1, 1 + (numbers[0] ?? 0)).filter(Number.isInteger);
+}
+
+/** The atoms of a group's ATOMS list, as table indices. */
+function v3000Atoms(options: ReadonlyMap<string, string>, numbering: ReadonlyMap<number, number>): number[] {
+  return v3000List(options.get('ATOMS'))
+    .map((n) => numbering.get(n) ?? -1)
+    .filter((n) => n >= 0);
 }
 
 function unquote(text: string): string {

@@ -32,6 +32,8 @@ export interface MolAtom {
   rgroup?: number;
   /** Text shown in place of the atom. */
   alias?: string;
+  /** A text the molfile attaches to the atom (its "V" line). */
+  value?: string;
 }
 
 export interface MolBond {
@@ -45,6 +47,24 @@ export interface MolBond {
 export interface MolSuperatom {
   label: string;
   atoms: number[];
+}
+
+/** How repeat units join: head to tail, head to head, or either. */
+export type RepeatPattern = 'HT' | 'HH' | 'EU';
+
+/** A structural repeat unit: atoms repeated along a chain, between brackets. */
+export interface MolRepeatUnit {
+  atoms: number[];
+  /** The subscript at the closing bracket ("n"). */
+  label: string;
+  pattern: RepeatPattern;
+}
+
+/** A data field attached to atoms, or to the whole structure when `atoms` is empty. */
+export interface MolDataGroup {
+  atoms: number[];
+  name: string;
+  value: string;
 }
 
 export type StereoGroupKind = 'absolute' | 'or' | 'and';
@@ -66,6 +86,8 @@ export interface MolStructure {
   /** The chiral flag: stereocentres without a group are absolute. */
   chiral: boolean;
   superatoms: MolSuperatom[];
+  repeatUnits: MolRepeatUnit[];
+  dataGroups: MolDataGroup[];
   stereoGroups: StereoGroup[];
   /** What the text held that the structure does not keep, for the user to be told. */
   unheld: string[];
@@ -80,6 +102,8 @@ export function emptyStructure(): MolStructure {
     bonds: [],
     chiral: false,
     superatoms: [],
+    repeatUnits: [],
+    dataGroups: [],
     stereoGroups: [],
     unheld: [],
   };

@@ -4,6 +4,7 @@ import { median } from '../geometry/bondLength.js';
 import { formatIdList, formatNumber } from '../model/values.js';
 import { XmlElement, xmlText } from '../xml/tree.js';
 import { atomicNumberOf, labelHydrogens } from './elements.js';
+import { drawGroups } from './groupsToCdxml.js';
 import type { MolAtom, MolBond, MolStructure, MolBondType } from './structure.js';
 
 export interface FragmentOptions {
@@ -19,6 +20,10 @@ export interface FragmentOptions {
 
 export interface DrawnFragment {
   fragment: XmlElement;
+  /** What goes on the page beside the fragment: the brackets of repeat units. */
+  pageElements: XmlElement[];
+  /** What the table held that the drawing does not. */
+  unheld: string[];
   nextId: number;
   /** Bottom right corner of the structure drawn. */
   extent: { x: number; y: number };
@@ -47,7 +52,10 @@ function scaleOf(structure: MolStructure, bondLength: number): number {
   const lengths = structure.bonds.map((bond) => {
     const a = structure.atoms[bond.begin]!;
     const b = structure.atoms[bond.end]!;
-    return Math.hypot(a.x - b.x, a.y - b.y);
+    const dx = a.x - b.x;
+    const dy = a.y - b.y;
+    // Not Math.hypot, which is several times slower and guards against overflows coordinates never reach.
+    return Math.sqrt(dx * dx + dy * dy);
   });
   const m = median(lengths.filter((l) => l > 1e-6));
   return bondLength / (m ?? 1.5);
@@ -131,6 +139,7 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
 
   const fragment = new XmlElement('fragment', [['id', String(take())]]);
   const nodes = new Map<number, XmlElement>();
+  const bondElements = new Map<number, XmlElement>();
   const inAbbreviation = new Map<number, number>();
   structure.superatoms.forEach((superatom, k) => {
     for (const a of superatom.atoms) if (!inAbbreviation.has(a)) inAbbreviation.set(a, k);
@@ -167,11 +176,13 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
       connections.push(Number(ecp.get('id')));
       inner.append(bondElement(take(), nodes.get(inside)!, ecp, bond.type, 'none', false));
     }
-    for (const bond of structure.bonds) {
+    structure.bonds.forEach((bond, i) => {
       if (memberSet.has(bond.begin) && memberSet.has(bond.end)) {
-        inner.append(bondElement(take(), nodes.get(bond.begin)!, nodes.get(bond.end)!, bond.type, bond.stereo, true));
+        const element = bondElement(take(), nodes.get(bond.begin)!, nodes.get(bond.end)!, bond.type, bond.stereo, true);
+        bondElements.set(i, element);
+        inner.append(element);
       }
-    }
+    });
     if (connections.length) inner.set('ConnectionOrder', formatIdList(connections));
     outer.append(inner);
     outer.append(labelText(superatom.label, where, options));
@@ -190,10 +201,10 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
     return k === undefined ? nodes.get(atom)! : abbreviationNodes[k]!.outer;
   };
   const outerBonds = new Map<XmlElement, number[]>();
-  for (const bond of structure.bonds) {
+  structure.bonds.forEach((bond, i) => {
     const a = inAbbreviation.get(bond.begin);
     const b = inAbbreviation.get(bond.end);
-    if (a !== undefined && a === b) continue;
+    if (a !== undefined && a === b) return;
     const element = bondElement(
       take(),
       outside(bond.begin),
@@ -203,20 +214,33 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
       a === undefined && b === undefined,
     );
     fragment.append(element);
-    for (const end of [outside(bond.begin), outside(bond.end)]) {
-      if (end.get('NodeType') === 'Fragment') {
-        const list = outerBonds.get(end) ?? [];
-        list.push(Number(element.get('id')));
-        outerBonds.set(end, list);
-      }
+    bondElements.set(i, element);
+    // A bond to an abbreviation is listed on its node, in order.
+    for (const k of [a, b]) {
+      if (k === undefined) continue;
+      const end = abbreviationNodes[k]!.outer;
+      const list = outerBonds.get(end) ?? [];
+      list.push(Number(element.get('id')));
+      outerBonds.set(end, list);
     }
-  }
+  });
   for (const [outer, ids] of outerBonds) outer.set('BondOrdering', formatIdList(ids));
+  const groups = drawGroups({
+    structure,
+    fragment,
+    nodes,
+    bonds: bondElements,
+    place: (i) => place(structure.atoms[i]!),
+    bondLength: options.bondLength,
+    take,
+  });
 
   const width = (maxX - minX) * scale;
   const height = (maxY - minY) * scale;
   return {
     fragment,
+    pageElements: groups.pageElements,
+    unheld: groups.unheld,
     nextId,
     extent: {
       x: options.origin.x + (Number.isFinite(width) ? width : 0),

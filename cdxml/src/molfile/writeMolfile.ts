@@ -5,6 +5,8 @@ import type { MolAtom, MolBond, MolStructure } from './structure.js';
 export interface MolfileWriteOptions {
   /** Always V3000. */
   v3000?: boolean;
+  /** Leave out data groups and atom values (true by default: written), for a toolkit that would print them in its pictures. */
+  data?: boolean;
 }
 
 const PROGRAM_LINE = `  ${'Skelora'.padEnd(8)}${' '.repeat(10)}2D`;
@@ -12,6 +14,13 @@ const STEREO_CODES = { none: 0, up: 1, either: 4, down: 6 } as const;
 const V3000_STEREO = { none: 0, up: 1, either: 2, down: 3 } as const;
 
 export function writeMolfile(structure: MolStructure, options: MolfileWriteOptions = {}): string {
+  if (options.data === false && (structure.dataGroups.length || structure.atoms.some((a) => a.value !== undefined))) {
+    structure = {
+      ...structure,
+      dataGroups: [],
+      atoms: structure.atoms.map(({ value: _value, ...atom }) => atom),
+    };
+  }
   const needsV3000 =
     options.v3000 ||
     structure.atoms.length > 999 ||
@@ -22,12 +31,17 @@ export function writeMolfile(structure: MolStructure, options: MolfileWriteOptio
   return [...header, ...body, 'M  END', ''].join('\n');
 }
 
+const SPACES = Array.from({ length: 11 }, (_, n) => ' '.repeat(n));
+
 function pad(value: number | string, width: number): string {
-  return String(value).padStart(width);
+  const text = String(value);
+  return text.length >= width ? text : (SPACES[width - text.length] ?? '') + text;
 }
 
+const ZERO_COORDINATE = pad((0).toFixed(4), 10);
+
 function coordinate(value: number): string {
-  return pad((Math.abs(value) < 5e-5 ? 0 : value).toFixed(4), 10);
+  return Math.abs(value) < 5e-5 ? ZERO_COORDINATE : pad(value.toFixed(4), 10);
 }
 
 /** The valence field that states an atom's hydrogens: 15 for none at all. */
@@ -59,10 +73,12 @@ function v2000Table(structure: MolStructure): string[] {
     `${pad(atoms.length, 3)}${pad(bonds.length, 3)}  0  0${pad(structure.chiral ? 1 : 0, 3)}  0  0  0  0  0999 V2000`,
   ];
   atoms.forEach((atom, i) => {
+    // Mass difference, charge, stereo parity, hydrogen count and stereo care box stay 0 (the
+    // M lines carry charges and isotopes); then the valence, three more zeros and the atom map.
     const valence = valenceOf(structure, i, bondsOf);
-    const fields = [0, 0, 0, 0, 0, valence, 0, 0, 0, atom.mapNumber ?? 0, 0, 0].map((n, k) => pad(n, k === 0 ? 2 : 3));
     lines.push(
-      `${coordinate(atom.x)}${coordinate(atom.y)}${coordinate(atom.z)} ${atom.symbol.padEnd(3)}${fields.join('')}`,
+      `${coordinate(atom.x)}${coordinate(atom.y)}${coordinate(atom.z)} ${atom.symbol.padEnd(3)} 0  0  0  0  0` +
+        `${pad(valence, 3)}  0  0  0${pad(atom.mapNumber ?? 0, 3)}  0  0`,
     );
   });
   for (const bond of bonds) {
@@ -71,10 +87,11 @@ function v2000Table(structure: MolStructure): string[] {
     );
   }
   const atomValues = (tag: string, value: (atom: MolAtom) => number | undefined) => {
-    const entries = atoms.flatMap((atom, i) => {
-      const v = value(atom);
-      return v === undefined ? [] : [[i + 1, v] as const];
-    });
+    const entries: (readonly [number, number])[] = [];
+    for (let i = 0; i < atoms.length; i++) {
+      const v = value(atoms[i]!);
+      if (v !== undefined) entries.push([i + 1, v]);
+    }
     for (let k = 0; k < entries.length; k += 8) {
       const chunk = entries.slice(k, k + 8);
       lines.push(`M  ${tag}${pad(chunk.length, 3)}${chunk.map(([i, v]) => `${pad(i, 4)}${pad(v, 4)}`).join('')}`);
@@ -94,21 +111,48 @@ function v2000Table(structure: MolStructure): string[] {
   });
   structure.superatoms.forEach((superatom, k) => {
     const n = pad(k + 1, 4);
-    lines.push(`M  STY  1${n} SUP`);
-    for (let a = 0; a < superatom.atoms.length; a += 15) {
-      const chunk = superatom.atoms.slice(a, a + 15);
-      lines.push(`M  SAL${n}${pad(chunk.length, 3)}${chunk.map((i) => pad(i + 1, 4)).join('')}`);
-    }
-    const crossing = crossingBonds(structure, superatom.atoms);
-    for (let b = 0; b < crossing.length; b += 15) {
-      const chunk = crossing.slice(b, b + 15);
-      lines.push(`M  SBL${n}${pad(chunk.length, 3)}${chunk.map((i) => pad(i + 1, 4)).join('')}`);
-    }
+    lines.push(`M  STY  1${n} SUP`, ...numberLines('SAL', n, superatom.atoms));
+    lines.push(...numberLines('SBL', n, crossingBonds(structure, superatom.atoms)));
     lines.push(`M  SMT${n} ${superatom.label}`);
   });
+  lines.push(...v2000Groups(structure, structure.superatoms.length + 1));
   atoms.forEach((atom, i) => {
     if (atom.alias !== undefined) lines.push(`A  ${pad(i + 1, 3)}`, atom.alias);
+    if (atom.value !== undefined) lines.push(`V  ${pad(i + 1, 3)} ${atom.value}`);
   });
+  return lines;
+}
+
+/** Lists of up to 15 numbers (counted from 1) after a tag and a group number, as V2000 lines take them. */
+function numberLines(tag: string, group: string, items: readonly number[]): string[] {
+  const lines: string[] = [];
+  for (let k = 0; k < items.length; k += 15) {
+    const chunk = items.slice(k, k + 15);
+    lines.push(`M  ${tag}${group}${pad(chunk.length, 3)}${chunk.map((i) => pad(i + 1, 4)).join('')}`);
+  }
+  return lines;
+}
+
+/** The repeat units and data groups, numbered on from `first`. */
+function v2000Groups(structure: MolStructure, first: number): string[] {
+  const lines: string[] = [];
+  let k = first;
+  for (const unit of structure.repeatUnits) {
+    const n = pad(k++, 4);
+    lines.push(`M  STY  1${n} SRU`, ...numberLines('SAL', n, unit.atoms));
+    lines.push(...numberLines('SBL', n, crossingBonds(structure, unit.atoms)));
+    if (unit.label) lines.push(`M  SMT${n} ${unit.label}`);
+    lines.push(`M  SCN  1${n} ${unit.pattern}`);
+  }
+  for (const group of structure.dataGroups) {
+    const n = pad(k++, 4);
+    lines.push(`M  STY  1${n} DAT`, ...numberLines('SAL', n, group.atoms));
+    lines.push(`M  SDT${n} ${group.name.slice(0, 30)}`);
+    // Pieces of 69 characters; the last goes on the "SED" line.
+    const value = group.value.replace(/[\r\n]+/g, ' ');
+    for (let at = 0; at + 69 < value.length; at += 69) lines.push(`M  SCD${n} ${value.slice(at, at + 69)}`);
+    lines.push(`M  SED${n} ${value.slice(Math.max(0, Math.ceil(value.length / 69) - 1) * 69)}`);
+  }
   return lines;
 }
 
@@ -129,7 +173,8 @@ function v3000Table(structure: MolStructure): string[] {
   const { atoms, bonds } = structure;
   const bondsOf = bondsByAtom(structure);
   const body: string[] = ['BEGIN CTAB'];
-  body.push(`COUNTS ${atoms.length} ${bonds.length} ${structure.superatoms.length} 0 ${structure.chiral ? 1 : 0}`);
+  const groupCount = structure.superatoms.length + structure.repeatUnits.length + structure.dataGroups.length;
+  body.push(`COUNTS ${atoms.length} ${bonds.length} ${groupCount} 0 ${structure.chiral ? 1 : 0}`);
   body.push('BEGIN ATOM');
   atoms.forEach((atom, i) => {
     const list = atom.atomList;
@@ -157,15 +202,25 @@ function v3000Table(structure: MolStructure): string[] {
     });
     body.push('END BOND');
   }
-  if (structure.superatoms.length) {
+  if (groupCount) {
     body.push('BEGIN SGROUP');
-    structure.superatoms.forEach((superatom, k) => {
-      const crossing = crossingBonds(structure, superatom.atoms);
-      const label = superatom.label.replace(/"/g, "'");
-      body.push(
-        `${k + 1} SUP ${k + 1} ATOMS=${v3000List(superatom.atoms)} XBONDS=${v3000List(crossing)} LABEL="${label}"`,
-      );
-    });
+    let k = 0;
+    const group = (type: string, atoms: readonly number[], rest: string) => {
+      k++;
+      body.push(`${k} ${type} ${k} ATOMS=${v3000List(atoms)}${rest}`);
+    };
+    const quoted = (text: string) => `"${text.replace(/"/g, "'").replace(/[\r\n]+/g, ' ')}"`;
+    const xbonds = (atoms: readonly number[]) => ` XBONDS=${v3000List(crossingBonds(structure, atoms))}`;
+    for (const superatom of structure.superatoms) {
+      group('SUP', superatom.atoms, `${xbonds(superatom.atoms)} LABEL=${quoted(superatom.label)}`);
+    }
+    for (const unit of structure.repeatUnits) {
+      const label = unit.label ? ` LABEL=${quoted(unit.label)}` : '';
+      group('SRU', unit.atoms, `${xbonds(unit.atoms)}${label} CONNECT=${unit.pattern}`);
+    }
+    for (const data of structure.dataGroups) {
+      group('DAT', data.atoms, ` FIELDNAME=${quoted(data.name)} FIELDDATA=${quoted(data.value)}`);
+    }
     body.push('END SGROUP');
   }
   if (structure.stereoGroups.length) {

@@ -3,6 +3,7 @@
 // Entities are never expanded beyond the five predefined ones and character references; a
 // document type declaration is kept by its name and identifiers (its internal subset, which the
 // markup check has refused when it holds anything, is passed over).
+import { attributeValue, decodeReferences } from './attributeMarkup.js';
 import { MAX_XML_DEPTH, TOO_DEEP_MESSAGE, XmlReadError } from './markup.js';
 import { XmlElement, type XmlChild, type XmlDocumentChild } from './tree.js';
 
@@ -12,14 +13,9 @@ const NAME_CHAR = `${NAME_START}\\-.0-9\\xB7\\u0300-\\u036F\\u203F\\u2040`;
 // The ranges of XML's Name production; combining marks among them are meant to stand alone.
 // eslint-disable-next-line no-misleading-character-class
 const NAME = new RegExp(`[${NAME_START}][${NAME_CHAR}]*`, 'uy');
-/** What looks like a reference: an ampersand, an optional "#", word characters. */
-const REFERENCE = /&(#?)(\w+)(;?)/y;
 const ONLY_SPACE = /^[ \t\n\r]*$/;
-const DECIMAL = /^[0-9]+$/;
-const HEXADECIMAL = /^x[0-9a-fA-F]+$/;
 const QUOTED = /"([^"]*)"|'([^']*)'/y;
 
-const PREDEFINED: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 const PREDEFINED_PREFIXES = new Set(['xml', 'xmlns']);
 
 const GT = 0x3e;
@@ -27,6 +23,9 @@ const SLASH = 0x2f;
 const EQUALS = 0x3d;
 const QUOTE = 0x22;
 const APOSTROPHE = 0x27;
+const COLON = 0x3a;
+const LT_AT = 0;
+const AMPERSAND_AT = 1;
 
 const isAsciiNameStart = (c: number) =>
   (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f || c === 0x3a;
@@ -34,14 +33,36 @@ const isAsciiNameChar = (c: number) => isAsciiNameStart(c) || (c >= 0x30 && c <=
 
 /** Line ends as XML readers take them, NEL and the Unicode separators included. */
 function normalizeLineEnds(text: string): string {
-  return /[\r\u0085\u2028\u2029]/.test(text)
-    ? text.replace(/\r[\n\u0085]/g, '\n').replace(/[\r\u0085\u2028\u2029]/g, '\n')
-    : text;
+  // Four searches for one character each are quicker than one for a class of them.
+  const plain =
+    !text.includes('\r') && !text.includes('\u0085') && !text.includes('\u2028') && !text.includes('\u2029');
+  return !plain ? text.replace(/\r[\n\u0085]/g, '\n').replace(/[\r\u0085\u2028\u2029]/g, '\n') : text;
+}
+
+/** Attribute names a caller wants to hear of (ASCII, shorter than 32), and where they were found, in document order. */
+export interface AttributeNotice {
+  readonly names: ReadonlySet<string>;
+  readonly found: { element: XmlElement; name: string; value: string }[];
 }
 
 /** Parses well-formed XML text into the document's children; throws XmlReadError otherwise. */
-export function parseXml(source: string): XmlDocumentChild[] {
-  return new Parser(normalizeLineEnds(source)).document();
+export function parseXml(source: string, notice?: AttributeNotice): XmlDocumentChild[] {
+  return new Parser(normalizeLineEnds(source), notice).document();
+}
+
+const lengthsOfNames = new WeakMap<ReadonlySet<string>, Uint32Array>();
+
+/** Lengths of the noticed names by their first character (ASCII names only), as bit sets. */
+function noticedLengths(names: ReadonlySet<string>): Uint32Array {
+  const known = lengthsOfNames.get(names);
+  if (known) return known;
+  const lengths = new Uint32Array(128);
+  lengthsOfNames.set(names, lengths);
+  for (const name of names) {
+    const c = name.charCodeAt(0);
+    if (c < 128 && name.length < 32) lengths[c]! |= 1 << name.length;
+  }
+  return lengths;
 }
 
 class Parser {
@@ -49,8 +70,24 @@ class Parser {
   private readonly open: XmlElement[] = [];
   /** Namespace prefixes declared, by the depth of the element that declares them. */
   private readonly prefixes: { prefix: string; depth: number }[] = [];
+  /** Where each attribute name of the tag being read starts and ends, and a hash of it, to find repeats. */
+  private readonly nameStarts: number[] = [];
+  private readonly nameEnds: number[] = [];
+  private readonly nameHashes: number[] = [];
+  private readonly noticed: Uint32Array | undefined;
+  /** Names read, by hash, so that equal names are one string. */
+  private readonly names = new Map<number, string>();
+  /** The places `next` found last, so that no search passes over the same text twice. */
+  private readonly nextAt = [-1, -1];
+  /** Whether the attribute name read last holds a colon. */
+  private nameHasColon = false;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly notice?: AttributeNotice,
+  ) {
+    this.noticed = notice && noticedLengths(notice.names);
+  }
 
   document(): XmlDocumentChild[] {
     const { text } = this;
@@ -131,13 +168,18 @@ class Parser {
   }
 
   private startTag(): { element: XmlElement; selfClosed: boolean } {
-    const { text } = this;
+    const { text, nameStarts, nameEnds, nameHashes } = this;
     const tagAt = this.at;
     this.at++;
     const name = this.name('an element name');
-    const attributes: [string, string][] = [];
+    const markupStart = this.at;
+    let markupEnd: number;
     let selfClosed = false;
+    let prefixed: string[] | undefined;
+    let noticed: { name: string; value: string }[] | undefined;
+    let count = 0;
     for (;;) {
+      markupEnd = this.at;
       const spaced = this.space();
       const c = text.charCodeAt(this.at);
       if (c === GT) {
@@ -152,29 +194,102 @@ class Parser {
       if (this.at >= text.length) this.fail(`the start tag <${name}> is not closed`, tagAt);
       if (!spaced) this.fail(`the attributes of <${name}> need space between them`);
       const attributeAt = this.at;
-      const attribute = this.name('an attribute name');
+      const hash = this.attributeName();
+      const attributeEnd = this.at;
       this.space();
-      if (text.charCodeAt(this.at) !== EQUALS) this.fail(`the attribute ${attribute} has no value`);
+      if (text.charCodeAt(this.at) !== EQUALS)
+        this.fail(`the attribute ${this.slice(attributeAt, attributeEnd)} has no value`);
       this.at++;
       this.space();
       const quote = text.charCodeAt(this.at);
-      if (quote !== QUOTE && quote !== APOSTROPHE) this.fail(`the value of the attribute ${attribute} is not quoted`);
-      const close = text.indexOf(quote === QUOTE ? '"' : "'", this.at + 1);
-      if (close < 0) this.fail(`the value of the attribute ${attribute} is not closed`);
-      const raw = text.slice(this.at + 1, close);
-      if (raw.includes('<')) this.fail(`the value of the attribute ${attribute} holds an unescaped "<"`);
-      for (let k = 0; k < attributes.length; k++) {
-        if (attributes[k]![0] === attribute) this.fail(`the attribute ${attribute} is given twice`, attributeAt);
+      if (quote !== QUOTE && quote !== APOSTROPHE) {
+        this.fail(`the value of the attribute ${this.slice(attributeAt, attributeEnd)} is not quoted`);
       }
-      const oneLine = raw.includes('\t') || raw.includes('\n') ? raw.replace(/[\t\n]/g, ' ') : raw;
-      const value = this.decode(oneLine, this.at + 1);
+      const valueAt = this.at + 1;
+      const close = text.indexOf(quote === QUOTE ? '"' : "'", valueAt);
+      if (close < 0) this.fail(`the value of the attribute ${this.slice(attributeAt, attributeEnd)} is not closed`);
+      if (close > this.next(LT_AT, valueAt)) {
+        this.fail(`the value of the attribute ${this.slice(attributeAt, attributeEnd)} holds an unescaped "<"`);
+      }
+      for (let k = 0; k < count; k++) {
+        if (nameHashes[k] === hash && this.sameName(nameStarts[k]!, nameEnds[k]!, attributeAt, attributeEnd)) {
+          this.fail(`the attribute ${this.slice(attributeAt, attributeEnd)} is given twice`, attributeAt);
+        }
+      }
+      nameStarts[count] = attributeAt;
+      nameEnds[count] = attributeEnd;
+      nameHashes[count] = hash;
+      count++;
+      if (close > this.next(AMPERSAND_AT, valueAt)) {
+        attributeValue(text.slice(valueAt, close), (reason, at) => this.fail(reason, valueAt + at));
+      }
       this.at = close + 1;
-      attributes.push([attribute, value]);
-      if (attribute.startsWith('xmlns:')) this.prefixes.push({ prefix: attribute.slice(6), depth: this.open.length });
+      if (this.nameHasColon) {
+        const written = this.slice(attributeAt, attributeEnd);
+        (prefixed ??= []).push(written);
+        if (written.startsWith('xmlns:')) this.prefixes.push({ prefix: written.slice(6), depth: this.open.length });
+      }
+      const first = text.charCodeAt(attributeAt);
+      const length = attributeEnd - attributeAt;
+      if (this.noticed && first < 128 && length < 32 && (this.noticed[first]! >>> length) & 1) {
+        const written = this.slice(attributeAt, attributeEnd);
+        if (this.notice?.names.has(written)) {
+          (noticed ??= []).push({ name: written, value: attributeValue(text.slice(valueAt, close)) });
+        }
+      }
     }
     this.checkPrefix(name, tagAt);
-    for (const [attribute] of attributes) if (attribute !== 'xmlns') this.checkPrefix(attribute, tagAt);
-    return { element: new XmlElement(name, attributes), selfClosed };
+    if (prefixed) for (const attribute of prefixed) if (attribute !== 'xmlns') this.checkPrefix(attribute, tagAt);
+    const element = XmlElement.fromMarkup(name, count === 0 ? '' : text.slice(markupStart, markupEnd));
+    if (noticed) for (const { name, value } of noticed) this.notice?.found.push({ element, name, value });
+    return { element, selfClosed };
+  }
+
+  private slice(start: number, end: number): string {
+    return this.text.slice(start, end);
+  }
+
+  /** Where the next "<" or "&" (by `which`) at or after `from` stands; the text's length when none does. */
+  private next(which: typeof LT_AT | typeof AMPERSAND_AT, from: number): number {
+    const known = this.nextAt[which]!;
+    if (known >= from) return known;
+    const at = this.text.indexOf(which === LT_AT ? '<' : '&', from);
+    return (this.nextAt[which] = at < 0 ? this.text.length : at);
+  }
+
+  private sameName(aStart: number, aEnd: number, bStart: number, bEnd: number): boolean {
+    if (aEnd - aStart !== bEnd - bStart) return false;
+    const { text } = this;
+    for (let k = 0; k < aEnd - aStart; k++)
+      if (text.charCodeAt(aStart + k) !== text.charCodeAt(bStart + k)) return false;
+    return true;
+  }
+
+  /** Passes over an attribute name, which stays in the markup; answers a hash of it. */
+  private attributeName(): number {
+    const { text } = this;
+    const start = this.at;
+    let colon = false;
+    if (isAsciiNameStart(text.charCodeAt(start))) {
+      let i = start;
+      let hash = 0;
+      let c = text.charCodeAt(i);
+      while (isAsciiNameChar(c)) {
+        if (c === COLON) colon = true;
+        hash = (Math.imul(hash, 31) + c) | 0;
+        c = text.charCodeAt(++i);
+      }
+      if (!(c >= 0x80)) {
+        this.at = i;
+        this.nameHasColon = colon;
+        return hash;
+      }
+    }
+    const name = this.name('an attribute name');
+    let hash = 0;
+    for (let i = 0; i < name.length; i++) hash = (Math.imul(hash, 31) + name.charCodeAt(i)) | 0;
+    this.nameHasColon = name.includes(':');
+    return hash;
   }
 
   private endTag(element: XmlElement): void {
@@ -262,10 +377,14 @@ class Parser {
     if (isAsciiNameStart(text.charCodeAt(start))) {
       let i = start + 1;
       let c = text.charCodeAt(i);
-      while (isAsciiNameChar(c)) c = text.charCodeAt(++i);
+      let hash = text.charCodeAt(start);
+      while (isAsciiNameChar(c)) {
+        hash = (Math.imul(hash, 31) + c) | 0;
+        c = text.charCodeAt(++i);
+      }
       if (!(c >= 0x80)) {
         this.at = i;
-        return text.slice(start, i);
+        return this.known(hash, start, i);
       }
     }
     NAME.lastIndex = start;
@@ -273,6 +392,15 @@ class Parser {
     if (!m) this.fail(`${what} is missing or holds a character a name may not`);
     this.at = NAME.lastIndex;
     return m[0];
+  }
+
+  /** The name at `start` to `end`, the same string as an equal name read before. */
+  private known(hash: number, start: number, end: number): string {
+    const known = this.names.get(hash);
+    if (known !== undefined && this.text.startsWith(known, start) && known.length === end - start) return known;
+    const name = this.text.slice(start, end);
+    this.names.set(hash, name);
+    return name;
   }
 
   /** Passes over white space; tells whether there was any. */
@@ -302,41 +430,7 @@ class Parser {
 
   /** Text with its references replaced by what they stand for; `offset` places errors. */
   private decode(raw: string, offset: number): string {
-    let amp = raw.indexOf('&');
-    if (amp < 0) return raw;
-    let out = '';
-    let from = 0;
-    while (amp >= 0) {
-      REFERENCE.lastIndex = amp;
-      const m = REFERENCE.exec(raw);
-      const where = offset + amp;
-      if (!m) {
-        // Files written by other programs carry a lone "&" (as in "a & b"), which readers have
-        // always taken as it stands; the writer escapes it again.
-        amp = raw.indexOf('&', amp + 1);
-        continue;
-      }
-      const [whole, hash, body = '', semicolon] = m;
-      if (!semicolon) this.fail(`the reference ${whole} is not closed by ";"`, where);
-      out += raw.slice(from, amp) + (hash ? this.character(body, whole, where) : this.entity(body, where));
-      from = amp + whole.length;
-      amp = raw.indexOf('&', from);
-    }
-    return out + raw.slice(from);
-  }
-
-  /** The character of a reference's body ("65", "x41"); a body that names none is refused. */
-  private character(body: string, reference: string, at: number): string {
-    const code = DECIMAL.test(body) ? Number(body) : HEXADECIMAL.test(body) ? parseInt(body.slice(1), 16) : NaN;
-    if (!(code <= 0x10ffff)) this.fail(`the reference ${reference} names no character`, at);
-    // NUL and lone surrogates are taken as they come; the writer turns them into U+FFFD.
-    return code > 0xffff ? String.fromCodePoint(code) : String.fromCharCode(code);
-  }
-
-  private entity(name: string, at: number): string {
-    const value = PREDEFINED[name];
-    if (value === undefined) this.fail(`the entity &${name}; is not declared`, at);
-    return value;
+    return decodeReferences(raw, (reason, at) => this.fail(reason, offset + at));
   }
 
   private fail(reason: string, at = this.at): never {

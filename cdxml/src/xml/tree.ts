@@ -1,5 +1,6 @@
 // A plain XML tree that keeps everything a reader met: attribute order, whitespace, comments,
 // processing instructions and CDATA, so that writing it back gives the same document.
+import { readAttributeMarkup } from './attributeMarkup.js';
 
 export interface XmlAttribute {
   readonly name: string;
@@ -49,32 +50,63 @@ export function xmlComment(value: string): XmlComment {
 export class XmlElement {
   readonly kind = 'element';
   parent: XmlElement | null = null;
-  private readonly attrs: XmlAttribute[] = [];
+  /** Undefined while the attributes are still held as the markup the reader checked. */
+  private attrs: XmlAttribute[] | undefined;
+  private markup: string | undefined;
   private readonly kids: XmlChild[] = [];
 
   constructor(
     public name: string,
     attributes?: Iterable<readonly [string, string]>,
   ) {
+    const attrs: XmlAttribute[] = [];
     if (Array.isArray(attributes)) {
-      // The reader hands arrays, many of them: an index is quicker than the iterator.
+      // Drawings are built of many small elements: an index is quicker than the iterator.
       for (let i = 0; i < attributes.length; i++) {
         const [n, v] = attributes[i] as readonly [string, string];
-        this.attrs.push({ name: n, value: v });
+        attrs.push({ name: n, value: v });
       }
     } else if (attributes) {
-      for (const [n, v] of attributes) this.attrs.push({ name: n, value: v });
+      for (const [n, v] of attributes) attrs.push({ name: n, value: v });
     }
+    this.attrs = attrs;
+  }
+
+  /** An element whose attributes are read from checked start-tag markup when first asked for. */
+  static fromMarkup(name: string, markup: string): XmlElement {
+    const element = new XmlElement(name);
+    if (markup.length > 0) {
+      element.attrs = undefined;
+      element.markup = markup;
+    }
+    return element;
+  }
+
+  private list(): XmlAttribute[] {
+    if (this.attrs === undefined) {
+      this.attrs = readAttributeMarkup(this.markup ?? '');
+      this.markup = undefined;
+    }
+    return this.attrs;
+  }
+
+  /** The start tag's markup after the name, while the attributes are still held as it; else undefined. */
+  heldMarkup(): string | undefined {
+    return this.attrs === undefined ? this.markup : undefined;
   }
 
   // ---- attributes, in document order
 
   get attributes(): readonly XmlAttribute[] {
-    return this.attrs;
+    return this.list();
   }
 
   get(name: string): string | undefined {
-    for (const a of this.attrs) if (a.name === name) return a.value;
+    const attrs = this.list();
+    for (let i = 0; i < attrs.length; i++) {
+      const a = attrs[i]!;
+      if (a.name === name) return a.value;
+    }
     return undefined;
   }
 
@@ -84,20 +116,22 @@ export class XmlElement {
 
   /** Sets a value in place, or appends a new attribute at the end so the others keep their order. */
   set(name: string, value: string): this {
-    for (const a of this.attrs) {
+    const attrs = this.list();
+    for (const a of attrs) {
       if (a.name === name) {
         a.value = value;
         return this;
       }
     }
-    this.attrs.push({ name, value });
+    attrs.push({ name, value });
     return this;
   }
 
   remove(name: string): boolean {
-    const i = this.attrs.findIndex((a) => a.name === name);
+    const attrs = this.list();
+    const i = attrs.findIndex((a) => a.name === name);
     if (i < 0) return false;
-    this.attrs.splice(i, 1);
+    attrs.splice(i, 1);
     return true;
   }
 
@@ -224,12 +258,22 @@ export class XmlElement {
 
   /** A deep copy without a parent. */
   clone(): XmlElement {
-    const copy = new XmlElement(
-      this.name,
-      this.attrs.map((a) => [a.name, a.value] as const),
-    );
+    const copy = XmlElement.fromMarkup(this.name, this.markup ?? '');
+    if (this.attrs !== undefined) {
+      const attrs = this.attrs;
+      const copied: XmlAttribute[] = new Array<XmlAttribute>(attrs.length);
+      for (let i = 0; i < attrs.length; i++) copied[i] = { name: attrs[i]!.name, value: attrs[i]!.value };
+      copy.attrs = copied;
+      copy.markup = undefined;
+    }
     for (const c of this.kids) copy.append(cloneChild(c));
     return copy;
+  }
+
+  /** Reads every attribute held as markup, here and below, so that copies need not read them again. */
+  readAllAttributes(): void {
+    this.list();
+    for (const c of this.kids) if (c.kind === 'element') c.readAllAttributes();
   }
 }
 

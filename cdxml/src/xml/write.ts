@@ -35,7 +35,13 @@ const ESCAPES: Readonly<Record<string, string>> = {
 /** The reference for the character; the replacement character's for one XML cannot hold. */
 const escapeCharacter = (c: string) => ESCAPES[c] ?? '&#xFFFD;';
 
+/** The same characters as `pattern` takes, and paired surrogates too: a quick first look without the Unicode mode. */
+const MAY_NEED_ESCAPE = new Map<RegExp, RegExp>();
+
 function escapeWith(pattern: RegExp, value: string): string {
+  let quick = MAY_NEED_ESCAPE.get(pattern);
+  if (!quick) MAY_NEED_ESCAPE.set(pattern, (quick = new RegExp(pattern.source)));
+  if (!quick.test(value)) return value;
   return value.search(pattern) < 0 ? value : value.replace(pattern, escapeCharacter);
 }
 
@@ -86,56 +92,60 @@ function cdataText(value: string): string {
 
 /** Writes the tree as it stands: no whitespace is added or dropped. */
 export function writeXml(doc: XmlDocument): string {
-  const out: string[] = [];
-  for (const c of doc.children) {
-    if (c.kind === 'doctype') out.push(doctypeText(c));
-    else writeChild(c, out);
-  }
-  return out.join('');
+  let out = '';
+  for (const c of doc.children) out += c.kind === 'doctype' ? doctypeText(c) : childText(c);
+  return out;
 }
 
 export function writeXmlElement(el: XmlElement): string {
-  const out: string[] = [];
-  writeChild(el, out);
-  return out.join('');
+  return childText(el);
 }
 
-/** Writes the child and tells whether that wrote anything (empty text and CDATA write nothing). */
-function writeChild(c: XmlChild, out: string[]): boolean {
+/**
+ * What keeps markup from standing as the writer would write it: a character it escapes (or may:
+ * any surrogate), single quotes, white space other than one space before each attribute or
+ * around "=" (also when a value holds them: such markup is written from its attributes).
+ */
+const NOT_AS_WRITTEN = new RegExp(`[&<>'\\t\\n${LINE_ENDS}${NOT_XML}]| {2}| =|= `);
+
+/** Whether the child writes anything (empty text and CDATA write nothing). */
+function writesSomething(c: XmlChild): boolean {
+  return c.kind === 'element' || c.kind === 'comment' || c.kind === 'pi' || c.value !== '';
+}
+
+// One string built by appending, which the engine joins once at the end: quicker than parts in
+// an array for the many small pieces of a drawing.
+function childText(c: XmlChild): string {
   switch (c.kind) {
     case 'element': {
-      let open = '<' + c.name;
-      for (const a of c.attributes) open += ' ' + a.name + '="' + escapeAttribute(a.value) + '"';
-      const start = out.length;
-      out.push(open + '>');
-      let content = false;
-      for (const k of c.children) content = writeChild(k, out) || content;
-      if (content) {
-        out.push('</' + c.name + '>');
+      let out = '<' + c.name;
+      const held = c.heldMarkup();
+      if (held !== undefined && !NOT_AS_WRITTEN.test(held)) {
+        // Attributes never read since they were checked stand as they were written.
+        out += held;
       } else {
-        // Read back, an element without content has no children: it is written as it will read.
-        out.length = start;
-        out.push(open + '/>');
+        const attributes = c.attributes;
+        for (let i = 0; i < attributes.length; i++) {
+          const a = attributes[i]!;
+          out += ' ' + a.name + '="' + escapeAttribute(a.value) + '"';
+        }
       }
-      return true;
+      const children = c.children;
+      // Read back, an element without content has no children: it is written as it will read.
+      if (!children.some(writesSomething)) return out + '/>';
+      out += '>';
+      for (let i = 0; i < children.length; i++) out += childText(children[i]!);
+      return out + '</' + c.name + '>';
     }
     case 'text':
-      return pushText(out, escapeText(c.value));
+      return escapeText(c.value);
     case 'cdata':
-      return pushText(out, cdataText(c.value));
+      return cdataText(c.value);
     case 'comment':
-      out.push('<!--' + markupText(c.value).replace(/--/g, '- -').replace(/-$/, '- ') + '-->');
-      return true;
+      return '<!--' + markupText(c.value).replace(/--/g, '- -').replace(/-$/, '- ') + '-->';
     case 'pi':
-      out.push('<?' + c.target + (c.data ? ' ' + markupText(c.data).replace(/\?>/g, '? >') : '') + '?>');
-      return true;
+      return '<?' + c.target + (c.data ? ' ' + markupText(c.data).replace(/\?>/g, '? >') : '') + '?>';
   }
-}
-
-function pushText(out: string[], text: string): boolean {
-  if (text === '') return false;
-  out.push(text);
-  return true;
 }
 
 function doctypeText(d: XmlDocumentType): string {

@@ -48,7 +48,7 @@ export interface InMemoryChemistryServiceOptions {
   smiles?: Record<string, string>;
   inchi?: Record<string, string>;
   chemicalNames?: Record<string, string>;
-  /** Molfiles and reaction files the file conversions know, each with its drawing; none by default. */
+  /** Molfiles and reaction files the file conversions know, each with its drawing; ethanol's molfile by default. */
   molfiles?: Record<string, string>;
   rxnfiles?: Record<string, string>;
 }
@@ -78,7 +78,7 @@ export class InMemoryChemistryService implements ChemistryService {
     };
     this.inchi = options.inchi ?? { [ethanolFacts.inchi]: chemistryFixtures.ethanol };
     this.chemicalNames = options.chemicalNames ?? {};
-    this.molfiles = options.molfiles ?? {};
+    this.molfiles = options.molfiles ?? { [ethanolFacts.molfile]: chemistryFixtures.ethanol };
     this.rxnfiles = options.rxnfiles ?? {};
   }
 

@@ -18,7 +18,9 @@ export type ChemistryServiceFeature =
   | 'smilesInput'
   | 'inchiInput'
   /** A real reader of chemical names. */
-  | 'chemicalNames';
+  | 'chemicalNames'
+  /** Reading any molfile, and telling what its drawing cannot hold. */
+  | 'molfileInput';
 
 export interface ChemistryServiceContractOptions {
   supports?: readonly ChemistryServiceFeature[];
@@ -220,6 +222,23 @@ export function describeChemistryServiceContract(
 
       itIf('smilesInput').each(['C(C', 'aspirin', 'C1CC', 'CC)O'])('rejects the invalid SMILES %j', async (text) => {
         await expect(service.getCDXMLFromSMILES(text)).rejects.toThrow(ChemistryServiceMessages.unreadableSMILES);
+      });
+
+      it('reads a molfile into a drawing of that structure, leaving nothing out', async () => {
+        const { cdxml, unheld } = await service.getDrawingFromMolfile(ethanolFacts.molfile);
+        expect(await inchi(cdxml)).toBe(await inchi(f.ethanol));
+        expect(unheld).toEqual([]);
+      });
+
+      it.each(['CCO', ''])('rejects %j, which is no molfile', async (text) => {
+        await expect(service.getDrawingFromMolfile(text)).rejects.toThrow(ChemistryServiceMessages.unreadableMolfile);
+      });
+
+      itIf('molfileInput')('tells what a molfile held that its drawing cannot', async () => {
+        const molfile = ethanolFacts.molfile.replace('M  END', 'M  ZZZ  1   1\nM  END');
+        const { cdxml, unheld } = await service.getDrawingFromMolfile(molfile);
+        expect(await inchi(cdxml)).toBe(await inchi(f.ethanol));
+        expect(unheld).toEqual(['"M  ZZZ" lines']);
       });
 
       itIf('inchiInput')('reads InChI into a drawing of that structure', async () => {

@@ -227,4 +227,17 @@ export const ethanolFacts = {
   molecularWeight: 46.069,
   exactMass: 46.041865,
   canonicalSMILES: 'CCO',
+  molfile: [
+    'ethanol',
+    '  Skelora          2D',
+    '',
+    '  3  2  0  0  0  0  0  0  0  0999 V2000',
+    '    0.0000    0.0000    0.0000 C   0  0  0  0  0  0  0  0  0  0  0  0',
+    '    1.2990    0.7500    0.0000 C   0  0  0  0  0  0  0  0  0  0  0  0',
+    '    2.5981    0.0000    0.0000 O   0  0  0  0  0  0  0  0  0  0  0  0',
+    '  1  2  1  0  0  0  0',
+    '  2  3  1  0  0  0  0',
+    'M  END',
+    '',
+  ].join('\n'),
 };

@@ -261,7 +261,7 @@ export class ChemistryEngine {
 
   /** CDXML of a molfile (V2000 or V3000), for the readers of structure files. */
   getCDXMLFromMolfile(molfile: string): string {
-    return drawingOf(readMolfile(String(molfile)));
+    return this.getDrawingFromMolfile(molfile).cdxml;
   }
 
   getDrawingFromMolfile(molfile: string): DrawingConversion {
@@ -321,7 +321,8 @@ function drawingOf(structure: MolStructure): string {
 
 function molfileOfFragments(fragments: readonly XmlElement[]): string {
   try {
-    return fragmentsToMolfile(fragments).molfile;
+    // Data fields would be printed in the toolkit's pictures, which show structures only.
+    return fragmentsToMolfile(fragments, { data: false }).molfile;
   } catch (error) {
     if (error instanceof CdxmlStructureError) throw new Error(error.message, { cause: error });
     throw error;
