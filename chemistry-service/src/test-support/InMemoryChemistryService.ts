@@ -78,7 +78,7 @@ export class InMemoryChemistryService implements ChemistryService {
     };
     this.inchi = options.inchi ?? { [ethanolFacts.inchi]: chemistryFixtures.ethanol };
     this.chemicalNames = options.chemicalNames ?? {};
-    this.molfiles = options.molfiles ?? { [ethanolFacts.molfile]: chemistryFixtures.ethanol };
+    this.molfiles = options.molfiles ?? { [ethanolFacts.molfile.trim()]: chemistryFixtures.ethanol };
     this.rxnfiles = options.rxnfiles ?? {};
   }
 

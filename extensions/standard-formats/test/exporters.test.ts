@@ -185,7 +185,7 @@ describe('the property choice of the SD and SMILES exporters', () => {
       properties: ['Note'],
     });
     // What a read file held beyond its drawing is offered, but not chosen the first time.
-    const noted = await readFile('noted.mol', molfile('', [[0, 0, 'C']], [], ['M  STY  1   1 DAT']));
+    const noted = await readFile('noted.mol', molfile('', [[0, 0, 'C']], [], ['M  STY  1   1 MUL']));
     const withNote = collectionOf([...entities, noted]);
     expect(exporter.getDefaultUserOptions?.(withNote, undefined)).toEqual({ properties: ['ID', 'Note'] });
     expect(withNote.findPropertyDefinition('com.norvane.notKeptFromFile')).not.toBeNull();

@@ -92,17 +92,17 @@ describe('single drawings', () => {
   });
 
   it('shows what the drawing could not hold as a property of the item', async () => {
-    const withDataGroup = molfile(
+    const withMultipleGroup = molfile(
       '',
       [
         [0, 0, 'C'],
         [1.3, 0.75, 'O'],
       ],
       [[1, 2]],
-      ['M  STY  1   1 DAT', 'M  SAL   1  1   1', 'M  SDT   1 purity', 'M  SED   1 99%'],
+      ['M  STY  1   1 MUL', 'M  SAL   1  2   1   2', 'M  SPA   1  2   1   2'],
     );
-    const entity = await readFile('d.mol', withDataGroup);
-    expect(String(valuesOf(entity)['Not Kept From File'])).toMatch(/DAT|S-group|data/i);
+    const entity = await readFile('d.mol', withMultipleGroup);
+    expect(String(valuesOf(entity)['Not Kept From File'])).toMatch(/MUL|S-group|multiple/i);
     expect(valuesOf(await readFile('e.mol', ethanol))).not.toHaveProperty('Not Kept From File');
   });
 
