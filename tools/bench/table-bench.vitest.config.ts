@@ -18,6 +18,7 @@ export default defineConfig({
   resolve: { alias: sourceAliases() as Array<{ find: RegExp; replacement: string }> },
   define: {
     __BENCH_SCREENSHOT__: JSON.stringify(process.env.SKELORA_TABLE_BENCH_SCREENSHOT ?? ''),
+    __BENCH_TRACE__: JSON.stringify(Boolean(process.env.SKELORA_TABLE_BENCH_TRACE)),
     __BENCH_PROFILE__: JSON.stringify(Boolean(process.env.SKELORA_TABLE_BENCH_PROFILE)),
     'process.env.NODE_ENV': JSON.stringify('production'),
     __BENCH_DATA__: JSON.stringify(data),

@@ -157,6 +157,58 @@ function randomRows(count: number, seed = 12345): number[] {
 
 declare const __BENCH_PROFILE__: boolean;
 declare const __BENCH_SCREENSHOT__: string;
+declare const __BENCH_TRACE__: boolean;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * With SKELORA_TABLE_BENCH_TRACE set: the browser's own trace while `run` runs, summed by thread and
+ * event, for where the frames' time goes outside the page's script (style, layout, paint, raster).
+ */
+async function traced(run: () => Promise<void>): Promise<void> {
+  if (!__BENCH_TRACE__) return run();
+  const { cdp } = await import('vitest/browser');
+  const session = cdp();
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', (payload: { value: TraceEvent[] }) => events.push(...payload.value));
+  const complete = new Promise<void>((resolve) => session.on('Tracing.tracingComplete', () => resolve()));
+  await session.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8', 'gpu'],
+    },
+  });
+  await run();
+  await session.send('Tracing.end');
+  await complete;
+  const threads = new Map<string, string>();
+  for (const event of events) {
+    if (event.ph === 'M' && event.name === 'thread_name')
+      threads.set(`${event.pid}:${event.tid}`, event.args?.name ?? '');
+  }
+  const totals = new Map<string, { ms: number; count: number }>();
+  for (const event of events) {
+    if (event.ph !== 'X' || event.dur === undefined) continue;
+    const key = `${threads.get(`${event.pid}:${event.tid}`) ?? event.tid} ${event.name}`;
+    const total = totals.get(key) ?? { ms: 0, count: 0 };
+    total.ms += event.dur / 1000;
+    total.count++;
+    totals.set(key, total);
+  }
+  const top = [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 40);
+  console.log(
+    top
+      .map(([key, { ms, count }]) => `${ms.toFixed(0).padStart(7)} ms ${String(count).padStart(6)}x ${key}`)
+      .join('\n'),
+  );
+}
 
 /** With SKELORA_TABLE_BENCH_PROFILE set: the functions that took the most samples while `run` ran. */
 async function profiled(run: () => Promise<void>): Promise<void> {
@@ -190,18 +242,20 @@ async function scrollPhases(scroller: HTMLElement) {
   scroller.scrollTop = 0;
   await frame();
   let wheel: Figures | undefined;
-  await profiled(async () => {
-    wheel = await measure(async () => {
-      const end = performance.now() + __BENCH_WHEEL_MS__;
-      // Wheel-like: 40 px a frame, turning back at the bottom.
-      let step = 40;
-      while (performance.now() < end) {
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) step = -40;
-        scroller.scrollTop += step;
-        await frame();
-      }
-    });
-  });
+  await traced(() =>
+    profiled(async () => {
+      wheel = await measure(async () => {
+        const end = performance.now() + __BENCH_WHEEL_MS__;
+        // Wheel-like: 40 px a frame, turning back at the bottom.
+        let step = 40;
+        while (performance.now() < end) {
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) step = -40;
+          scroller.scrollTop += step;
+          await frame();
+        }
+      });
+    }),
+  );
   return { jumps, wheel: wheel as unknown as Figures };
 }
 
