@@ -1,6 +1,6 @@
 // `npm run bench`: the property table against a bare virtual list, over real molecules, in headless Chromium.
 // Draws the thumbnails once with the chemistry service (built here first), then runs the browser benchmark.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,15 +23,68 @@ if (!existsSync(data)) {
   }
   run(process.execPath, [path.join(root, 'tools/bench/make-table-thumbnails.mjs'), folder, String(pictureCount), data]);
 }
-run(
-  process.execPath,
-  [
-    path.join(root, 'node_modules/vitest/vitest.mjs'),
-    'run',
-    '--config',
-    path.join(root, 'tools/bench/table-bench.vitest.config.ts'),
-  ],
-  {
-    SKELORA_TABLE_BENCH_DATA: data,
-  },
+
+/** Runs the browser benchmark, passing its output through, and gives the figures each view reported. */
+function runViews() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(root, 'node_modules/vitest/vitest.mjs'),
+        'run',
+        '--config',
+        path.join(root, 'tools/bench/table-bench.vitest.config.ts'),
+      ],
+      { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env: { ...process.env, SKELORA_TABLE_BENCH_DATA: data } },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      output += chunk;
+    });
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`The browser benchmark failed (exit code ${code})`));
+      const views = {};
+      // eslint-disable-next-line no-control-regex -- the colours vitest puts around the lines
+      for (const line of output.replace(/\u001b\[[0-9;]*m/g, '').split('\n')) {
+        const at = line.indexOf('bench-figures ');
+        if (at < 0) continue;
+        const figures = JSON.parse(line.slice(at + 'bench-figures '.length));
+        views[figures.view] = figures;
+      }
+      resolve(views);
+    });
+  });
+}
+
+const goalMs = 20;
+const { table, bare } = await runViews();
+if (!table || !bare) throw new Error('The benchmark did not report both views');
+const cell = (value, width = 9) => value.padStart(width);
+const lines = [
+  'the table against the bare list, same run',
+  'phase    table p50  bare p50  ratio  table p95  bare p95  ratio  goal (p95 <= 20 ms and <= bare)',
+];
+for (const phase of ['jumps', 'wheel']) {
+  const t = table[phase];
+  const b = bare[phase];
+  const met = t.p95 <= goalMs && t.p95 <= b.p95;
+  lines.push(
+    [
+      phase.padEnd(6),
+      cell(t.p50.toFixed(1), 10),
+      cell(b.p50.toFixed(1)),
+      cell((t.p50 / b.p50).toFixed(2), 6),
+      cell(t.p95.toFixed(1), 10),
+      cell(b.p95.toFixed(1)),
+      cell((t.p95 / b.p95).toFixed(2), 6),
+      `  ${met ? 'met' : 'missed'}`,
+    ].join(''),
+  );
+}
+lines.push(
+  `first rows: table ${table.first.toFixed(0)} ms, bare ${bare.first.toFixed(0)} ms; ` +
+    `JS heap after the scrolls: table ${table.heapMB.toFixed(0)} MB, bare ${bare.heapMB.toFixed(0)} MB`,
 );
+console.log(`\n${lines.join('\n')}\n`);

@@ -23,21 +23,22 @@ export function usePersistentScroll(
   const element = reference instanceof HTMLElement || reference === null ? reference : reference.current;
   useEffect(() => {
     if (!element) return;
-    // Read once a frame, when the layout is done anyway, not in every scroll event.
-    let frame = 0;
+    // Read once the frame that the scroll redraws is done: reading the position while the views that
+    // follow the scroll have changed the page (as in a frame callback) lays the page out again.
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const store = () => positions.set(id, { x: element.scrollLeft, y: element.scrollTop });
     const save = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        positions.set(id, { x: element.scrollLeft, y: element.scrollTop });
-      });
+      pending ??= setTimeout(() => {
+        pending = undefined;
+        store();
+      }, 0);
     };
     element.addEventListener('scroll', save, { passive: true });
     return () => {
       element.removeEventListener('scroll', save);
-      if (frame) {
-        cancelAnimationFrame(frame);
-        positions.set(id, { x: element.scrollLeft, y: element.scrollTop });
+      if (pending !== undefined) {
+        clearTimeout(pending);
+        store();
       }
     };
   }, [element, id]);
