@@ -24,8 +24,11 @@ if (!existsSync(data)) {
   run(process.execPath, [path.join(root, 'tools/bench/make-table-thumbnails.mjs'), folder, String(pictureCount), data]);
 }
 
-/** Runs the browser benchmark, passing its output through, and gives the figures each view reported. */
-function runViews() {
+/**
+ * Runs the browser benchmark of one view, passing its output through, and gives the figures it reported.
+ * Each view has a browser of its own: test files share one page, and so its memory.
+ */
+function runView(file) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -34,6 +37,7 @@ function runViews() {
         'run',
         '--config',
         path.join(root, 'tools/bench/table-bench.vitest.config.ts'),
+        file,
       ],
       { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env: { ...process.env, SKELORA_TABLE_BENCH_DATA: data } },
     );
@@ -59,7 +63,8 @@ function runViews() {
 }
 
 const goalMs = 20;
-const { table, bare } = await runViews();
+const { bare } = await runView('bareListScrolling');
+const { table } = await runView('tableScrolling');
 if (!table || !bare) throw new Error('The benchmark did not report both views');
 const cell = (value, width = 9) => value.padStart(width);
 const lines = [

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
 
 export interface ScrollPosition {
   x: number;
@@ -21,7 +21,8 @@ export function usePersistentScroll(
   { enabled = true, id, scrollTo, onRestored }: PersistentScrollOptions,
 ): void {
   const element = reference instanceof HTMLElement || reference === null ? reference : reference.current;
-  useEffect(() => {
+  // A layout effect: its clean-up runs while the element is still in the page, and so still has its position.
+  useLayoutEffect(() => {
     if (!element) return;
     // Read once the frame that the scroll redraws is done: reading the position while the views that
     // follow the scroll have changed the page (as in a frame callback) lays the page out again.
