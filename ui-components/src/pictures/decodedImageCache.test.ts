@@ -59,11 +59,10 @@ describe('pictures decoded ahead', () => {
   test('only the latest asks ahead wait: the oldest are given up and settle', async () => {
     const started = watchStarts();
     const cache = new DecodedImageCache(100, 0, 2);
-    const first = cache.prefetch('old');
-    cache.prefetch('newer');
-    cache.prefetch('newest');
+    const [first, ...rest] = ['old', 'newer', 'newest'].map((url) => cache.prefetch(url));
     await first;
     expect(cache.state('old')).toBeUndefined();
-    await vi.waitFor(() => expect(started).toEqual(['newer', 'newest']));
+    await Promise.all(rest);
+    expect(started).toEqual(['newer', 'newest']);
   });
 });
