@@ -4,6 +4,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { clearTimeout, setTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -24,6 +25,21 @@ if (!existsSync(data)) {
   run(process.execPath, [path.join(root, 'tools/bench/make-table-thumbnails.mjs'), folder, String(pictureCount), data]);
 }
 
+const figuresMark = 'bench-figures ';
+// Time the browser is given to close once a view has reported: a page that held many thousand pictures
+// can take minutes to tear down, which measures nothing.
+const closingMs = 20_000;
+
+/** The figures a view reported in its output, if it has. */
+function reportedFigures(output) {
+  // eslint-disable-next-line no-control-regex -- the colours vitest puts around the lines
+  for (const line of output.replace(/\u001b\[[0-9;]*m/g, '').split('\n')) {
+    const at = line.indexOf(figuresMark);
+    if (at >= 0) return JSON.parse(line.slice(at + figuresMark.length));
+  }
+  return undefined;
+}
+
 /**
  * Runs the browser benchmark of one view, passing its output through, and gives the figures it reported.
  * Each view has a browser of its own: test files share one page, and so its memory.
@@ -42,30 +58,26 @@ function runView(file) {
       { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env: { ...process.env, SKELORA_TABLE_BENCH_DATA: data } },
     );
     let output = '';
+    let figures;
+    let closing;
     child.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);
       output += chunk;
+      figures ??= reportedFigures(output);
+      if (figures && !closing) closing = setTimeout(() => child.kill(), closingMs);
     });
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code !== 0) return reject(new Error(`The browser benchmark failed (exit code ${code})`));
-      const views = {};
-      // eslint-disable-next-line no-control-regex -- the colours vitest puts around the lines
-      for (const line of output.replace(/\u001b\[[0-9;]*m/g, '').split('\n')) {
-        const at = line.indexOf('bench-figures ');
-        if (at < 0) continue;
-        const figures = JSON.parse(line.slice(at + 'bench-figures '.length));
-        views[figures.view] = figures;
-      }
-      resolve(views);
+      clearTimeout(closing);
+      if (figures) resolve(figures);
+      else reject(new Error(`The browser benchmark of ${file} reported nothing (exit code ${code})`));
     });
   });
 }
 
 const goalMs = 20;
-const { bare } = await runView('bareListScrolling');
-const { table } = await runView('tableScrolling');
-if (!table || !bare) throw new Error('The benchmark did not report both views');
+const bare = await runView('bareListScrolling');
+const table = await runView('tableScrolling');
 const cell = (value, width = 9) => value.padStart(width);
 const lines = [
   'the table against the bare list, same run',
