@@ -5,8 +5,6 @@ import { observable, runInAction, type ObservableMap } from 'mobx';
 export type DecodeState = 'decoding' | 'ready' | 'failed';
 
 interface Waiting {
-  // Views showing the picture now; a picture nobody shows any more is not started.
-  claims: number;
   settled: Promise<void>;
   settle: () => void;
 }
@@ -32,6 +30,9 @@ export class DecodedImageCache {
   private readonly images = new Map<string, HTMLImageElement>();
   private readonly shown = new Map<string, Waiting>();
   private readonly ahead = new Map<string, Waiting>();
+  // How many views show each picture: one no view shows any more is not started, and one on show is
+  // never let go to make room.
+  private readonly claims = new Map<string, number>();
   private sliceScheduled = false;
 
   /**
@@ -63,22 +64,30 @@ export class DecodedImageCache {
    * the claim; a picture that no view claims any more and has not started is given up.
    */
   show(url: string): () => void {
-    let waiting = this.shown.get(url);
-    if (!waiting && !this.images.has(url)) {
-      waiting = this.ahead.get(url);
+    this.claims.set(url, (this.claims.get(url) ?? 0) + 1);
+    const held = this.images.get(url);
+    if (held) {
+      // Used again: the last to be let go.
+      this.images.delete(url);
+      this.images.set(url, held);
+    } else if (!this.shown.has(url)) {
+      const waiting = this.ahead.get(url);
       if (waiting) {
         this.ahead.delete(url);
         this.shown.set(url, waiting);
-      } else waiting = this.enqueue(url, this.shown);
+      } else this.enqueue(url, this.shown);
     }
-    if (!waiting) return () => {};
-    const claimed = waiting;
-    claimed.claims++;
+    let claimed = true;
     return () => {
-      claimed.claims--;
-      if (claimed.claims > 0 || this.shown.get(url) !== claimed) return;
+      if (!claimed) return;
+      claimed = false;
+      const left = (this.claims.get(url) ?? 1) - 1;
+      if (left > 0) return void this.claims.set(url, left);
+      this.claims.delete(url);
+      const waiting = this.shown.get(url);
+      if (!waiting) return;
       this.shown.delete(url);
-      this.giveUp(url, claimed);
+      this.giveUp(url, waiting);
     };
   }
 
@@ -94,7 +103,7 @@ export class DecodedImageCache {
   private enqueue(url: string, queue: Map<string, Waiting>): Waiting {
     let settle = () => {};
     const settled = new Promise<void>((resolve) => (settle = resolve));
-    const waiting: Waiting = { claims: 0, settled, settle };
+    const waiting: Waiting = { settled, settle };
     queue.set(url, waiting);
     runInAction(() => this.states.set(url, 'decoding'));
     this.scheduleSlice();
@@ -158,11 +167,15 @@ export class DecodedImageCache {
 
   private remember(url: string, image: HTMLImageElement): void {
     this.images.set(url, image);
-    while (this.images.size > this.capacity) {
-      const oldest = this.images.keys().next().value;
-      if (oldest === undefined) break;
-      this.images.delete(oldest);
-      runInAction(() => this.states.delete(oldest));
+    let excess = this.images.size - this.capacity;
+    if (excess <= 0) return;
+    // The oldest go first, but none on show: more are held while more are shown.
+    for (const held of [...this.images.keys()]) {
+      if (excess <= 0) break;
+      if (held === url || this.claims.has(held)) continue;
+      this.images.delete(held);
+      runInAction(() => this.states.delete(held));
+      excess--;
     }
   }
 

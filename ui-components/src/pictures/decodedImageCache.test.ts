@@ -56,6 +56,24 @@ describe('pictures decoded ahead', () => {
     expect(started).toEqual(['twice', 'kept', 'gone']);
   });
 
+  test('making room lets the oldest pictures go, never one on show', async () => {
+    const cache = new DecodedImageCache(2, 0);
+    const gone = cache.show('shown');
+    await cache.prefetch('ahead');
+    for (const url of ['later', 'latest']) await cache.prefetch(url);
+    expect(['shown', 'ahead', 'later', 'latest'].map((url) => cache.state(url))).toEqual([
+      'ready',
+      undefined,
+      undefined,
+      'ready',
+    ]);
+    const kept = cache.show('latest');
+    gone();
+    await cache.prefetch('newest');
+    expect(['shown', 'latest', 'newest'].map((url) => cache.state(url))).toEqual([undefined, 'ready', 'ready']);
+    kept();
+  });
+
   test('only the latest asks ahead wait: the oldest are given up and settle', async () => {
     const started = watchStarts();
     const cache = new DecodedImageCache(100, 0, 2);
