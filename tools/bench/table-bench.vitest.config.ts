@@ -18,7 +18,8 @@ export default defineConfig({
   resolve: { alias: sourceAliases() as Array<{ find: RegExp; replacement: string }> },
   define: {
     __BENCH_SCREENSHOT__: JSON.stringify(process.env.SKELORA_TABLE_BENCH_SCREENSHOT ?? ''),
-    __BENCH_PROFILE__: JSON.stringify(Boolean(process.env.SKELORA_TABLE_BENCH_PROFILE)),
+    __BENCH_TRACE__: JSON.stringify(process.env.SKELORA_TABLE_BENCH_TRACE ?? ''),
+    __BENCH_PROFILE__: JSON.stringify(process.env.SKELORA_TABLE_BENCH_PROFILE ?? ''),
     'process.env.NODE_ENV': JSON.stringify('production'),
     __BENCH_DATA__: JSON.stringify(data),
     // Smaller runs for a quick look; `npm run bench` runs the full one.
@@ -27,6 +28,8 @@ export default defineConfig({
     __BENCH_WHEEL_MS__: JSON.stringify(Number(process.env.SKELORA_TABLE_BENCH_WHEEL_MS ?? 10_000)),
   },
   server: { fs: { allow: [root as string, os.tmpdir()] } },
+  // Found only once the production JSX is compiled: without it, a first run reloads the page midway.
+  optimizeDeps: { include: ['react/jsx-runtime'] },
   test: {
     include: ['ui-components/bench/*.bench.browser.tsx'],
     // One view at a time: a second page drawing meanwhile would take the first one's frames.

@@ -155,12 +155,66 @@ function randomRows(count: number, seed = 12345): number[] {
   });
 }
 
-declare const __BENCH_PROFILE__: boolean;
+declare const __BENCH_PROFILE__: string;
 declare const __BENCH_SCREENSHOT__: string;
+declare const __BENCH_TRACE__: string;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * With SKELORA_TABLE_BENCH_TRACE set: the browser's own trace while `run` runs, summed by thread and
+ * event, for where the frames' time goes outside the page's script (style, layout, paint, raster).
+ */
+async function traced(phase: Phase, run: () => Promise<void>): Promise<void> {
+  if (__BENCH_TRACE__ !== phase) return run();
+  const { cdp } = await import('vitest/browser');
+  const session = cdp();
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', (payload) => {
+    events.push(...(payload.value as unknown as TraceEvent[]));
+  });
+  const complete = new Promise<void>((resolve) => session.on('Tracing.tracingComplete', () => resolve()));
+  await session.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8', 'gpu'],
+    },
+  });
+  await run();
+  await session.send('Tracing.end');
+  await complete;
+  const threads = new Map<string, string>();
+  for (const event of events) {
+    if (event.ph === 'M' && event.name === 'thread_name')
+      threads.set(`${event.pid}:${event.tid}`, event.args?.name ?? '');
+  }
+  const totals = new Map<string, { ms: number; count: number }>();
+  for (const event of events) {
+    if (event.ph !== 'X' || event.dur === undefined) continue;
+    const key = `${threads.get(`${event.pid}:${event.tid}`) ?? event.tid} ${event.name}`;
+    const total = totals.get(key) ?? { ms: 0, count: 0 };
+    total.ms += event.dur / 1000;
+    total.count++;
+    totals.set(key, total);
+  }
+  const top = [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 70);
+  console.log(
+    top
+      .map(([key, { ms, count }]) => `${ms.toFixed(0).padStart(7)} ms ${String(count).padStart(6)}x ${key}`)
+      .join('\n'),
+  );
+}
 
 /** With SKELORA_TABLE_BENCH_PROFILE set: the functions that took the most samples while `run` ran. */
-async function profiled(run: () => Promise<void>): Promise<void> {
-  if (!__BENCH_PROFILE__) return run();
+async function profiled(phase: Phase, run: () => Promise<void>): Promise<void> {
+  if (__BENCH_PROFILE__ !== phase) return run();
   const { cdp } = await import('vitest/browser');
   const session = cdp();
   await session.send('Profiler.enable');
@@ -174,13 +228,25 @@ async function profiled(run: () => Promise<void>): Promise<void> {
     const key = `${node.callFrame.functionName} ${node.callFrame.url.split('/').slice(-2).join('/')}:${node.callFrame.lineNumber}`;
     self.set(key, (self.get(key) ?? 0) + (node.hitCount ?? 0));
   }
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 45);
   console.log(top.map(([key, hits]) => `${hits} ${key}`).join('\n'));
 }
 
+type Phase = 'jumps' | 'wheel';
+
+/** `measure`, traced or profiled when asked for this phase. */
+async function measurePhase(phase: Phase, drive: () => Promise<void>): Promise<Figures> {
+  let figures: Figures | undefined;
+  await traced(phase, () =>
+    profiled(phase, async () => {
+      figures = await measure(drive);
+    }),
+  );
+  return figures as Figures;
+}
+
 async function scrollPhases(scroller: HTMLElement) {
-  const jumps = await measure(async () => {
-    console.log('jumping');
+  const jumps = await measurePhase('jumps', async () => {
     for (const row of randomRows(__BENCH_JUMPS__)) {
       scroller.scrollTop = row * rowHeight;
       await frame();
@@ -189,20 +255,17 @@ async function scrollPhases(scroller: HTMLElement) {
   });
   scroller.scrollTop = 0;
   await frame();
-  let wheel: Figures | undefined;
-  await profiled(async () => {
-    wheel = await measure(async () => {
-      const end = performance.now() + __BENCH_WHEEL_MS__;
-      // Wheel-like: 40 px a frame, turning back at the bottom.
-      let step = 40;
-      while (performance.now() < end) {
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) step = -40;
-        scroller.scrollTop += step;
-        await frame();
-      }
-    });
+  const wheel = await measurePhase('wheel', async () => {
+    const end = performance.now() + __BENCH_WHEEL_MS__;
+    // Wheel-like: 40 px a frame, turning back at the bottom.
+    let step = 40;
+    while (performance.now() < end) {
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) step = -40;
+      scroller.scrollTop += step;
+      await frame();
+    }
   });
-  return { jumps, wheel: wheel as unknown as Figures };
+  return { jumps, wheel };
 }
 
 async function firstRows(container: HTMLElement, started: number): Promise<number> {
@@ -211,6 +274,7 @@ async function firstRows(container: HTMLElement, started: number): Promise<numbe
 }
 
 const heap = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN;
+const figuresMark = 'bench-figures ';
 const ms = (value: number) => value.toFixed(1).padStart(7);
 
 // Each view runs in a page of its own (one test file each), so neither pays for the other's memory.
@@ -267,4 +331,7 @@ export async function benchView(view: 'table' | 'bare'): Promise<void> {
     );
   }
   console.log(`\n${lines.join('\n')}\n`);
+  // For run-bench.mjs, which sets the two views side by side once both have run.
+  for (const [view, figures] of Object.entries(results))
+    console.log(`${figuresMark}${JSON.stringify({ view, ...figures })}`);
 }

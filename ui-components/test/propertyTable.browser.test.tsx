@@ -23,7 +23,7 @@ function renderTable(store: TestTableStore, props: Partial<Parameters<typeof Ent
 }
 
 const body = () => screen.getByTestId('EntityPropertyTableBody');
-const rowOf = (name: string) => screen.getByText(name).closest('tr') as HTMLElement;
+const rowOf = (name: string) => screen.getByText(name).closest('[role="row"]') as HTMLElement;
 
 const tallPicture = `data:image/svg+xml;base64,${btoa('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="300"><rect width="40" height="300" fill="teal"/></svg>')}`;
 
@@ -45,10 +45,10 @@ test('shows the rows with previews, shading and numbers; a tall picture does not
 
 /** The row's place in the scroller: fully visible below the header rows, or not. */
 function inView(name: string): boolean {
-  const row = screen.queryByText(name)?.closest('tr');
+  const row = screen.queryByText(name)?.closest('[role="row"]');
   if (!row) return false;
   const scroller = document.getElementById('EntityPropertyTableContainer') as HTMLElement;
-  const head = scroller.querySelector('thead') as HTMLElement;
+  const head = scroller.querySelector('.GridHead') as HTMLElement;
   const box = row.getBoundingClientRect();
   const view = scroller.getBoundingClientRect();
   return box.top >= head.getBoundingClientRect().bottom - 0.5 && box.bottom <= view.bottom + 0.5;

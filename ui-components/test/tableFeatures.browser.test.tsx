@@ -36,9 +36,10 @@ function renderTable(store: TestTableStore, withGoToRow = false) {
 }
 
 const shownNames = () =>
-  [...document.querySelectorAll('tbody tr.table-data-row')].map(
-    (row) => row.querySelector('.EntityPropertyTableTextValue')?.textContent,
-  );
+  [...document.querySelectorAll('[role="rowgroup"] > [role="row"].table-data-row')]
+    // In the order shown, whatever the order of the elements.
+    .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+    .map((row) => row.querySelector('.EntityPropertyTableTextValue')?.textContent);
 /** Empties a filter input from the keyboard. */
 async function clearInput(input: HTMLElement) {
   input.focus();
@@ -79,7 +80,7 @@ describe('the filter row', () => {
       chooseOperation(mass.getByLabelText('Filter operation'), operation);
       await waitFor(() => expect(shownNames()).toEqual(names));
     }
-    expect(document.querySelector('tbody tr.table-data-row .RowNumberCell')?.textContent).toBe('1');
+    expect(document.querySelector('[role="row"].table-data-row .RowNumberCell')?.textContent).toBe('1');
     await clearInput(mass.getByPlaceholderText('Filter…'));
     await waitFor(() => expect(shownNames()).toHaveLength(6));
 
@@ -96,7 +97,7 @@ describe('the filter row', () => {
     await waitFor(() => expect(shownNames()).toEqual(['Item 2', 'Item 5']));
     chooseOperation(note.getByLabelText('Filter operation'), 'notContains');
     await waitFor(() => expect(shownNames()).toEqual(['Item 1', 'Item 3', 'Item 4', 'Item 6']));
-    expect(document.querySelector('.EntityPropertyTableFilterRow th')?.textContent).toBe('');
+    expect(document.querySelector('.EntityPropertyTableFilterRow > [role="gridcell"]')?.textContent).toBe('');
   });
 
   test('hiding the filter row while typing in it gives focus to the body', async () => {
@@ -202,13 +203,15 @@ describe('column widths and order', () => {
     );
     renderTable(store);
     await screen.findByText('Item 1');
-    expect(screen.getByText('Item 1').closest('tr')?.getBoundingClientRect().height).toBe(120);
+    expect(screen.getByText('Item 1').closest('[role="row"]')?.getBoundingClientRect().height).toBe(120);
     const handle = screen.getByTestId(`resize-${previewColumnId}`);
     const left = handle.getBoundingClientRect().left;
     act(() => void handle.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, clientX: left })));
     act(() => void window.dispatchEvent(new PointerEvent('pointerup', { clientX: left - 100 })));
     expect(store.columnWidths.find((width) => width.columnName === previewColumnId)?.width).toBe(80);
-    await waitFor(() => expect(screen.getByText('Item 1').closest('tr')?.getBoundingClientRect().height).toBe(80));
+    await waitFor(() =>
+      expect(screen.getByText('Item 1').closest('[role="row"]')?.getBoundingClientRect().height).toBe(80),
+    );
   });
 
   test('a header dragged onto another moves there; the preview stays first', async () => {
@@ -262,7 +265,7 @@ describe('go to row', () => {
     await userEvent.type(input, '250{Enter}');
     await running;
     await waitFor(() => expect(screen.queryByText('Item 250')).not.toBeNull());
-    const row = (screen.getByText('Item 250').closest('tr') as HTMLElement).getBoundingClientRect();
+    const row = (screen.getByText('Item 250').closest('[role="row"]') as HTMLElement).getBoundingClientRect();
     const view = (document.getElementById('EntityPropertyTableContainer') as HTMLElement).getBoundingClientRect();
     expect(row.bottom).toBeLessThanOrEqual(view.bottom + 0.5);
     expect(store.selectedIds).toEqual(['r1']);

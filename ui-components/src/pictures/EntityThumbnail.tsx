@@ -1,4 +1,3 @@
-import { Promises } from '@skelora/core';
 import type { Entity } from '@skelora/core-storage';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -71,10 +70,9 @@ export const EntityThumbnail = observer(function EntityThumbnail({
   const content = thumbnailContent(entity);
   const url = content.kind === 'image' ? content.url : undefined;
   const decoded = url === undefined ? undefined : thumbnailImages.state(url);
-  useEffect(() => {
-    // Late, after drawing: pictures nobody decoded ahead are decoded here, never while drawing.
-    if (url !== undefined) Promises.ignoreIfRejected(thumbnailImages.prefetch(url));
-  }, [url]);
+  // Late, after drawing: pictures nobody decoded ahead are decoded then, never while drawing, and not at
+  // all when the thumbnail goes first (rows scrolled past).
+  useEffect(() => (url === undefined ? undefined : thumbnailImages.show(url)), [url]);
 
   let body;
   if (content.kind === 'error' || decoded === 'failed') {

@@ -60,7 +60,7 @@ export const EntityPropertyTable = observer(function EntityPropertyTable({
   children,
 }: EntityPropertyTableProps) {
   const outerRef = useRef<HTMLDivElement>(null);
-  const bodyRef = useRef<HTMLTableSectionElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const topRow = useRef<RowId | null>(null);
   const rows = tableStore.entities.value;
   const records = tableStore.tableColumns;

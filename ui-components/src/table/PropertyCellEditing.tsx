@@ -210,8 +210,9 @@ function PropertyCellEditor({ cell, containerRef }: { cell: CellParams; containe
     actions.changeRow?.({ rowId, change: { [columnName]: trimmed ?? null } });
   };
   return (
-    <td
+    <div
       className={['GridCell', 'GridEditCell', cell.className].filter(Boolean).join(' ')}
+      role="gridcell"
       style={cell.style}
       data-testid={`cell-editor-${rowId}`}
       onFocus={(event) => {
@@ -231,6 +232,6 @@ function PropertyCellEditor({ cell, containerRef }: { cell: CellParams; containe
           disabled: !enabled,
         }}
       />
-    </td>
+    </div>
   );
 }

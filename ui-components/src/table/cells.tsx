@@ -4,7 +4,7 @@ import { isDataColumn, isDataRow, typed } from '../grid/model.js';
 import type { ValueFormatterProps } from '../grid/plugins/DataTypeProvider.js';
 import { cellParams, type CellParams } from '../grid/plugins/templateParams.js';
 import { EntityThumbnail } from '../pictures/EntityThumbnail.js';
-import { isPropertyCellValue } from './TableEntityStore.js';
+import { isPropertyCellValue, previewColumnId } from './TableEntityStore.js';
 
 /** The preview column's cell: the entity's thumbnail filling the cell. */
 export function EntityPreviewFormatter({ value }: ValueFormatterProps) {
@@ -37,10 +37,17 @@ function BodyCell({ cell }: { cell: CellParams }) {
   const column = cell.tableColumn.column;
   const value = column ? typed(getters).getCellValue(cell.tableRow.row, column.name) : undefined;
   const editable = isPropertyCellValue(value) && !value.propertyDefinition.isReadOnly;
-  const className = ['GridCell', editable ? 'EditablePropertyCell' : '', cell.className].filter(Boolean).join(' ');
+  const className = [
+    'GridCell',
+    editable ? 'EditablePropertyCell' : '',
+    column?.name === previewColumnId ? 'EntityPropertyTablePreviewCell' : '',
+    cell.className,
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
-    <td className={className} style={cell.style} {...cell.attributes}>
+    <div className={className} role="gridcell" style={cell.style} {...cell.attributes}>
       <TemplatePlaceholder name="valueFormatter" params={{ column, row: cell.tableRow.row, value }} />
-    </td>
+    </div>
   );
 }

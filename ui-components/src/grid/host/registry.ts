@@ -28,8 +28,9 @@ export interface GetterEntry extends EntryBase {
   kind: 'getter';
   value?: unknown;
   computed?: ComputeGetter;
-  // The last computation and the getter values it read, to reuse while they stay the same.
-  memo?: { reads: [string, unknown][]; result: unknown };
+  // The last computation and the getter values it read, to reuse while they stay the same; `checked` is
+  // the registry's generation when they were last found the same.
+  memo?: { reads: [string, unknown][]; result: unknown; checked: number };
 }
 export interface ActionEntry extends EntryBase {
   kind: 'action';
@@ -58,6 +59,9 @@ export class PluginRegistry {
   private version = 0;
   private nextId = 1;
   private changed = false;
+  // Counts the changes of parts: between two, every getter keeps its value, so a result checked in the
+  // current generation is reused without reading its inputs again (every drawn cell reads getters).
+  private generation = 0;
 
   newId(): number {
     return this.nextId++;
@@ -68,12 +72,14 @@ export class PluginRegistry {
     this.entries.set(entry.id, entry);
     this.sorted = null;
     this.changed = true;
+    this.generation++;
   }
 
   remove(id: number): void {
     if (!this.entries.delete(id)) return;
     this.sorted = null;
     this.changed = true;
+    this.generation++;
     this.notify();
   }
 
@@ -133,13 +139,19 @@ export class PluginRegistry {
     if (!entry) return undefined;
     if (!entry.computed) return entry.value;
     const memo = entry.memo;
-    if (memo && memo.reads.every(([read, value]) => this.getterValue(read, entry.position) === value)) {
+    const generation = this.generation;
+    if (
+      memo &&
+      (memo.checked === generation ||
+        memo.reads.every(([read, value]) => this.getterValue(read, entry.position) === value))
+    ) {
+      memo.checked = generation;
       return memo.result;
     }
     const reads: [string, unknown][] = [];
     const getters = this.gettersAt(entry.position, reads);
     const result = entry.computed(getters, this.actionsAt(entry.position));
-    entry.memo = { reads, result };
+    entry.memo = { reads, result, checked: generation };
     return result;
   }
 

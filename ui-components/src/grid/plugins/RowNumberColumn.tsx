@@ -30,13 +30,13 @@ export function RowNumberColumn() {
 function RowNumberCell({ cell }: { cell: CellParams }) {
   const { getters } = useGridConnection();
   const className = ['GridCell', 'RowNumberCell', cell.className].filter(Boolean).join(' ');
-  if (cell.tableRow.type !== 'data') return <th className={className} style={cell.style} />;
+  if (cell.tableRow.type !== 'data') return <div className={className} role="columnheader" style={cell.style} />;
   const position = isDataRow(cell.tableRow)
     ? (getters.rowPositions as ReadonlyMap<RowId, number>).get(cell.tableRow.rowId)
     : undefined;
   return (
-    <td className={className} style={{ textAlign: 'right', ...cell.style }} {...cell.attributes}>
+    <div className={className} role="rowheader" style={cell.style} {...cell.attributes}>
       <b>{position === undefined ? '' : position + 1}</b>
-    </td>
+    </div>
   );
 }

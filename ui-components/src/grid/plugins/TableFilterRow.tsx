@@ -59,7 +59,8 @@ function FilterCell({ cell, cellClassName, showFilterSelector = true }: TableFil
   const { getters, actions } = useGridConnection();
   const column = isDataColumn(cell.tableColumn) ? cell.tableColumn.column : undefined;
   const enabled = column && ((getters.isFilteringEnabled as (name: string) => boolean)(column.name) ?? true);
-  if (!column || !enabled) return <th className={cell.className} style={cell.style} {...cell.attributes} />;
+  if (!column || !enabled)
+    return <div className={cell.className} role="gridcell" style={cell.style} {...cell.attributes} />;
   const filter = (getters.filters as readonly Filter[]).find((candidate) => candidate.columnName === column.name);
   const operations =
     (getters.availableFilterOperations as Record<string, readonly string[]> | undefined)?.[column.name] ??
@@ -71,7 +72,11 @@ function FilterCell({ cell, cellClassName, showFilterSelector = true }: TableFil
     actions.changeColumnFilter?.({ columnName: column.name, config: empty ? { operation: config.operation } : config });
   };
   return (
-    <th className={['GridFilterCell', cellClassName, cell.className].filter(Boolean).join(' ')} style={cell.style}>
+    <div
+      className={['GridFilterCell', cellClassName, cell.className].filter(Boolean).join(' ')}
+      role="gridcell"
+      style={cell.style}
+    >
       <div className="GridFilterCellContent">
         {showFilterSelector && (
           <select
@@ -93,6 +98,6 @@ function FilterCell({ cell, cellClassName, showFilterSelector = true }: TableFil
           params={{ column, value: filter?.value, onValueChange: (value: unknown) => change({ operation, value }) }}
         />
       </div>
-    </th>
+    </div>
   );
 }

@@ -97,8 +97,9 @@ function HeaderCell({
     .filter(Boolean)
     .join(' ');
   return (
-    <th
+    <div
       className={classes}
+      role="columnheader"
       style={cell.style}
       {...cell.attributes}
       data-column-name={name}
@@ -120,7 +121,7 @@ function HeaderCell({
         )}
       </div>
       {resizable && <ResizeHandle columnName={name} width={cell.tableColumn.width} />}
-    </th>
+    </div>
   );
 }
 
@@ -128,7 +129,7 @@ const dropMarkers = new WeakMap<Element, (on: boolean) => void>();
 let markedTarget: Element | null = null;
 
 function headerCellAt(x: number, y: number): HTMLElement | null {
-  return document.elementFromPoint(x, y)?.closest<HTMLElement>('th[data-column-name]') ?? null;
+  return document.elementFromPoint(x, y)?.closest<HTMLElement>('[role="columnheader"][data-column-name]') ?? null;
 }
 function headerColumnAt(x: number, y: number): string | undefined {
   return headerCellAt(x, y)?.dataset.columnName;

@@ -1,5 +1,15 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { Getter, Plugin, Template, TemplatePlaceholder, useGridConnection } from '../host/index.js';
 import type { Getters } from '../host/registry.js';
 import { isDataColumn, isDataRow, typed, type RowId, type TableColumn, type TableRow } from '../model.js';
@@ -11,7 +21,7 @@ export interface VirtualTableProps {
   /** The body rows' height when a row gives none. */
   estimatedRowHeight: number;
   containerId?: string;
-  bodyRef?: RefObject<HTMLTableSectionElement | null>;
+  bodyRef?: RefObject<HTMLDivElement | null>;
   bodyTestId?: string;
   /** The row at the top of the view, reported at most once per frame. */
   onTopRowChange?: (rowId: RowId | null) => void;
@@ -62,7 +72,7 @@ function VirtualTableLayout({
   const { getters } = useGridConnection();
   const { tableColumns, tableBodyRows, tableHeaderRows } = typed(getters);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const headRef = useRef<HTMLTableSectionElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
   const [headHeight, setHeadHeight] = useState(0);
   useLayoutEffect(() => {
     const head = headRef.current;
@@ -100,37 +110,75 @@ function VirtualTableLayout({
     return isDataRow(row) ? row.rowId : null;
   };
 
-  const items = virtualizer.getVirtualItems();
-  const first = items[0];
-  const last = items[items.length - 1];
-  const paddingTop = first ? first.start - headHeight : 0;
-  const paddingBottom = last ? virtualizer.getTotalSize() - (last.end - headHeight) : 0;
   const width = tableColumns.reduce((sum, column) => sum + column.width, 0);
+  const bodyHeight = Math.max(0, virtualizer.getTotalSize());
+  // Rows are placed, not flowed: a scroll lays out only the rows that come into view.
   return (
-    <div id={containerId} ref={scrollRef} className="GridScrollContainer">
-      <table className="GridTable" style={{ width }}>
-        <colgroup>
-          {tableColumns.map((column) => (
-            <col key={column.key} style={{ width: column.width }} />
+    <div
+      id={containerId}
+      ref={scrollRef}
+      className="GridScrollContainer"
+      role="grid"
+      aria-rowcount={tableHeaderRows.length + tableBodyRows.length}
+      aria-colcount={tableColumns.length}
+    >
+      <div className="GridTable" style={{ width }}>
+        <div ref={headRef} className="GridHead" role="rowgroup">
+          {tableHeaderRows.map((tableRow, index) => (
+            <PlacedRow key={tableRow.key} tableRow={tableRow} rowIndex={index + 1} />
           ))}
-        </colgroup>
-        <thead ref={headRef} className="GridHead">
-          {tableHeaderRows.map((tableRow) => (
-            <TemplatePlaceholder key={tableRow.key} name="tableRow" params={{ tableRow }} />
-          ))}
-        </thead>
-        <tbody ref={bodyRef} className="GridBody" tabIndex={-1} data-testid={bodyTestId}>
-          {paddingTop > 0 && <tr className="GridSpacer" style={{ height: paddingTop }} />}
-          {items.map((item) => {
+        </div>
+        <div
+          ref={bodyRef}
+          className="GridBody"
+          role="rowgroup"
+          tabIndex={-1}
+          data-testid={bodyTestId}
+          style={{ height: bodyHeight }}
+        >
+          {virtualizer.getVirtualItems().map((item) => {
             const tableRow = tableBodyRows[item.index];
-            return tableRow ? <TemplatePlaceholder key={tableRow.key} name="tableRow" params={{ tableRow }} /> : null;
+            return tableRow ? (
+              <PlacedRow
+                key={tableRow.key}
+                tableRow={tableRow}
+                rowIndex={tableHeaderRows.length + item.index + 1}
+                top={item.start - headHeight}
+                height={item.size}
+              />
+            ) : null;
           })}
-          {paddingBottom > 0 && <tr className="GridSpacer" style={{ height: paddingBottom }} />}
-        </tbody>
-      </table>
+        </div>
+      </div>
     </div>
   );
 }
+
+/**
+ * One row of the table at its place; redrawn when the row or its place changes, or when the plugins'
+ * state does (through its placeholder), never merely because the view scrolled.
+ */
+const PlacedRow = memo(function PlacedRow({
+  tableRow,
+  rowIndex,
+  top,
+  height,
+}: {
+  tableRow: TableRow;
+  rowIndex: number;
+  top?: number;
+  height?: number;
+}) {
+  const params = useMemo(
+    () => ({
+      tableRow,
+      style: top === undefined ? undefined : { top, height },
+      attributes: { 'aria-rowindex': rowIndex },
+    }),
+    [tableRow, rowIndex, top, height],
+  );
+  return <TemplatePlaceholder name="tableRow" params={params} />;
+});
 
 /** Reports the top row at most once per frame, and only when it changes. */
 function useTopRowReport(onTopRowChange: ((rowId: RowId | null) => void) | undefined) {
@@ -166,32 +214,52 @@ function DefaultRow({ tableRow, className, style, attributes }: ReturnType<typeo
   const { getters } = useGridConnection();
   const { tableColumns } = typed(getters);
   return (
-    <tr className={className} style={rowStyle(tableRow, style)} {...attributes}>
+    <div
+      className={['GridRow', className].filter(Boolean).join(' ')}
+      role="row"
+      style={rowStyle(tableRow, style)}
+      {...attributes}
+    >
       {tableColumns.map((tableColumn) => (
-        <TemplatePlaceholder key={tableColumn.key} name="tableCell" params={{ tableRow, tableColumn }} />
+        <CellPlaceholder key={tableColumn.key} tableRow={tableRow} tableColumn={tableColumn} />
       ))}
-    </tr>
+    </div>
   );
 }
+
+/** A cell as wide as its column, in whatever element the cell templates draw. */
+const CellPlaceholder = memo(function CellPlaceholder({
+  tableRow,
+  tableColumn,
+}: {
+  tableRow: TableRow;
+  tableColumn: TableColumn;
+}) {
+  const params = useMemo(
+    () => ({ tableRow, tableColumn, style: { width: tableColumn.width } }),
+    [tableRow, tableColumn],
+  );
+  return <TemplatePlaceholder name="tableCell" params={params} />;
+});
 
 function DefaultCell({ tableRow, tableColumn, className, style, attributes }: ReturnType<typeof cellParams>) {
   const { getters } = useGridConnection();
   const classes = ['GridCell', className].filter(Boolean).join(' ');
   if (tableRow.type === 'heading') {
     return (
-      <th className={classes} style={style} {...attributes}>
+      <div className={classes} role="columnheader" style={style} {...attributes}>
         {tableColumn.column?.title}
-      </th>
+      </div>
     );
   }
   if (!isDataRow(tableRow) || !isDataColumn(tableColumn))
-    return <td className={classes} style={style} {...attributes} />;
+    return <div className={classes} role="gridcell" style={style} {...attributes} />;
   const value = typed(getters).getCellValue(tableRow.row, tableColumn.column.name);
   return (
-    <td className={classes} style={style} {...attributes}>
+    <div className={classes} role="gridcell" style={style} {...attributes}>
       <TemplatePlaceholder name="valueFormatter" params={{ column: tableColumn.column, row: tableRow.row, value }}>
-        {(content) => content ?? (value === null || value === undefined ? '' : String(value))}
+        {(content) => content ?? <span>{value === null || value === undefined ? '' : String(value)}</span>}
       </TemplatePlaceholder>
-    </td>
+    </div>
   );
 }

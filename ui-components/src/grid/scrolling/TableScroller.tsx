@@ -5,9 +5,9 @@ import { Action, Plugin, Template, TemplatePlaceholder } from '../host/index.js'
 export function TableScroller() {
   const block = useRef<HTMLDivElement>(null);
   const scrollToRow = useCallback((payload: unknown) => {
-    const row = block.current?.querySelectorAll('tbody > tr.table-data-row, tbody > tr[data-row-id]')[
-      payload as number
-    ];
+    const row = block.current?.querySelectorAll(
+      'tbody > tr.table-data-row, tbody > tr[data-row-id], .GridBody > .table-data-row',
+    )[payload as number];
     if (row instanceof HTMLElement) scrollIntoViewIfNeeded(row);
   }, []);
   return (

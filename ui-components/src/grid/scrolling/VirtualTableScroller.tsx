@@ -40,7 +40,7 @@ export function VirtualTableScroller({
         for (let row = 0; row < index; row++) top += rowHeightCalculator(row);
       }
       const bottom = top + heightOf(index);
-      const body = element.querySelector('tbody');
+      const body = element.querySelector('.GridBody');
       // What the header and filter rows take of the scrolled height.
       const above = element.scrollHeight - (body?.clientHeight ?? 0);
       if (element.scrollTop > top) element.scrollTop = top;

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
 
 export interface ScrollPosition {
   x: number;
@@ -21,23 +21,25 @@ export function usePersistentScroll(
   { enabled = true, id, scrollTo, onRestored }: PersistentScrollOptions,
 ): void {
   const element = reference instanceof HTMLElement || reference === null ? reference : reference.current;
-  useEffect(() => {
+  // A layout effect: its clean-up runs while the element is still in the page, and so still has its position.
+  useLayoutEffect(() => {
     if (!element) return;
-    // Read once a frame, when the layout is done anyway, not in every scroll event.
-    let frame = 0;
+    // Read once the frame that the scroll redraws is done: reading the position while the views that
+    // follow the scroll have changed the page (as in a frame callback) lays the page out again.
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const store = () => positions.set(id, { x: element.scrollLeft, y: element.scrollTop });
     const save = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        positions.set(id, { x: element.scrollLeft, y: element.scrollTop });
-      });
+      pending ??= setTimeout(() => {
+        pending = undefined;
+        store();
+      }, 0);
     };
     element.addEventListener('scroll', save, { passive: true });
     return () => {
       element.removeEventListener('scroll', save);
-      if (frame) {
-        cancelAnimationFrame(frame);
-        positions.set(id, { x: element.scrollLeft, y: element.scrollTop });
+      if (pending !== undefined) {
+        clearTimeout(pending);
+        store();
       }
     };
   }, [element, id]);

@@ -38,8 +38,8 @@ function rowsMovedBy(combination: string, body: HTMLElement | null): number {
   if (key === 'up' || key === 'down') return key === 'down' ? 1 : -1;
   if (key === 'home' || key === 'end') return key === 'end' ? Infinity : -Infinity;
   const scroller = body?.closest('.GridScrollContainer');
-  const row = body?.querySelector('tr.table-data-row');
-  const head = scroller?.querySelector('thead');
+  const row = body?.querySelector('.table-data-row');
+  const head = scroller?.querySelector('.GridHead');
   const height = row?.getBoundingClientRect().height ?? 0;
   const view = (scroller?.clientHeight ?? 0) - (head?.getBoundingClientRect().height ?? 0);
   const page = height > 0 ? Math.max(1, Math.floor(view / height)) : 1;
