@@ -34,7 +34,13 @@ export default defineConfig({
         test: {
           name: 'node',
           include: ['**/{src,test}/**/*.test.{ts,tsx}', 'tools/test/*.test.ts'],
-          exclude: ['**/node_modules/**', '**/dist/**', '**/*.browser.test.tsx'],
+          // desktop's, main's and the extensions' *.browser.test.ts drive Chromium from Node themselves.
+          exclude: [
+            '**/node_modules/**',
+            '**/dist/**',
+            '**/*.browser.test.tsx',
+            '{engine,editor}/**/*.browser.test.ts',
+          ],
         },
       },
       // Tests of layout, focus, keys and timing run in Debian's Chromium; Playwright's own browsers are never fetched.
@@ -42,7 +48,10 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
-          include: ['{ui-components,icons}/{src,test}/**/*.browser.test.tsx'],
+          include: [
+            '{ui-components,icons}/{src,test}/**/*.browser.test.tsx',
+            '{engine,editor}/{src,test}/**/*.browser.test.ts',
+          ],
           browser: {
             enabled: true,
             headless: true,

@@ -70,7 +70,9 @@ const rule = {
         (folder.startsWith('extensions/') && typeOnly) ||
         // Tests may use any lower package's test doubles.
         (testFile && subpath === '/test-support' && allowed.length > 0) ||
-        (testFile && !subpath && (testOnlyImports[folder] ?? []).includes(name));
+        (testFile &&
+          (!subpath || subpath === '/test-support' || pageEntry) &&
+          (testOnlyImports[folder] ?? []).includes(name));
       if (!permitted) context.report({ node, messageId: 'layer', data: { from, to: name } });
     }
 

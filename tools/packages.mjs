@@ -22,7 +22,7 @@ export const allowedImports = {
   'ui-components': ['core', 'core-storage', 'chemistry-service', 'icons', 'editor-api'],
   'editor-api': [],
   engine: ['cdxml'],
-  editor: ['engine', 'editor-api'],
+  editor: ['engine', 'editor-api', 'cdxml'],
   render: [
     'core',
     'core-storage',
@@ -37,12 +37,25 @@ export const allowedImports = {
 };
 
 /**
- * Our packages that a package's tests (never its sources) may import besides the table above:
- * the notebook client's tests run against a real local tenant.
+ * Our packages that a package's tests (never its sources) may import besides the table above, with
+ * their test doubles: the notebook client's tests run against a real local tenant, and the
+ * extensions' tests hand their readers the packages the page would, with the real chemistry service.
  */
+const extensionTestImports = [
+  'core',
+  'core-storage',
+  'chemistry-service',
+  'chemistry',
+  'office-support',
+  'desktop',
+  'main',
+];
 export const testOnlyImports = {
   'core-storage': ['notavo-local'],
   render: ['notavo-local'],
+  'extensions/standard-formats': extensionTestImports,
+  // Office documents' drawings are read by the standard formats' readers, as in the page.
+  'extensions/office-documents': [...extensionTestImports, 'ext-standard-formats'],
 };
 
 /** Workspace folders, from the root package.json. */

@@ -2,7 +2,7 @@
 // @xmldom/xmldom parse (and serialisation) of the same text, measured in the same run.
 import { performance } from 'node:perf_hooks';
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
-import { readCdxml, writeCdxml, scaleDocument, restyleDocument } from '../dist/index.js';
+import { readCdxml, writeCdxml, scaleDocument, restyleDocument, readCdx, writeCdx } from '../dist/index.js';
 import { generateLargeDrawing } from '../dist/test-support/index.js';
 
 const FRAGMENTS = 1000;
@@ -34,6 +34,8 @@ const { ms, results } = measure({
   write: (r) => writeCdxml(r.read),
   scale: (r) => scaleDocument(r.read, 1.5),
   restyle: (r) => restyleDocument(r.read),
+  writeCdx: (r) => writeCdx(r.read),
+  readCdx: (r) => readCdx(r.writeCdx),
 });
 const read = { result: results.read };
 
@@ -51,3 +53,5 @@ row('writeCdxml', ms.write, ms.parse);
 row('readCdxml + writeCdxml', ms.read + ms.write, ms.parse);
 row('scaleDocument (with the copy)', ms.scale, ms.parse);
 row('restyleDocument (with the copy)', ms.restyle, ms.parse);
+row(`writeCdx (${(results.writeCdx.length / 1024).toFixed(0)} KiB)`, ms.writeCdx, ms.parse);
+row('readCdx', ms.readCdx, ms.parse);

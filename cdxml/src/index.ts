@@ -149,6 +149,28 @@ export {
 } from './molfile/codec.js';
 export type { DrawingReading, MolfileWriting } from './molfile/codec.js';
 export { splitSdRecords, readSdRecord } from './molfile/sdfile.js';
-export type { SdRecord, SdField } from './molfile/sdfile.js';
+export type { SdRecord, SdField, SdRecordOptions } from './molfile/sdfile.js';
 export { readRxnfile, writeRxnfile, reactionToCdxml, reactionOfStep } from './molfile/rxnfile.js';
 export type { Reaction } from './molfile/rxnfile.js';
+
+export {
+  readCdx,
+  writeCdx,
+  CdxReadError,
+  bytesToBase64,
+  base64ToBytes,
+  readCdxTree,
+  writeCdxTree,
+  isCdx,
+  CDX_SIGNATURE,
+  MAX_CDX_DEPTH,
+} from './cdx/index.js';
+export type { CdxObjectNode, CdxProperty } from './cdx/index.js';
+export {
+  doubleBondLayer,
+  hasOpenDoubleBonds,
+  withUndeterminedDoubleBonds,
+  structureOfSmilesMolfile,
+  whyNoInChI,
+} from './molfile/toolkitStructures.js';
+export type { InChIOfMolfile } from './molfile/toolkitStructures.js';

@@ -354,6 +354,15 @@ describe('SD records and reaction files', () => {
     expect(() => readSdRecord(`${methanol}\nnot a field\n`)).toThrow(/line 9: a data field must start/);
   });
 
+  it('leaves out lines outside every data field when asked, and lists them', () => {
+    const record = readSdRecord(`${methanol}\n> <ID>\n7\n\nNA\nNA\n\n> <Q>\n1\n`, { strayLines: 'unheld' });
+    expect(record.fields).toEqual([
+      { name: 'ID', value: '7' },
+      { name: 'Q', value: '1' },
+    ]);
+    expect(record.structure.unheld).toEqual(['2 lines outside every data field (line 12, 13)']);
+  });
+
   it.each([false, true])('reads and writes a reaction file (V3000: %s) through a reaction scheme', (v3000) => {
     const rxn = writeRxnfile(
       {

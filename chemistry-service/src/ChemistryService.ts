@@ -1,5 +1,6 @@
 import { ServiceLocator, type CancellationToken } from '@skelora/core';
 import type { DrawingContentType } from './DrawingContentType.js';
+import { fileConversionOperations, type ChemistryFileConversions } from './FileConversions.js';
 
 /** One step of a reaction; every list holds one CDXML drawing per molecule, in drawing order. */
 export interface ReactionStepInfo {
@@ -28,7 +29,7 @@ export interface ReactionInfo {
  * another process forwards as the last argument too. A call whose token has fired rejects with
  * `CancelledError` and is dropped if it has not begun; one already running may finish, unheard.
  */
-export interface ChemistryService {
+export interface ChemistryService extends ChemistryFileConversions {
   /** Typed by `drawingContentTypeFromCounts` over the chemical objects and reactions below. */
   getContentTypeFromCDXML(cdxml: string, token?: CancellationToken): Promise<DrawingContentType>;
   /** One drawing per chemical object outside every reaction, in drawing order. */
@@ -68,6 +69,11 @@ export interface ChemistryService {
   getScaledCDXMLFromCDXML(cdxml: string, factor: number, token?: CancellationToken): Promise<string | null>;
   /** The drawings scaled to one common bond length; same length and order as given. */
   normalizeLayoutForCDXML(cdxmls: string[], token?: CancellationToken): Promise<string[]>;
+
+  /** The drawing of base64 CDX data, as CDXML; rejects data that is not CDX. */
+  getCDXMLFromCDX(base64: string, token?: CancellationToken): Promise<string>;
+  /** The drawing as base64 CDX, which reads back as the same drawing. */
+  getCDXFromCDXML(cdxml: string, token?: CancellationToken): Promise<string>;
 }
 
 export const ChemistryService = ServiceLocator.create<ChemistryService>('ChemistryService');
@@ -92,6 +98,9 @@ export const chemistryServiceOperations = [
   'getACS96StyleCDXMLFromCDXML',
   'getScaledCDXMLFromCDXML',
   'normalizeLayoutForCDXML',
+  ...fileConversionOperations,
+  'getCDXMLFromCDX',
+  'getCDXFromCDXML',
 ] as const satisfies readonly (keyof ChemistryService)[];
 
 export type ChemistryServiceOperation = (typeof chemistryServiceOperations)[number];
@@ -102,6 +111,8 @@ export const ChemistryServiceMessages = {
   noStructure: 'The drawing holds no structure',
   unreadableSMILES: 'The SMILES text could not be read',
   unreadableInChI: 'The InChI text could not be read',
+  /** The start of the message of CDX data that cannot be read. */
+  unreadableCDX: 'The CDX could not be read',
 } as const;
 
 // Fails to compile when an operation of the interface is missing from the list above.

@@ -7,3 +7,12 @@ export {
   drawingContentTypeFromCounts,
 } from './DrawingContentType.js';
 export type { DrawingContentTypeName } from './DrawingContentType.js';
+export { fileConversionOperations, FileConversionMessages } from './FileConversions.js';
+export type {
+  ChemistryFileConversions,
+  DrawingConversion,
+  FileConversion,
+  SDDataItem,
+  SDRecordDrawing,
+  SDRecordReading,
+} from './FileConversions.js';

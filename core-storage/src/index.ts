@@ -51,6 +51,7 @@ export type {
 } from './files/FileExporter.js';
 export { SaveFileService } from './files/SaveFileService.js';
 export type { SaveDialogOptions, SaveDialogResult, FileWatcher } from './files/SaveFileService.js';
+export type { FileBrowserDataSource, FileBrowserDataSourceFactory } from './files/FileBrowserDataSource.js';
 
 export { ReadonlyEntityStore } from './stores/ReadonlyEntityStore.js';
 export { EntityStore } from './stores/EntityStore.js';

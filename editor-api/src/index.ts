@@ -4,6 +4,7 @@ export type {
   EditorProperties,
   EditorAttachOptions,
   EditorCommand,
+  EngineCommandName,
   ZoomLimits,
   ContentChangeData,
   SkeloraWeb,

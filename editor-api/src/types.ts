@@ -25,9 +25,18 @@ export interface EditorAttachOptions {
   /** The host element, already in the page; the editor puts its own container inside it. */
   element: HTMLElement;
   preservePageInfo: boolean;
-  /** Called exactly once with the ready editor; a failed attach never calls it. */
+  /**
+   * Called exactly once with the ready editor; a failed attach never calls it, so a host gives up after
+   * a time of its own and disposes an editor that arrives after that.
+   */
   callback: (editor: SkeloraWeb) => void;
 }
+
+/**
+ * The engine commands hosts run through `getCommandWithName`. "clear" deletes the selection as one
+ * undoable step; it is not the editor's `clear()`, which empties the whole document.
+ */
+export type EngineCommandName = 'undo' | 'redo' | 'selectAll' | 'invertSelection' | 'clear';
 
 /** A command of the editor, by its engine command name. */
 export interface EditorCommand {

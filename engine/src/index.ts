@@ -27,3 +27,6 @@ export { DocumentEditor } from './edit/operations.js';
 export { ReadDocumentAPI, WriteDocumentAPI } from './formats/document-io.js';
 export type { MolfileCodec, MolfileVersion, Converted, ChemistryToolkit, Converters } from './formats/codecs.js';
 export { cdxmlMolfileCodec } from './formats/molfile-codec.js';
+export { RdkitChemistryToolkit } from './toolkits/rdkit-toolkit.js';
+export { loadChemistryToolkit, pageToolkitSources } from './toolkits/loader.js';
+export type { ToolkitSources } from './toolkits/loader.js';

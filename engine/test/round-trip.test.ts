@@ -60,13 +60,25 @@ describe('round trip through the live model', () => {
 });
 
 describe('CDX at the API', () => {
+  it.each(corpus)('%s: CDXML to base64 CDX and back gives the same tree, attributes in order', (_, text) => {
+    const engine = createEngineModule();
+    const document = new engine.SKDocument();
+    engine.ReadDocumentAPI.readCDXML(document, text);
+    const cdx = engine.WriteDocumentAPI.writeCDX(document);
+    const copy = new engine.SKDocument();
+    engine.ReadDocumentAPI.readCDX(copy, cdx);
+    const written = engine.WriteDocumentAPI.writeCDXML(copy);
+    expect(xmlDifference(readXml(text), readXml(written), { attributeOrder: true })).toBeUndefined();
+    expect(engine.WriteDocumentAPI.writeBase64CDX(copy)).toBe(cdx);
+  });
+
   it.each([
     ['text that is not base64', '***', /not base64/],
     ['base64 of no CDX', btoa('<CDXML/>'), /signature/],
     [
-      'a CDX container, whose objects are not mapped yet',
-      btoa('VjCD0100\x04\x03\x02\x01' + '\0'.repeat(16) + '\x00\x80\x01\0\0\0\0\0\0\0'),
-      /not available yet/,
+      'a CDX container whose first object is a page',
+      btoa('VjCD0100\x04\x03\x02\x01' + '\0'.repeat(10) + '\x01\x80\x01\0\0\0\0\0\0\0'),
+      /first object is not a document/,
     ],
   ])('%s fails with its message, the document unchanged', (_, data, message) => {
     const engine = createEngineModule();

@@ -21,6 +21,12 @@ tester.run('package-layers', layers.rules['package-layers'], {
     { code: "import { x } from 'mobx';", filename: file('core/src/a.ts') },
     // A package used by both processes has a page entry besides its public face.
     { code: "import { x } from '@skelora/desktop/page';", filename: file('desktop/test/a.test.ts') },
+    // An extension's tests build the page's dependency record from the packages themselves.
+    { code: "import { x } from '@skelora/chemistry';", filename: file('extensions/standard-formats/test/a.test.ts') },
+    {
+      code: "import { x } from '@skelora/core/test-support';",
+      filename: file('extensions/standard-formats/test/a.test.ts'),
+    },
   ],
   invalid: [
     {
@@ -52,6 +58,16 @@ tester.run('package-layers', layers.rules['package-layers'], {
       code: "export * from '../../core/src/index.js';",
       filename: file('core-storage/src/a.ts'),
       errors: [{ messageId: 'escape' }],
+    },
+    {
+      code: "import { x } from '@skelora/core';",
+      filename: file('extensions/standard-formats/src/a.ts'),
+      errors: [{ messageId: 'layer' }],
+    },
+    {
+      code: "import { x } from '@skelora/engine';",
+      filename: file('extensions/standard-formats/test/a.test.ts'),
+      errors: [{ messageId: 'layer' }],
     },
     { code: "const m = import('@skelora/render');", filename: file('core/src/a.ts'), errors: [{ messageId: 'layer' }] },
   ],

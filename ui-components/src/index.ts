@@ -1,6 +1,7 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import 'allotment/dist/style.css';
 import './styles/components.css';
+import './styles/collections.css';
 
 export { StatusBarStore } from './status/StatusBarStore.js';
 export type { StatusBarItem, StoredStatusBarItem } from './status/StatusBarStore.js';
@@ -123,3 +124,63 @@ export {
   GoToTableRowCommandBinding,
   GoToTableRowCommandContext,
 } from './table/goToRow/GoToTableRowCommand.js';
+
+export { FileBrowser, estimatedRowHeight } from './files/FileBrowser.js';
+export { FileBrowserStore } from './files/FileBrowserStore.js';
+export type { FileBrowserMode } from './files/FileBrowserStore.js';
+export { EntityListItem } from './files/EntityListItem.js';
+export type { EntityListItemProps } from './files/EntityListItem.js';
+export { FileDropzone } from './files/FileDropzone.js';
+export type { FileDropzoneProps } from './files/FileDropzone.js';
+export { droppedFilesOf, droppedFilesWithPaths, localPathsOfUriList } from './files/droppedFiles.js';
+export type { DroppedFile } from './files/droppedFiles.js';
+export { foldName, nameMatchesFilter } from './files/nameFolding.js';
+
+export {
+  SkeloraEditor,
+  embeddedEditorConfiguration,
+  editorAttachTimeoutMs,
+  editorNotStartedMessage,
+  editorUnavailableMessage,
+} from './editor/SkeloraEditor.js';
+export type { SkeloraEditorProps } from './editor/SkeloraEditor.js';
+export { editorCommands, runEngineCommand } from './editor/editorCommands.js';
+
+export { EntityEditorPanel } from './items/EntityEditorPanel.js';
+export type { EntityEditorPanelProps, DrawingChanges } from './items/EntityEditorPanel.js';
+export { EntityEditorPanelModel } from './items/EntityEditorPanelModel.js';
+export type { EditorState as ItemEditorState } from './items/EntityEditorPanelModel.js';
+export { SelectedDrawingLoader, shownDrawingZoom } from './items/SelectedDrawingLoader.js';
+export { EntityStrip, stripSlotSize } from './items/EntityStrip.js';
+export type { EntityStripProps } from './items/EntityStrip.js';
+export { EntityBreadcrumbBar } from './items/EntityBreadcrumbBar.js';
+export type { DrillDownStore } from './items/EntityBreadcrumbBar.js';
+export { EntityDetailsPanel, detailProperties } from './items/EntityDetailsPanel.js';
+export { EntityPreview } from './items/EntityPreview.js';
+export { scrollBarWidth } from './page/scrollBarWidth.js';
+
+export { EntityBrowserList, committedName } from './lists/EntityBrowserList.js';
+export type { EntityBrowserListProps } from './lists/EntityBrowserList.js';
+export type { EntityBrowserStore, BrowsedEntityStore } from './lists/EntityBrowserStore.js';
+export { ListInlineRename, browserCellEditorId, emptyNameReason } from './lists/ListInlineRename.js';
+
+export { EntityCardsGrid } from './cards/EntityCardsGrid.js';
+export type { EntityCardsGridProps, CardGridHandle } from './cards/EntityCardsGrid.js';
+export { EntityCard, propertyCountText, drillButtonText } from './cards/EntityCard.js';
+export type { EntityCardProps } from './cards/EntityCard.js';
+export { useEntitySelection, selectAfterDrill } from './cards/useEntitySelection.js';
+export { cardGridGeometry, cellWidth, cellHeight } from './cards/cardGeometry.js';
+export type { CardGridGeometry } from './cards/cardGeometry.js';
+export type { CardEntityStore, CardSelectionStore } from './cards/cardStores.js';
+
+export { PropertyPickerList } from './picker/PropertyPickerList.js';
+export type { PropertyPickerListProps } from './picker/PropertyPickerList.js';
+export {
+  Options,
+  OptionsForm,
+  RadioOptionControl,
+  currentOptionValue,
+  isFileExporterWithOptionsComponent,
+  useFileExporterOptionsComponent,
+} from './picker/Options.js';
+export type { OptionType, OptionValues, OptionsProps, RadioOptionControlProps } from './picker/Options.js';

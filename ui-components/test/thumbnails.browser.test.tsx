@@ -1,5 +1,5 @@
 import { Entity } from '@skelora/core-storage';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { EntityThumbnail, OverlayTooltip, Skeleton, thumbnailImages, type ThumbnailUsage } from '../src/index.js';
@@ -144,10 +144,21 @@ describe('the picture', () => {
       </OverlayTooltip>,
     );
     const image = await screen.findByTestId('image-display');
-    await userEvent.hover(image);
-    await waitFor(() => expect(screen.queryByText('Row tooltip')).not.toBeNull());
-    await wait(250);
-    expect(screen.queryByAltText('Toluene Preview')).toBeNull();
+    // The delays run on the test's clock: a real pointer move can take longer than them under load.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // What a pointer arriving on the picture fires: "mouseover" bubbling, "mouseenter" on each element entered.
+      for (const entered of [image.closest('.EntityThumbnail'), image]) if (entered) fireEvent.mouseEnter(entered);
+      act(() => void vi.advanceTimersByTime(50));
+      expect(screen.queryByText('Row tooltip')).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(349));
+      expect(screen.queryByAltText('Toluene Preview')).toBeNull();
+      act(() => void vi.advanceTimersByTime(1));
+      // Time for the row tooltip to fade out under the preview.
+      act(() => void vi.advanceTimersByTime(500));
+    } finally {
+      vi.useRealTimers();
+    }
     const preview = await screen.findByAltText<HTMLImageElement>('Toluene Preview');
     expect(preview.getBoundingClientRect().width).toBe(120);
     await waitFor(() => expect(screen.queryByText('Row tooltip')).toBeNull());
@@ -161,9 +172,17 @@ test('a placeholder stays invisible for its first half second, then shows', asyn
   const items = [...document.querySelectorAll<HTMLElement>('.SkeletonItem')];
   expect(items).toHaveLength(2);
   expect(items.map((item) => getComputedStyle(item).opacity)).toEqual(['0', '0']);
-  await wait(400);
+  // Seeking the animations instead of waiting: a loaded machine can pass the half second during a wait.
+  const animations = (items[0] as HTMLElement).getAnimations();
+  expect(animations.length).toBeGreaterThan(0);
+  const seek = (ms: number) =>
+    animations.forEach((animation) => {
+      animation.pause();
+      animation.currentTime = ms;
+    });
+  seek(400);
   expect(getComputedStyle(items[0] as HTMLElement).opacity).toBe('0');
-  await wait(250);
+  seek(650);
   expect(getComputedStyle(items[0] as HTMLElement).opacity).toBe('1');
 });
 

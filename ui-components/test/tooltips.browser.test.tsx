@@ -1,5 +1,5 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { OverlayTooltip } from '../src/index.js';
 import { bindPageServices, type PageServices } from '../src/test-support/index.js';
@@ -13,11 +13,24 @@ afterEach(async () => {
   services.restore();
 });
 
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const bubbles = () => [...document.querySelectorAll('[role="tooltip"]')].map((bubble) => bubble.textContent);
 
+// The delays are measured on a clock of the test's own: real pointer moves through the browser take
+// longer than the delays under load, and would show a tooltip the test expects to be still waiting.
 describe('delayed tooltips', () => {
-  test('show once the pointer has rested for the delay; leaving before shows nothing', async () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const elapse = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+  const moveOnto = (target: Element, from?: Element) => {
+    if (from) fireEvent.mouseOut(from, { relatedTarget: target });
+    fireEvent.mouseOver(target, { relatedTarget: from ?? null });
+  };
+
+  test('show once the pointer has rested for the delay; leaving before shows nothing', () => {
     render(
       <>
         <OverlayTooltip tooltip="Show list" showDelay={300}>
@@ -26,18 +39,21 @@ describe('delayed tooltips', () => {
         <button>Elsewhere</button>
       </>,
     );
-    await userEvent.hover(screen.getByText('List'));
-    await wait(150);
-    await userEvent.hover(screen.getByText('Elsewhere'));
-    await wait(300);
+    const list = screen.getByText('List');
+    const elsewhere = screen.getByText('Elsewhere');
+    moveOnto(list);
+    elapse(150);
+    moveOnto(elsewhere, list);
+    elapse(300);
     expect(bubbles()).toEqual([]);
-    await userEvent.hover(screen.getByText('List'));
-    await wait(150);
+    moveOnto(list, elsewhere);
+    elapse(299);
     expect(bubbles()).toEqual([]);
-    await waitFor(() => expect(bubbles()).toEqual(['Show list']));
+    elapse(1);
+    expect(bubbles()).toEqual(['Show list']);
   });
 
-  test('moving onto an inner element starts the wait again', async () => {
+  test('moving onto an inner element starts the wait again', () => {
     render(
       <OverlayTooltip tooltip="Row" showDelay={300}>
         <div style={{ display: 'flex', gap: 40, padding: 20 }}>
@@ -46,15 +62,18 @@ describe('delayed tooltips', () => {
         </div>
       </OverlayTooltip>,
     );
-    await userEvent.hover(screen.getByText('left'));
-    await wait(200);
-    await userEvent.hover(screen.getByText('right'));
-    await wait(200);
+    const left = screen.getByText('left');
+    const right = screen.getByText('right');
+    moveOnto(left);
+    elapse(200);
+    moveOnto(right, left);
+    elapse(200);
     expect(bubbles()).toEqual([]);
-    await waitFor(() => expect(bubbles()).toEqual(['Row']));
+    elapse(100);
+    expect(bubbles()).toEqual(['Row']);
   });
 
-  test('a shown inner tooltip hides the outer one; a disabled one never shows', async () => {
+  test('a shown inner tooltip hides the outer one; a disabled one never shows', () => {
     render(
       <>
         <OverlayTooltip tooltip="Card" showDelay={50}>
@@ -69,12 +88,15 @@ describe('delayed tooltips', () => {
         </OverlayTooltip>
       </>,
     );
-    await userEvent.hover(screen.getByText('copy'));
-    await waitFor(() => expect(bubbles()).toEqual(['Copy']));
-    await wait(200);
+    const copy = screen.getByText('copy');
+    moveOnto(copy);
+    elapse(50);
+    expect(bubbles()).toContain('Copy');
+    // The outer bubble fades out once the inner one shows.
+    elapse(500);
     expect(bubbles()).toEqual(['Copy']);
-    await userEvent.hover(screen.getByText('quiet'));
-    await wait(200);
+    moveOnto(screen.getByText('quiet'), copy);
+    elapse(200);
     expect(bubbles()).not.toContain('Never');
   });
 });

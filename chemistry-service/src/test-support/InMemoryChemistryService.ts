@@ -1,5 +1,11 @@
 import { CancelledError, type CancellationToken } from '@skelora/core';
 import type { ChemistryService, ChemistryServiceOperation, ReactionInfo } from '../ChemistryService.js';
+import {
+  FileConversionMessages,
+  type DrawingConversion,
+  type FileConversion,
+  type SDRecordReading,
+} from '../FileConversions.js';
 import { ChemistryServiceMessages } from '../ChemistryService.js';
 import type { DrawingContentType } from '../DrawingContentType.js';
 import { drawingContentTypeFromCounts } from '../DrawingContentType.js';
@@ -42,6 +48,9 @@ export interface InMemoryChemistryServiceOptions {
   smiles?: Record<string, string>;
   inchi?: Record<string, string>;
   chemicalNames?: Record<string, string>;
+  /** Molfiles and reaction files the file conversions know, each with its drawing; none by default. */
+  molfiles?: Record<string, string>;
+  rxnfiles?: Record<string, string>;
 }
 
 /**
@@ -57,6 +66,8 @@ export class InMemoryChemistryService implements ChemistryService {
   private readonly smiles: Record<string, string>;
   private readonly inchi: Record<string, string>;
   private readonly chemicalNames: Record<string, string>;
+  private readonly molfiles: Record<string, string>;
+  private readonly rxnfiles: Record<string, string>;
 
   constructor(options: InMemoryChemistryServiceOptions = {}) {
     this.smiles = options.smiles ?? {
@@ -67,6 +78,8 @@ export class InMemoryChemistryService implements ChemistryService {
     };
     this.inchi = options.inchi ?? { [ethanolFacts.inchi]: chemistryFixtures.ethanol };
     this.chemicalNames = options.chemicalNames ?? {};
+    this.molfiles = options.molfiles ?? {};
+    this.rxnfiles = options.rxnfiles ?? {};
   }
 
   failNext(operation: ChemistryServiceOperation, error = new Error(`${operation} failed`)): void {
@@ -238,6 +251,51 @@ export class InMemoryChemistryService implements ChemistryService {
     );
   }
 
+  getDrawingFromMolfile(molfile: string, token?: CancellationToken): Promise<DrawingConversion> {
+    return this.call('getDrawingFromMolfile', [molfile], token, () => ({
+      cdxml: knownDrawing(this.molfiles, molfile),
+      unheld: [],
+    }));
+  }
+
+  getMolfileFromCDXML(cdxml: string, token?: CancellationToken): Promise<FileConversion> {
+    return this.call('getMolfileFromCDXML', [cdxml], token, () => ({
+      text: fileOf(this.molfiles, cdxml, ChemistryServiceMessages.noStructure),
+      unheld: [],
+    }));
+  }
+
+  getDrawingFromRxnfile(rxnfile: string, token?: CancellationToken): Promise<DrawingConversion> {
+    return this.call('getDrawingFromRxnfile', [rxnfile], token, () => ({
+      cdxml: knownDrawing(this.rxnfiles, rxnfile),
+      unheld: [],
+    }));
+  }
+
+  getRxnfileFromCDXML(cdxml: string, token?: CancellationToken): Promise<FileConversion> {
+    return this.call('getRxnfileFromCDXML', [cdxml], token, () => ({
+      text: fileOf(this.rxnfiles, cdxml, FileConversionMessages.noReaction),
+      unheld: [],
+    }));
+  }
+
+  /** A record is read when the molfile before its "M  END" line is one of the known molfiles. */
+  getDrawingsFromSDRecords(records: string[], token?: CancellationToken): Promise<SDRecordReading[]> {
+    return this.call('getDrawingsFromSDRecords', [records], token, () =>
+      records.map((record): SDRecordReading => {
+        const end = record.indexOf('M  END');
+        const molfile = end < 0 ? record : record.slice(0, end + 'M  END'.length);
+        const cdxml = this.molfiles[molfile.trim()];
+        if (cdxml === undefined) return { error: unreadableMolfile };
+        const items = [...record.slice(molfile.length).matchAll(/^>.*<([^>]*)>.*\n((?:.+\n?)*)/gm)].map((match) => ({
+          name: match[1] ?? '',
+          value: (match[2] ?? '').trimEnd(),
+        }));
+        return { cdxml, unheld: [], name: (molfile.split('\n')[0] ?? '').trim(), items };
+      }),
+    );
+  }
+
   getCDXMLFromChemicalName(name: string, token?: CancellationToken): Promise<string> {
     return this.call('getCDXMLFromChemicalName', [name], token, () => this.chemicalNames[name.trim()] ?? '');
   }
@@ -280,9 +338,42 @@ export class InMemoryChemistryService implements ChemistryService {
       });
     });
   }
+  getCDXMLFromCDX(base64: string, token?: CancellationToken): Promise<string> {
+    return this.call('getCDXMLFromCDX', [base64], token, () => cdxmlOfTestCdx(base64));
+  }
+
+  getCDXFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.call('getCDXFromCDXML', [cdxml], token, () => testCdxOf(cdxml));
+  }
 }
 
 const read = (cdxml: string): ScannedDocument => scanCDXML(cdxml);
+
+/**
+ * The double's CDX: the CDX header, a mark of its own and the CDXML text in UTF-8, so that it
+ * reads back only what it wrote, as the same drawing.
+ */
+const TEST_CDX_START = 'VjCD0100\x04\x03\x02\x01' + '\0'.repeat(16) + 'skelora-test-cdx:';
+
+function testCdxOf(cdxml: string): string {
+  let binary = TEST_CDX_START;
+  for (const byte of new TextEncoder().encode(writeCDXML(read(cdxml)))) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function cdxmlOfTestCdx(base64: string): string {
+  let binary: string;
+  try {
+    binary = atob(String(base64));
+  } catch {
+    throw new Error(`${ChemistryServiceMessages.unreadableCDX}: the text is not base64.`);
+  }
+  if (!binary.startsWith(TEST_CDX_START)) {
+    throw new Error(`${ChemistryServiceMessages.unreadableCDX}: it does not start with the CDX signature.`);
+  }
+  const bytes = Uint8Array.from(binary.slice(TEST_CDX_START.length), (c) => c.charCodeAt(0));
+  return new TextDecoder().decode(bytes);
+}
 
 function structures(cdxml: string): ScannedElement[] {
   const fragments = topFragments(read(cdxml));
@@ -296,6 +387,21 @@ function convert(table: Record<string, string>, text: string, message: string): 
   const cdxml = table[trimmed];
   if (cdxml === undefined) throw new Error(message);
   return cdxml;
+}
+
+const unreadableMolfile = 'The molfile could not be read';
+
+function knownDrawing(table: Record<string, string>, text: string): string {
+  const cdxml = table[text.trim()];
+  if (cdxml === undefined) throw new Error(unreadableMolfile);
+  return cdxml;
+}
+
+/** The file whose drawing this is, from a table of files and their drawings. */
+function fileOf(table: Record<string, string>, cdxml: string, message: string): string {
+  const found = Object.entries(table).find(([, drawing]) => drawing === cdxml);
+  if (!found) throw new Error(message);
+  return found[0];
 }
 
 function clone<T extends ScannedElement | string>(node: T): T {

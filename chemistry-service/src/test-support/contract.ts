@@ -29,6 +29,49 @@ export interface ChemistryServiceContractOptions {
 }
 
 const f = chemistryFixtures;
+const ethanolMolfile = [
+  'ethanol',
+  '',
+  '',
+  '  3  2  0  0  0  0  0  0  0  0999 V2000',
+  '    0.0000    0.0000    0.0000 C   0  0  0  0  0  0  0  0  0  0  0  0',
+  '    1.5000    0.0000    0.0000 C   0  0  0  0  0  0  0  0  0  0  0  0',
+  '    2.2500    1.2990    0.0000 O   0  0  0  0  0  0  0  0  0  0  0  0',
+  '  1  2  1  0',
+  '  2  3  1  0',
+  'M  END',
+].join('\n');
+
+/** Base64 of a CDX header and nothing a reader could take for a drawing. */
+const cdxHeaderOnly = btoa('VjCD0100\x04\x03\x02\x01' + '\0'.repeat(16));
+
+/** CDX in and out: what goes out as CDX comes back as the same drawing; other data is refused. */
+function describeCdxConversions(serviceOf: () => ChemistryService): void {
+  describe('CDX', () => {
+    const cases = ['ethanol', 'twoStructures', 'oneStepReaction', 'captionsAndArrows', 'emptyPage'] as const;
+    it.each(cases)('%s goes out as CDX and back as the same drawing', async (name) => {
+      const service = serviceOf();
+      const cdx = await service.getCDXFromCDXML(f[name]);
+      expect(atob(cdx).startsWith('VjCD0100')).toBe(true);
+      const back = await service.getCDXMLFromCDX(cdx);
+      expect(await service.getContentTypeFromCDXML(back)).toBe(await service.getContentTypeFromCDXML(f[name]));
+      expect(await service.getInChIFromCDXML(back)).toBe(await service.getInChIFromCDXML(f[name]));
+      expect(await service.getCDXFromCDXML(back)).toBe(cdx);
+    });
+
+    it.each([
+      ['text that is not base64', '*** not base64 ***'],
+      ['base64 of CDXML text', btoa(f.ethanol)],
+      ['the empty text', ''],
+    ])('refuses %s with a message', async (_, data) => {
+      await expect(serviceOf().getCDXMLFromCDX(data)).rejects.toThrow(ChemistryServiceMessages.unreadableCDX);
+    });
+
+    it.each(Object.entries(unreadableDrawings))('refuses to write %s as CDX', async (_, text) => {
+      await expect(serviceOf().getCDXFromCDXML(text)).rejects.toThrow(Error);
+    });
+  });
+}
 
 /** Runs the cases every `ChemistryService` must pass, against the service `makeService` makes. */
 export function describeChemistryServiceContract(
@@ -281,6 +324,8 @@ export function describeChemistryServiceContract(
       });
     });
 
+    describeCdxConversions(() => service);
+
     describe('cancellation', () => {
       const argumentsOf: Record<ChemistryServiceOperation, unknown[]> = {
         getContentTypeFromCDXML: [f.ethanol],
@@ -298,9 +343,16 @@ export function describeChemistryServiceContract(
         getCDXMLFromSMILES: ['CCO'],
         getCDXMLFromInChI: [ethanolFacts.inchi],
         getCDXMLFromChemicalName: ['ethanol'],
+        getDrawingFromMolfile: [ethanolMolfile],
+        getMolfileFromCDXML: [f.ethanol],
+        getDrawingFromRxnfile: [ethanolMolfile],
+        getRxnfileFromCDXML: [f.oneStepReaction],
+        getDrawingsFromSDRecords: [[ethanolMolfile]],
         getACS96StyleCDXMLFromCDXML: [f.ethanol],
         getScaledCDXMLFromCDXML: [f.ethanol, 2],
         normalizeLayoutForCDXML: [[f.ethanol, f.aceticAcid]],
+        getCDXMLFromCDX: [cdxHeaderOnly],
+        getCDXFromCDXML: [f.ethanol],
       };
       const callOf = (operation: ChemistryServiceOperation, token?: CancellationToken) =>
         (service[operation] as (...args: unknown[]) => Promise<unknown>).call(

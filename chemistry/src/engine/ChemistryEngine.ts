@@ -9,17 +9,26 @@ import {
   extractStep,
   fragmentsToMolfile,
   readMolfile,
-  writeMolfile,
   mergeDocuments,
   normalizeLayouts,
   restyleDocument,
   scaleDocument,
   writeCdxml,
+  structureOfSmilesMolfile,
+  whyNoInChI,
+  withUndeterminedDoubleBonds,
+  base64ToBytes,
+  bytesToBase64,
+  readCdx,
+  writeCdx,
 } from '@skelora/cdxml';
 import {
   ChemistryServiceMessages,
   type DrawingContentType,
+  type DrawingConversion,
+  type FileConversion,
   type ReactionInfo,
+  type SDRecordReading,
   drawingContentTypeFromCounts,
 } from '@skelora/chemistry-service';
 import {
@@ -31,6 +40,13 @@ import {
   reactionsOf,
 } from '../drawing/drawingParts.js';
 import { readDrawing } from '../drawing/readDrawing.js';
+import {
+  drawingFromMolfile,
+  drawingFromRxnfile,
+  drawingsFromSDRecords,
+  molfileFromDrawing,
+  rxnfileFromDrawing,
+} from './fileConversions.js';
 import { renderDrawingSvg } from '../drawing/renderSvg.js';
 import { type CompiledToolkits, compileToolkits } from '../toolkits/compiledToolkits.js';
 import { IndigoToolkit, type IndigoToolkitOptions } from '../toolkits/IndigoToolkit.js';
@@ -195,14 +211,9 @@ export class ChemistryEngine {
     if (text === '') return '';
     const molfile = this.rdkit.molfileFromSMILES(text);
     if (molfile === null) throw new Error(ChemistryServiceMessages.unreadableSMILES);
-    const structure = readMolfile(molfile);
-    // SMILES stereo is absolute: the molfile's chiral flag does not say so.
-    structure.chiral = true;
-    // The layout gives a geometry to double bonds the SMILES leaves open that RDKit takes for no stereo bonds.
-    if (hasOpenDoubleBonds(structure)) {
-      return drawingOf(this.withUnspecifiedDoubleBonds(structure, this.rdkit.standardInChIOfSMILES(text)));
-    }
-    return drawingOf(structure);
+    return drawingOf(
+      structureOfSmilesMolfile(molfile, () => this.rdkit.standardInChIOfSMILES(text), this.inchiOfMolfile),
+    );
   }
 
   getCDXMLFromInChI(inchi: string): string {
@@ -215,34 +226,10 @@ export class ChemistryEngine {
     } catch (error) {
       throw new Error(ChemistryServiceMessages.unreadableInChI, { cause: error });
     }
-    return drawingOf(this.withUnspecifiedDoubleBonds(readMolfile(molfile), text));
+    return drawingOf(withUndeterminedDoubleBonds(readMolfile(molfile), text, this.inchiOfMolfile));
   }
 
-  /**
-   * The structure with "either" double bonds where the InChI gives no geometry: a layout draws
-   * every double bond one way or the other, which would make an InChI without a /b layer gain one.
-   */
-  private withUnspecifiedDoubleBonds(structure: MolStructure, inchi: string): MolStructure {
-    const wanted = new Set(doubleBondLayer(inchi));
-    const layerOf = () => doubleBondLayer(this.rdkit.standardInChI(writeMolfile(structure)));
-    // "?" marks a geometry left unknown, which claims nothing.
-    const gained = (entries: readonly string[]) => entries.some((entry) => !wanted.has(entry) && !entry.endsWith('?'));
-    let layer = layerOf();
-    if (!gained(layer)) return structure;
-    for (const bond of structure.bonds) {
-      if (bond.type !== 2 || bond.stereo !== 'none') continue;
-      bond.stereo = 'either';
-      const next = layerOf();
-      // A bond whose geometry the InChI gives keeps it.
-      if (layer.some((entry) => wanted.has(entry) && !next.includes(entry))) {
-        bond.stereo = 'none';
-        continue;
-      }
-      layer = next;
-      if (!gained(layer)) break;
-    }
-    return structure;
-  }
+  private readonly inchiOfMolfile = (molfile: string): string => this.rdkit.standardInChI(molfile);
 
   /** No name reader is available: every name answers "not recognised". */
   getCDXMLFromChemicalName(name: string): string {
@@ -268,9 +255,37 @@ export class ChemistryEngine {
     return normalizeLayouts(listOf(cdxmls).map((text) => this.read(text))).map(writeCdxml);
   }
 
+  getCDXMLFromCDX(base64: string): string {
+    return writeCdxml(readCdx(base64ToBytes(String(base64))));
+  }
+
+  getCDXFromCDXML(cdxml: string): string {
+    return bytesToBase64(writeCdx(this.read(cdxml)));
+  }
+
   /** CDXML of a molfile (V2000 or V3000), for the readers of structure files. */
   getCDXMLFromMolfile(molfile: string): string {
     return drawingOf(readMolfile(String(molfile)));
+  }
+
+  getDrawingFromMolfile(molfile: string): DrawingConversion {
+    return drawingFromMolfile(molfile);
+  }
+
+  getMolfileFromCDXML(cdxml: string): FileConversion {
+    return molfileFromDrawing(this.read(cdxml));
+  }
+
+  getDrawingFromRxnfile(rxnfile: string): DrawingConversion {
+    return drawingFromRxnfile(rxnfile);
+  }
+
+  getRxnfileFromCDXML(cdxml: string): FileConversion {
+    return rxnfileFromDrawing(this.read(cdxml));
+  }
+
+  getDrawingsFromSDRecords(records: string[]): SDRecordReading[] {
+    return drawingsFromSDRecords(records);
   }
 
   /** A new drawing of a molfile's structure, in the "ACS Document 1996" style like every new drawing. */
@@ -304,35 +319,6 @@ export class ChemistryEngine {
 }
 
 /** Whether a double bond without a stereo mark joins two atoms that each have another neighbour. */
-function hasOpenDoubleBonds(structure: MolStructure): boolean {
-  const degree = new Array<number>(structure.atoms.length).fill(0);
-  for (const bond of structure.bonds) {
-    degree[bond.begin]! += 1;
-    degree[bond.end]! += 1;
-  }
-  return structure.bonds.some(
-    (bond) => bond.type === 2 && bond.stereo === 'none' && degree[bond.begin]! > 1 && degree[bond.end]! > 1,
-  );
-}
-
-/** The entries of an InChI's double-bond layer ("/b4-3+,6-5-"). */
-function doubleBondLayer(inchi: string): string[] {
-  const layer = /\/b([^/]*)/.exec(inchi);
-  return layer?.[1] ? layer[1].split(',') : [];
-}
-
-/** Why a structure has no InChI: too large, or atoms InChI does not know. */
-function whyNoInChI(structure: MolStructure): string {
-  if (structure.atoms.length > 1000) return `the structure has ${structure.atoms.length} atoms, more than InChI takes`;
-  const placeholders = structure.atoms.filter(
-    (atom) => atom.symbol === 'R#' || atom.atomList || !/^[A-Z][a-z]?$/.test(atom.symbol) || atom.symbol === 'R',
-  );
-  if (placeholders.length)
-    return 'the structure holds R-groups, query atoms or placeholders, which InChI does not know';
-  return 'the InChI software refused the structure';
-}
-
-/** A new drawing of a structure (in the "ACS Document 1996" style, as every new drawing). */
 function drawingOf(structure: MolStructure): string {
   return writeCdxml(drawingOfStructure(structure).document);
 }

@@ -1,4 +1,11 @@
-import type { ChemistryService, DrawingContentType, ReactionInfo } from '@skelora/chemistry-service';
+import type {
+  ChemistryService,
+  DrawingContentType,
+  DrawingConversion,
+  FileConversion,
+  ReactionInfo,
+  SDRecordReading,
+} from '@skelora/chemistry-service';
 import { CancellationTokenAggregate, CancelledError, type CancellationToken } from '@skelora/core';
 import { WorkerPool } from '../pool/WorkerPool.js';
 import type { Descriptors } from '../toolkits/RdkitToolkit.js';
@@ -175,9 +182,37 @@ export class SKSDKChemistryService implements ChemistryService {
     return this.run('getCDXMLFromChemicalName', [name], token);
   }
 
+  getCDXMLFromCDX(base64: string, token?: CancellationToken): Promise<string> {
+    return this.run('getCDXMLFromCDX', [base64], token);
+  }
+
+  getCDXFromCDXML(cdxml: string, token?: CancellationToken): Promise<string> {
+    return this.run('getCDXFromCDXML', [cdxml], token);
+  }
+
   /** CDXML of a molfile (V2000 or V3000), for readers of structure files; not part of the contract. */
   getCDXMLFromMolfile(molfile: string, token?: CancellationToken): Promise<string> {
     return this.run('getCDXMLFromMolfile', [molfile], token);
+  }
+
+  getDrawingFromMolfile(molfile: string, token?: CancellationToken): Promise<DrawingConversion> {
+    return this.run('getDrawingFromMolfile', [molfile], token);
+  }
+
+  getMolfileFromCDXML(cdxml: string, token?: CancellationToken): Promise<FileConversion> {
+    return this.run('getMolfileFromCDXML', [cdxml], token);
+  }
+
+  getDrawingFromRxnfile(rxnfile: string, token?: CancellationToken): Promise<DrawingConversion> {
+    return this.run('getDrawingFromRxnfile', [rxnfile], token);
+  }
+
+  getRxnfileFromCDXML(cdxml: string, token?: CancellationToken): Promise<FileConversion> {
+    return this.run('getRxnfileFromCDXML', [cdxml], token);
+  }
+
+  getDrawingsFromSDRecords(records: string[], token?: CancellationToken): Promise<SDRecordReading[]> {
+    return this.run('getDrawingsFromSDRecords', [records], token);
   }
 
   getACS96StyleCDXMLFromCDXML(cdxml: string, token?: CancellationToken): Promise<string | null> {

@@ -21,6 +21,7 @@ export interface MolfileCodec {
 
 export interface ChemistryToolkit {
   readSmiles(text: string): CdxmlDocument;
+  readInChI(text: string): CdxmlDocument;
   writeSmiles(doc: CdxmlDocument): string;
   writeInChI(doc: CdxmlDocument): string;
   writeInChIKey(doc: CdxmlDocument): string;
@@ -33,6 +34,7 @@ const unavailable = (what: string) => (): never => {
 
 export const unavailableToolkit: ChemistryToolkit = {
   readSmiles: unavailable('Reading SMILES'),
+  readInChI: unavailable('Reading InChI'),
   writeSmiles: unavailable('Writing SMILES'),
   writeInChI: unavailable('Writing InChI'),
   writeInChIKey: unavailable('Writing InChIKey'),

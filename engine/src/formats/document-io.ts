@@ -1,18 +1,20 @@
 // Reading into and writing from a document, by format.
 import {
+  CdxReadError,
   CdxmlReadError,
   CdxmlStructureError,
   MolfileReadError,
   XmlReadError,
+  base64ToBytes,
+  bytesToBase64,
+  readCdx,
+  writeCdx,
   type CdxmlDocument as Doc,
 } from '@skelora/cdxml';
 import type { SKDocument } from '../document/sk-document.js';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
 import { LiveDocument } from '../model/live-document.js';
 import type { Converted, Converters, MolfileVersion } from './codecs.js';
-import { base64ToBytes } from './cdx/base64.js';
-import { readCdxTree } from './cdx/framing.js';
-import { notAvailable } from '../module/errors.js';
 
 function readInto(document: SKDocument, read: () => Doc | LiveDocument): void {
   let model: LiveDocument;
@@ -21,7 +23,12 @@ function readInto(document: SKDocument, read: () => Doc | LiveDocument): void {
     model = doc instanceof LiveDocument ? doc : new LiveDocument(doc);
   } catch (error) {
     if (error instanceof EngineError) throw error;
-    if (error instanceof CdxmlReadError || error instanceof XmlReadError || error instanceof MolfileReadError) {
+    if (
+      error instanceof CdxmlReadError ||
+      error instanceof XmlReadError ||
+      error instanceof MolfileReadError ||
+      error instanceof CdxReadError
+    ) {
       throw new EngineError(EngineErrorCode.ReadFailed, error.message);
     }
     throw new EngineError(
@@ -75,12 +82,9 @@ export class ReadDocumentAPI {
     readInto(document, () => LiveDocument.read(text));
   }
 
-  /** Base64 CDX: the container is read; its objects are not mapped onto the drawing yet. */
+  /** Base64 CDX, read onto the same model as CDXML. */
   readCDX(document: SKDocument, base64: string): void {
-    readInto(document, () => {
-      readCdxTree(base64ToBytes(base64));
-      throw notAvailable('Reading the objects of CDX data');
-    });
+    readInto(document, () => readCdx(base64ToBytes(base64)));
   }
 
   readMDLMolfile(document: SKDocument, text: string): void {
@@ -93,6 +97,11 @@ export class ReadDocumentAPI {
 
   readSMILES(document: SKDocument, text: string): void {
     readInto(document, () => this.converters.toolkit.readSmiles(text));
+  }
+
+  /** InChI, as pasted text is read. */
+  readInChI(document: SKDocument, text: string): void {
+    readInto(document, () => this.converters.toolkit.readInChI(text));
   }
 
   delete(): void {}
@@ -121,8 +130,13 @@ export class WriteDocumentAPI {
     return document.model.write();
   }
 
-  writeCDX(_document: SKDocument): string {
-    throw notAvailable('Writing CDX');
+  /** Base64 CDX of the drawing; reading it back gives the same tree. */
+  writeCDX(document: SKDocument): string {
+    return write(() => bytesToBase64(writeCdx(document.model.cdxml)));
+  }
+
+  writeBase64CDX(document: SKDocument): string {
+    return this.writeCDX(document);
   }
 
   writeMDLMolfile(document: SKDocument, version: MolfileVersion = 'V2000'): string {

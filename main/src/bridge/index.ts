@@ -24,7 +24,6 @@ export { extensionSearchPath } from './extensions/extensionSearchPath.js';
 export type { ExtensionPlaces } from './extensions/extensionSearchPath.js';
 export { FsFileBrowserDataSource, WATCH_REFRESH_MS } from './files/FsFileBrowserDataSource.js';
 export type { FsFileBrowserDataSourceOptions } from './files/FsFileBrowserDataSource.js';
-export type { FileBrowserDataSource, FileBrowserDataSourceFactory } from './files/FileBrowserDataSource.js';
 export { fileBrowserDataSourceFactory } from './files/fileBrowserFactory.js';
 export type { FileBrowserFactoryOptions } from './files/fileBrowserFactory.js';
 export { HostFolderAccess } from './files/FolderAccess.js';

@@ -1,5 +1,6 @@
 import { Entity } from '@skelora/core-storage';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { OverlayTooltip } from '../toolbar/OverlayTooltip.js';
 import { classNames, tooltipDelayMs } from '../toolbar/ToolbarPanelControlItem.js';
 import { EntityPropertyList } from './EntityPropertyList.js';
@@ -11,6 +12,9 @@ export interface EntityThumbnailListItemProps {
   selected: boolean;
   showBadge: boolean;
   badgeTextPropertyId?: string;
+  /** Drawn in place of the name, such as a rename field. */
+  label?: ReactNode;
+  tooltipDisabled?: boolean;
 }
 
 /** A file row of the local-folder browser in thumbnail mode. */
@@ -19,6 +23,8 @@ export const EntityThumbnailListItem = observer(function EntityThumbnailListItem
   selected,
   showBadge,
   badgeTextPropertyId,
+  label,
+  tooltipDisabled = false,
 }: EntityThumbnailListItemProps) {
   const badgeProperty = badgeTextPropertyId === undefined ? null : entity.findProperty(badgeTextPropertyId);
   const preview = entity.previewImageURL;
@@ -34,13 +40,16 @@ export const EntityThumbnailListItem = observer(function EntityThumbnailListItem
       placement="bottom"
       showDelay={tooltipDelayMs}
       tooltip={tooltip}
+      disabled={tooltipDisabled}
     >
       <div className={classNames('EntityThumbnailListItem', selected && 'Selected')}>
         <EntityThumbnail entity={entity} usage="table" showStacks={false} />
         <div className="EntityThumbnailListItemText">
-          <div className="EntityThumbnailListItemName" data-testid="name-label">
-            {entity.name}
-          </div>
+          {label ?? (
+            <div className="EntityThumbnailListItemName" data-testid="name-label">
+              {entity.name}
+            </div>
+          )}
           <div className="EntityThumbnailListItemBadge">
             {badgeShown && (
               <span data-testid="badge-icon">

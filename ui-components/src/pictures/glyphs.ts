@@ -10,4 +10,10 @@ export {
   IconEyeOff as EyeClosedGlyph,
   IconGripVertical as DragHandleGlyph,
   IconChevronDown as DownArrowGlyph,
+  IconChevronLeft as LeftChevronGlyph,
+  IconChevronRight as RightChevronGlyph,
+  IconCircleX as CircledCrossGlyph,
+  IconList as ListGlyph,
+  IconPhoto as ImageGlyph,
+  IconCircleCheckFilled as FilledCheckCircleGlyph,
 } from '@tabler/icons-react';

@@ -68,10 +68,17 @@ export class HttpForwarder implements HttpRequests {
     const given = new AbortController();
     const giveUp = () => given.abort(new CancelledError());
     cancellation?.register(giveUp);
-    const signal =
+    // A timer of our own: a signal of AbortSignal.timeout() joined with AbortSignal.any() can be
+    // collected before it fires, and the request then waits for as long as the server does.
+    const timedOut = new AbortController();
+    const timer =
       request.timeoutMs && request.timeoutMs > 0
-        ? AbortSignal.any([given.signal, AbortSignal.timeout(request.timeoutMs)])
-        : given.signal;
+        ? setTimeout(
+            () => timedOut.abort(new DOMException('The request took too long', 'TimeoutError')),
+            request.timeoutMs,
+          )
+        : undefined;
+    const signal = AbortSignal.any([given.signal, timedOut.signal]);
     try {
       for (let redirects = 0; ; redirects++) {
         let response: Response;
@@ -102,10 +109,12 @@ export class HttpForwarder implements HttpRequests {
         try {
           return { ...(await responseRecord(response)), url: url.href };
         } catch (error) {
-          throw given.signal.aborted ? new CancelledError() : error;
+          if (given.signal.aborted) throw new CancelledError();
+          throw timedOut.signal.aborted ? failure(timedOut.signal.reason, url) : error;
         }
       }
     } finally {
+      clearTimeout(timer);
       cancellation?.unregister(giveUp);
     }
   }

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { DesktopService, IconTheme, LazyArray, log, type LazyArrayView } from '@skelora/core';
-import { Entity, FileSystemFileEntity } from '@skelora/core-storage';
-import type { FileBrowserDataSource } from './FileBrowserDataSource.js';
+import { Entity, FileSystemFileEntity, type FileBrowserDataSource } from '@skelora/core-storage';
 import type { FolderAccess, FolderWatch } from './FolderAccess.js';
 import { joinPath, parentFolder } from './folderPaths.js';
 import { mergeListing, type FileSystemEntityRef, type ListingRules } from './folderListing.js';

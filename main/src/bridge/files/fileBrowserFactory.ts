@@ -1,6 +1,5 @@
-import { FileImporting } from '@skelora/core-storage';
+import { FileImporting, type FileBrowserDataSourceFactory } from '@skelora/core-storage';
 import { textOption, type CommandLine } from '../commandLine.js';
-import type { FileBrowserDataSourceFactory } from './FileBrowserDataSource.js';
 import type { FolderAccess } from './FolderAccess.js';
 import { FsFileBrowserDataSource } from './FsFileBrowserDataSource.js';
 
