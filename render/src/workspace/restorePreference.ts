@@ -1,0 +1,35 @@
+import { log, Preferences } from '@skelora/core';
+import type { EntityFilter } from '@skelora/core-storage';
+import { reaction } from 'mobx';
+import { readPreference } from '../app/preferenceValues.js';
+
+export interface StoredPreference<T> {
+  key: string;
+  /** The stored value as the store takes it, or undefined when it is not accepted. */
+  accept(stored: unknown): T | undefined;
+  apply(value: T): void;
+  /** What is written again whenever it changes. */
+  current(): T;
+}
+
+/**
+ * Reads one key and applies it when accepted (a key that cannot be read leaves the store's value),
+ * then writes the key again at each change of the value.
+ */
+export async function restorePreference<T>(preference: StoredPreference<T>): Promise<void> {
+  const accepted = preference.accept(await readPreference(preference.key));
+  if (accepted !== undefined) preference.apply(accepted);
+  reaction(preference.current, (value) => {
+    Preferences.sharedService.set(preference.key, value).catch((error: unknown) => log.warn(error));
+  });
+}
+
+export const acceptBoolean = (stored: unknown): boolean | undefined =>
+  typeof stored === 'boolean' ? stored : undefined;
+
+export const acceptBrowserMode = (stored: unknown): 'icon' | 'list' | undefined =>
+  stored === 'icon' || stored === 'list' ? stored : undefined;
+
+/** The type filter of a children store: "all" or an entity type, taken as read. */
+export const acceptEntityFilter = (stored: unknown): EntityFilter | undefined =>
+  typeof stored === 'string' && stored !== '' ? (stored as EntityFilter) : undefined;
