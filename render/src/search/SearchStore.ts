@@ -1,9 +1,10 @@
-import { CancellationTokenSource, CancelledError } from '@skelora/core';
+import { CancellationTokenSource, CancelledError, type CancellationToken } from '@skelora/core';
 import {
   EntityChildrenStore,
   NotavoService,
   SelectedEntityStore,
   SelectedEntityViewStore,
+  type Entity,
 } from '@skelora/core-storage';
 import type { EntityBrowserStore } from '@skelora/ui-components';
 import { makeObservable, observable, runInAction } from 'mobx';
@@ -79,7 +80,7 @@ export class SearchStore extends DetailsStore {
     this.setStatus('searching');
     this.searchResultsStore.update({ filter: notebookFilter(this.filterStore), cancellationToken: token });
     try {
-      const hits = await this.searchResultsStore.entities.getValueAsync();
+      const hits = await this.hitsOf(token);
       if (token.isCancelled) return;
       this.setStatus(hits.length > 0 ? 'results' : 'noresults');
     } catch (error) {
@@ -90,6 +91,20 @@ export class SearchStore extends DetailsStore {
       if (this.running === source) this.running = undefined;
     }
   };
+
+  /**
+   * The list rebound while an older search still loads goes on in that load, which fails with the
+   * older search's cancellation: then the list is read again, now for this search alone.
+   */
+  private async hitsOf(token: CancellationToken): Promise<Entity[]> {
+    const list = this.searchResultsStore.entities;
+    try {
+      return await list.getValueAsync();
+    } catch (error) {
+      if (token.isCancelled || !CancelledError.isCancelledError(error)) throw error;
+      return await list.getValueAsync();
+    }
+  }
 
   private setStatus(status: SearchStatus): void {
     runInAction(() => (this.searchStatus = status));
