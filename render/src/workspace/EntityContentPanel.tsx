@@ -1,3 +1,4 @@
+import './workspaceViews.css';
 import type { EntityChildrenStore, SelectedEntityViewStore } from '@skelora/core-storage';
 import {
   EntityBreadcrumbBar,
