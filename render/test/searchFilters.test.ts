@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dateInputOfDay,
+  dayOfDateInput,
   initialSearchFilters,
   notebookFilter,
   withDayBounds,
@@ -93,5 +95,22 @@ describe('which structure changes search', () => {
     ['a new threshold with a structure', drawn, { ...drawn, threshold: 70 }, true],
   ])('%s: %s', (_case, before, after, searches) => {
     expect(structureChangeSearches(before, after)).toBe(searches);
+  });
+});
+
+describe('the day of a date field', () => {
+  it.each([
+    ['2026-03-09', day(9)],
+    ['2026-02-30', undefined],
+    ['', undefined],
+    ['9 March 2026', undefined],
+  ])('reads "%s" as %s', (text, read) => {
+    expect(dayOfDateInput(text)).toEqual(read);
+  });
+
+  it('keeps a year below 100 as typed, not as a year of the 1900s, and writes it back alike', () => {
+    const early = dayOfDateInput('0002-12-27');
+    expect(early?.getFullYear()).toBe(2);
+    expect(dateInputOfDay(early)).toBe('0002-12-27');
   });
 });

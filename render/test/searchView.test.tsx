@@ -4,6 +4,7 @@ import { startNotavoLocal, type NotavoLocal } from '@skelora/notavo-local';
 import { renderInPage } from '@skelora/ui-components/test-support';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dateInputOfDay } from '../src/search/searchFilters.js';
 import { SearchStore } from '../src/search/SearchStore.js';
 import { SearchView } from '../src/search/SearchView.js';
 import { closeSharedTenant, setUpPage, type PageSetUp } from './support/pageSetup.js';
@@ -71,9 +72,6 @@ function chooseDate(section: string, condition: string, day: string) {
   fireEvent.change(picker, { target: { value: day } });
 }
 
-const pad = (value: number) => String(value).padStart(2, '0');
-const inputDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-
 describe('the search view against a notebook', () => {
   it('searches the text on Enter only, sends it as the text clause and lists the hits', async () => {
     await shownView();
@@ -100,17 +98,33 @@ describe('the search view against a notebook', () => {
     const startOfYesterday = new Date(yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate());
     const endOfYesterday = new Date(startOfYesterday.getTime() + 24 * 3600 * 1000 - 1);
 
-    chooseDate('Created', 'after', inputDay(yesterday));
+    chooseDate('Created', 'after', dateInputOfDay(yesterday));
     // The condition and the day come within the trigger's delay: one search.
     await vi.waitFor(() => expect(searches()).toHaveLength(2), wait);
     expect(searches()[1]).toContainEqual({ $gt: { field: 'createdAt', value: endOfYesterday.toISOString() } });
     await vi.waitFor(() => expect(resultNames().length).toBeGreaterThan(1), wait);
 
-    chooseDate('Created', 'before', inputDay(yesterday));
+    chooseDate('Created', 'before', dateInputOfDay(yesterday));
     await vi.waitFor(() => expect(searches()).toHaveLength(3), wait);
     expect(searches()[2]).toContainEqual({ $lt: { field: 'createdAt', value: startOfYesterday.toISOString() } });
     expect(await screen.findByText('Your search returned no results', {}, wait)).toBeTruthy();
     expect(resultNames()).toEqual([]);
+  });
+
+  it('takes a year typed digit by digit as the year meant, not the years it passes through', async () => {
+    await shownView();
+    chooseDate('Created', 'after', '');
+    const picker = screen.getByLabelText('Created from') as HTMLInputElement;
+    for (const typed of ['0002-12-27', '0020-12-27', '0202-12-27', '2025-12-27']) {
+      fireEvent.change(picker, { target: { value: typed } });
+    }
+    expect(picker.value).toBe('2025-12-27');
+    await vi.waitFor(() => expect(searches()).toHaveLength(2), wait);
+    const endOfDay = new Date(2025, 11, 27, 23, 59, 59, 999);
+    expect(searches()[1]).toContainEqual({ $gt: { field: 'createdAt', value: endOfDay.toISOString() } });
+    fireEvent.blur(picker);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(searches()).toHaveLength(2);
   });
 
   it('sends the experiment-drawing type with its parent type', async () => {

@@ -1,6 +1,14 @@
+import { useEffect, useState } from 'react';
 import { Form } from 'react-bootstrap';
 import { FilterDropdown } from './FilterDropdown.js';
-import { withDayBounds, type DateFilter, type DateFilterType } from './searchFilters.js';
+import {
+  dateInputOfDay,
+  dayOfDateInput,
+  isCompleteDateInput,
+  withDayBounds,
+  type DateFilter,
+  type DateFilterType,
+} from './searchFilters.js';
 
 const conditions = new Map<DateFilterType, string>([
   ['any', 'at any time'],
@@ -8,20 +16,6 @@ const conditions = new Map<DateFilterType, string>([
   ['during', 'during'],
   ['after', 'after'],
 ]);
-
-/** The day of a picker's value ("YYYY-MM-DD"), in local time; anything else is no day. */
-function dayOfInput(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return undefined;
-  const [, year, month, day] = match.map(Number);
-  if (year === undefined || month === undefined || day === undefined) return undefined;
-  const date = new Date(year, month - 1, day);
-  return date.getMonth() === month - 1 ? date : undefined;
-}
-
-const pad = (value: number) => String(value).padStart(2, '0');
-const inputOfDay = (date?: Date) =>
-  date ? `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` : '';
 
 function DayPicker({
   label,
@@ -32,14 +26,28 @@ function DayPicker({
   value: Date | undefined;
   onChange: (day: Date | undefined) => void;
 }) {
+  // The field's own text while the user types: a year typed digit by digit passes through years
+  // such as 0002, which are dates too but not the one meant.
+  const [text, setText] = useState(dateInputOfDay(value));
+  useEffect(() => setText(dateInputOfDay(value)), [value]);
+  const leave = (current: string) => {
+    // The stored bound may be the day's end: the days are compared, not the times.
+    if (current === dateInputOfDay(value)) return;
+    onChange(dayOfDateInput(current));
+  };
   return (
     <Form.Control
       size="sm"
       type="date"
       aria-label={label}
       lang={navigator.language}
-      value={inputOfDay(value)}
-      onChange={(event) => onChange(dayOfInput(event.target.value))}
+      value={text}
+      onChange={(event) => {
+        const typed = event.target.value;
+        setText(typed);
+        if (isCompleteDateInput(typed)) leave(typed);
+      }}
+      onBlur={(event) => leave(event.currentTarget.value)}
       onKeyDown={(event) => {
         if (event.key === 'Enter') event.currentTarget.blur();
       }}

@@ -94,3 +94,25 @@ export function withDayBounds(filter: DateFilter): DateFilter {
   }
   return next;
 }
+
+/** The local day of a date field's value ("YYYY-MM-DD"); anything else is no day. */
+export function dayOfDateInput(text: string): Date | undefined {
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, date] = match.slice(1).map(Number) as [number, number, number];
+  // Set with setFullYear: the Date constructor reads the years 0 to 99 as 1900 to 1999.
+  const day = new Date(2000, 0, 1);
+  day.setFullYear(year, month - 1, date);
+  return day.getMonth() === month - 1 && day.getDate() === date ? day : undefined;
+}
+
+/** A year of four digits not starting with 0: what the user typing a year has finished. */
+export function isCompleteDateInput(text: string): boolean {
+  return /^[1-9]\d{3}-\d{2}-\d{2}$/.test(text);
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+export function dateInputOfDay(day?: Date): string {
+  return day ? `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}` : '';
+}
