@@ -9,12 +9,7 @@ import {
 import { FileBrowserStore } from '@skelora/ui-components';
 import { computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { DetailsStore } from '../stores/DetailsStore.js';
-import {
-  acceptBoolean,
-  acceptBrowserMode,
-  acceptEntityFilter,
-  restorePreference,
-} from '../workspace/restorePreference.js';
+import { acceptBrowserMode, restoreEntityFilters, restorePreference } from '../workspace/restorePreference.js';
 
 const storeName = 'localFilesStore';
 
@@ -116,18 +111,7 @@ export class LocalFilesStore extends DetailsStore {
         current: () => browser.mode,
       });
     }
-    await restorePreference({
-      key: `${storeName}.displayFilter`,
-      accept: acceptEntityFilter,
-      apply: (filter) => this.entityStore.setEntityFilter(filter),
-      current: () => this.entityStore.entityFilter,
-    });
-    await restorePreference({
-      key: `${storeName}.hideDuplicates`,
-      accept: acceptBoolean,
-      apply: (hide) => this.entityStore.setHideDuplicates(hide),
-      current: () => this.entityStore.hideDuplicates,
-    });
+    await restoreEntityFilters(storeName, this.entityStore);
     runInAction(() => (this.isInitialized = true));
   }
 }

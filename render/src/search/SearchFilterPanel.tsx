@@ -24,6 +24,11 @@ export function structureChangeSearches(before: StructureFilter, after: Structur
   return after.cdxml !== undefined && (before.type !== after.type || before.threshold !== after.threshold);
 }
 
+const dateSections = [
+  { title: 'Created', field: 'createdFilter' },
+  { title: 'Edited', field: 'modifiedFilter' },
+] as const;
+
 export const SearchFilterPanel = observer(function SearchFilterPanel({
   store,
   requestSearch,
@@ -55,26 +60,18 @@ export const SearchFilterPanel = observer(function SearchFilterPanel({
           <IconX size={14} />
         </Button>
       </InputGroup>
-      <Section title="Created">
-        <DateFilterControl
-          name="Created"
-          value={filters.createdFilter}
-          onChange={(createdFilter) => {
-            store.setFilters({ createdFilter });
-            requestSearch();
-          }}
-        />
-      </Section>
-      <Section title="Edited">
-        <DateFilterControl
-          name="Edited"
-          value={filters.modifiedFilter}
-          onChange={(modifiedFilter) => {
-            store.setFilters({ modifiedFilter });
-            requestSearch();
-          }}
-        />
-      </Section>
+      {dateSections.map(({ title, field }) => (
+        <Section key={field} title={title}>
+          <DateFilterControl
+            name={title}
+            value={filters[field]}
+            onChange={(filter) => {
+              store.setFilters({ [field]: filter });
+              requestSearch();
+            }}
+          />
+        </Section>
+      ))}
       <Section title="Structure">
         <StructureFilterControl
           filter={filters.structureFilter}

@@ -9,12 +9,7 @@ import {
 import type { EntityBrowserStore } from '@skelora/ui-components';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { DetailsStore } from '../stores/DetailsStore.js';
-import {
-  acceptBrowserMode,
-  acceptBoolean,
-  acceptEntityFilter,
-  restorePreference,
-} from '../workspace/restorePreference.js';
+import { acceptBrowserMode, restoreEntityFilters, restorePreference } from '../workspace/restorePreference.js';
 import { initialSearchFilters, notebookFilter, type SearchViewFilters } from './searchFilters.js';
 import { SearchResultsStore } from './SearchResultsStore.js';
 
@@ -124,18 +119,7 @@ export class SearchStore extends DetailsStore {
       apply: (mode) => runInAction(() => (this.searchResultsListStore.mode = mode)),
       current: () => this.searchResultsListStore.mode,
     });
-    await restorePreference({
-      key: `${storeName}.displayFilter`,
-      accept: acceptEntityFilter,
-      apply: (filter) => this.entityStore.setEntityFilter(filter),
-      current: () => this.entityStore.entityFilter,
-    });
-    await restorePreference({
-      key: `${storeName}.hideDuplicates`,
-      accept: acceptBoolean,
-      apply: (hide) => this.entityStore.setHideDuplicates(hide),
-      current: () => this.entityStore.hideDuplicates,
-    });
+    await restoreEntityFilters(storeName, this.entityStore);
     runInAction(() => (this.isInitialized = true));
   }
 }

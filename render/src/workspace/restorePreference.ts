@@ -1,5 +1,5 @@
 import { log, Preferences } from '@skelora/core';
-import type { EntityFilter } from '@skelora/core-storage';
+import type { EntityChildrenStore, EntityFilter } from '@skelora/core-storage';
 import { reaction } from 'mobx';
 import { readPreference } from '../app/preferenceValues.js';
 
@@ -33,3 +33,19 @@ export const acceptBrowserMode = (stored: unknown): 'icon' | 'list' | undefined 
 /** The type filter of a children store: "all" or an entity type, taken as read. */
 export const acceptEntityFilter = (stored: unknown): EntityFilter | undefined =>
   typeof stored === 'string' && stored !== '' ? (stored as EntityFilter) : undefined;
+
+/** The type filter and the hide-duplicates flag of a view's children store, under "<store>.displayFilter" and "<store>.hideDuplicates". */
+export async function restoreEntityFilters(storeName: string, entityStore: EntityChildrenStore): Promise<void> {
+  await restorePreference({
+    key: `${storeName}.displayFilter`,
+    accept: acceptEntityFilter,
+    apply: (filter) => entityStore.setEntityFilter(filter),
+    current: () => entityStore.entityFilter,
+  });
+  await restorePreference({
+    key: `${storeName}.hideDuplicates`,
+    accept: acceptBoolean,
+    apply: (hide) => entityStore.setHideDuplicates(hide),
+    current: () => entityStore.hideDuplicates,
+  });
+}
