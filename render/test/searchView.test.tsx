@@ -166,6 +166,28 @@ describe('the search store', () => {
     expect(store.searchResultsStore.entities.value).toEqual([]);
   });
 
+  it('reads its kept list mode, filters and details flag, ignoring a list mode it does not know', async () => {
+    await page.preferences.set('searchStore.browserMode', 'list');
+    await page.preferences.set('searchStore.displayFilter', 'reaction');
+    await page.preferences.set('searchStore.hideDuplicates', true);
+    await page.preferences.set('searchStore.showDetails', false);
+    const store = new SearchStore();
+    await vi.waitFor(() => expect(store.isInitialized).toBe(true));
+    await vi.waitFor(() => expect(store.showDetails).toBe(false));
+    expect(store.searchResultsListStore.mode).toBe('list');
+    expect(store.entityStore.entityFilter).toBe('reaction');
+    expect(store.entityStore.hideDuplicates).toBe(true);
+    act(() => {
+      store.searchResultsListStore.mode = 'icon';
+    });
+    await vi.waitFor(() => expect(page.preferences.get('searchStore.browserMode')).resolves.toBe('icon'));
+
+    await page.preferences.set('searchStore.browserMode', 'table');
+    const next = new SearchStore();
+    await vi.waitFor(() => expect(next.isInitialized).toBe(true));
+    expect(next.searchResultsListStore.mode).toBe('icon');
+  });
+
   it('empties the results at a sign-out and is idle again after the next sign-in while not shown', async () => {
     const store = new SearchStore();
     await store.updateSearchResults();
