@@ -145,6 +145,33 @@ describe('the local files view over a folder on disk', () => {
   });
 });
 
+describe('dropping files on the local files view', () => {
+  const dropOn = (paths: string[]) => {
+    const uriList = paths.map((target) => `file://${target}`).join('\n');
+    const dataTransfer = {
+      files: [],
+      types: ['text/uri-list'],
+      getData: (type: string) => (type === 'text/uri-list' ? uriList : ''),
+    };
+    fireEvent.drop(document.querySelector('.LocalFilesDropzone') as Element, { dataTransfer });
+  };
+
+  it('opens the folder of the first file dropped and empties the chosen files', async () => {
+    const store = await shownStore();
+    choose(store, 'phenols.structures');
+    dropOn([path.join(folder, 'Spectra', 'ir.structures'), path.join(folder, 'aromatics.structures')]);
+    await vi.waitFor(() => expect(store.fileBrowserStore.absolutePath).toBe(path.join(folder, 'Spectra')));
+    expect(store.hasSelectedFiles()).toBe(false);
+  });
+
+  it('says so when the dropped file’s folder cannot be shown, and stays where it was', async () => {
+    const store = await shownStore();
+    dropOn([path.join(folder, 'gone', 'lost.structures')]);
+    await vi.waitFor(() => expect(page.notifications.errorMessages()).toHaveLength(1));
+    expect(store.fileBrowserStore.absolutePath).toBe(folder);
+  });
+});
+
 describe('what the local files view keeps for the next start', () => {
   it('shows the last folder again, with the list mode and filters', async () => {
     const first = await shownStore();
