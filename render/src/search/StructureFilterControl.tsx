@@ -35,7 +35,8 @@ function useStructurePicture(cdxml: string | undefined): Preview | undefined {
       current = false;
     };
   }, [cdxml]);
-  return preview;
+  // Without a structure nothing stale of the last one is shown while the effect catches up.
+  return cdxml === undefined ? undefined : preview;
 }
 
 function base64OfText(text: string): string {
