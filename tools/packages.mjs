@@ -54,7 +54,8 @@ const extensionTestImports = [
 ];
 export const testOnlyImports = {
   'core-storage': ['notavo-local'],
-  render: ['notavo-local'],
+  // The local files view's tests browse a folder on disk through the page bridge's data source.
+  render: ['notavo-local', 'main'],
   'extensions/standard-formats': extensionTestImports,
   // Office documents' drawings are read by the standard formats' readers, as in the page.
   'extensions/office-documents': [...extensionTestImports, 'ext-standard-formats'],

@@ -145,14 +145,16 @@ describe('Add to Notavo', () => {
     const files = ['a', 'b', 'c', 'd', 'e'].map((name) => file(`${name}.cdxml`));
     const { command } = await uploadingStore(files);
     const uploaded: Entity[] = [];
+    // Choosing files also reads the drawings inside them, under a notice of its own.
+    const uploadNotice = () => page.notifications.notices.find((notice) => notice.message === 'Adding to Notavo…');
     vi.spyOn(page.notebook, 'uploadEntityToNotebook').mockImplementation(async (entity) => {
-      if (uploaded.length === 2) page.notifications.notices[0]?.options.buttonCallback?.();
+      if (uploaded.length === 2) uploadNotice()?.options.buttonCallback?.();
       await new Promise((resolve) => setTimeout(resolve, 1));
       uploaded.push(entity);
     });
     await command.execute();
     expect(uploaded).toEqual(files.slice(0, 3));
-    expect(page.notifications.notices[0]?.options).toMatchObject({ button: 'Stop', progress: 3 / 5 });
+    expect(uploadNotice()?.options).toMatchObject({ button: 'Stop', progress: 3 / 5 });
   });
 
   it('ends at the first failure with an error notice', async () => {

@@ -8,6 +8,7 @@ import {
   SignOutCommand,
   UploadToNotavoCommand,
 } from './applicationCommands.js';
+import { GoToFolderCommand } from '../localfiles/GoToFolderCommand.js';
 import { createViewCommands, ToggleEntityDetailsCommand } from './viewCommands.js';
 
 /** The commands of the "Application" context, in the order they are bound; made once per store. */
@@ -18,7 +19,7 @@ export function createApplicationCommands(store: ApplicationStore): Command[] {
     new ActionUndoCommand(),
     new ComingCommand('flanwick.collection.add', { mac: 'Add To', win: 'Add to' }),
     new ComingCommand('flanwick.file.export', 'Export…'),
-    new ComingCommand('flanwick.file.goToFolder', { mac: 'Go to Folder…', win: 'Go to folder…' }),
+    new GoToFolderCommand(store),
     new ComingCommand('flanwick.collection.new', { mac: 'New Collection…', win: 'New collection…' }),
     new RefreshCommand(store),
     new FeedbackCommand(store),

@@ -1,34 +1,12 @@
 // The stores of the workspace's views, with what the application store, its commands and its
 // close sequence read of them. The views themselves come with their own stores' work.
 import { ActionManager, sharedApp } from '@skelora/core';
-import type { Entity } from '@skelora/core-storage';
-import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { DetailsStore } from './DetailsStore.js';
 
-/** The local files view: its details panel and what is chosen in it. */
-export class LocalFilesStore extends DetailsStore {
-  /** The files chosen in the browser or the card view: the local files themselves, never the drawings inside them. */
-  selectedFiles: readonly Entity[] = [];
+export { LocalFilesStore } from '../localfiles/LocalFilesStore.js';
 
-  constructor() {
-    super('localFilesStore');
-    makeObservable(this, { selectedFiles: observableRef, uploadableEntities: computed });
-  }
-
-  get uploadableEntities(): readonly Entity[] {
-    return this.selectedFiles.filter((entity) => entity.type.value !== 'folder');
-  }
-
-  select(files: readonly Entity[]): void {
-    runInAction(() => (this.selectedFiles = files));
-  }
-}
-
-export class SearchStore extends DetailsStore {
-  constructor() {
-    super('searchStore');
-  }
-}
+export { SearchStore } from '../search/SearchStore.js';
 
 /** The user's collections; re-read at each change of the sign-in. */
 export class CollectionStore {

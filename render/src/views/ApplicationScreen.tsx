@@ -13,7 +13,9 @@ import { createApplicationCommands } from '../commands/createApplicationCommands
 import { ApplicationDebugTools } from '../debug/ApplicationDebugTools.js';
 import { debugPanel } from '../debug/debugPanel.js';
 import { NotavoSignInView } from '../signin/NotavoSignInView.js';
-import { CollectionsViewComing, DrawingViewComing, LocalFilesViewComing, SearchViewComing } from './ComingViews.js';
+import { LocalFilesView } from '../localfiles/LocalFilesView.js';
+import { SearchView } from '../search/SearchView.js';
+import { CollectionsViewComing, DrawingViewComing } from './ComingViews.js';
 import { MainToolbar } from './MainToolbar.js';
 import { reportWorkspacePainted } from '../startup/startupMarks.js';
 
@@ -34,8 +36,8 @@ const MainView = observer(function MainView({ store }: { store: ApplicationStore
           <DrawingViewComing />
         </div>
       )}
-      {store.viewMode === 'local-files' && <LocalFilesViewComing />}
-      {store.viewMode === 'search' && <SearchViewComing />}
+      {store.viewMode === 'local-files' && <LocalFilesView store={store.localFilesStore} />}
+      {store.viewMode === 'search' && <SearchView store={store.searchStore} />}
       {store.viewMode === 'collection' && <CollectionsViewComing />}
     </div>
   );
