@@ -40,9 +40,11 @@ export function startPage(): PageServices {
 /** The page of a block's cases: started before the first, its workers stopped after the last. */
 export function usePage(): () => PageServices {
   let page: PageServices | undefined;
-  beforeAll(() => {
+  // The workers load their toolkits before the first case, so no case pays for it within its own time.
+  beforeAll(async () => {
     page = startPage();
-  }, 60_000);
+    await page.chemistry.warmUp();
+  }, 120_000);
   afterAll(() => page?.dispose());
   return () => {
     if (!page) throw new Error('The page has not started');
