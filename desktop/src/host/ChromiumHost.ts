@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Request, type Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Request, Route } from 'playwright-core';
 import { log, type App } from '@skelora/core';
 import { desktopPaths } from '../paths/userDataFolder.js';
 import { blankPageAddress, browserArguments, IGNORED_DEFAULT_ARGUMENTS, isRunningAsRoot } from './browserArguments.js';
@@ -33,7 +33,10 @@ export interface ChromiumHostOptions {
   headless?: boolean;
   /** The bridge's script, run in our top frame before the page's own scripts. */
   bridgeSource?: string;
-  /** Start-up data the page reads at once from the host channel (plain data). */
+  /**
+   * Start-up data the page reads at once from the host channel (plain data). A promise of it lets
+   * the browser start while the data is still being settled; the page loads only once it is.
+   */
   bootstrap?: unknown;
   platform?: App['platform'];
   allowDevTools?: boolean;
@@ -81,6 +84,8 @@ export class ChromiumHost {
     const profileFolder = options.profileFolder ?? path.join(desktopPaths.userData, 'Browser Profile');
     await mkdir(profileFolder, { recursive: true, mode: 0o700 });
     const runningAsRoot = options.runningAsRoot ?? isRunningAsRoot();
+    // The driver is the heaviest module of the main process: loaded when the first window opens.
+    const { chromium } = await import('playwright-core');
     const context = await chromium.launchPersistentContext(profileFolder, {
       executablePath,
       headless: options.headless ?? false,
@@ -159,7 +164,7 @@ async function addPageScripts(session: CDPSession, link: PageLink, options: Chro
       bindingName: link.bindingName,
       receiverKey: link.receiverKey,
       channelKey: HOST_CHANNEL_KEY,
-      bootstrap: options.bootstrap ?? null,
+      bootstrap: (await options.bootstrap) ?? null,
       requestPath: HOST_REQUEST_PATH,
       connectionHeader: CONNECTION_HEADER,
     }),
