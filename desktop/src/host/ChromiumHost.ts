@@ -115,12 +115,19 @@ export class ChromiumHost {
       const link = await PageLink.attach(session, contexts);
       const window = new HostWindow(page, session, contexts, link);
       await watchExternalAddresses(session, contexts, (address) => window.reportExternalUrl(address));
-      await addPageScripts(session, link, options);
-      const csp = options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY;
-      await context.route('**/*', (route) => answerRequest(route, link, options, csp));
-      await window.start();
-      if (options.minimumSize) await window.setMinimumSize(options.minimumSize);
-      if (options.bounds?.x === undefined || options.bounds?.y === undefined) await centreWindow(window);
+      await addGuardScript(session, options);
+      // The page's own scripts may wait for the start-up data; the window gets ready meanwhile.
+      const pageScripts = addPageScripts(session, link, options);
+      pageScripts.catch(() => undefined); // awaited below, after the window's own steps
+      try {
+        const csp = options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY;
+        await context.route('**/*', (route) => answerRequest(route, link, options, csp));
+        await window.start();
+        if (options.minimumSize) await window.setMinimumSize(options.minimumSize);
+        if (options.bounds?.x === undefined || options.bounds?.y === undefined) await centreWindow(window);
+      } finally {
+        await pageScripts;
+      }
       return new ChromiumHost(executablePath, context, window, closed);
     } catch (error) {
       await context.close().catch(() => {});
@@ -149,15 +156,22 @@ function platformOfProcess(): App['platform'] {
   return process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux';
 }
 
-/**
- * The scripts every document of the window starts with: the guard in its own world, then in
- * the page's world the prelude and the bridge, before any script of the page.
- */
-async function addPageScripts(session: CDPSession, link: PageLink, options: ChromiumHostOptions): Promise<void> {
-  const add = (source: string, worldName?: string) =>
-    session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName, runImmediately: !!worldName });
+const addDocumentScript = (session: CDPSession, source: string, worldName?: string) =>
+  session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName, runImmediately: !!worldName });
+
+/** The guard, in its own world, which every document of the window starts with (the present one as well). */
+async function addGuardScript(session: CDPSession, options: ChromiumHostOptions): Promise<void> {
   const platform = options.platform ?? platformOfProcess();
-  await add(guardScript({ platform, allowDevTools: options.allowDevTools ?? false }), GUARD_WORLD);
+  await addDocumentScript(
+    session,
+    guardScript({ platform, allowDevTools: options.allowDevTools ?? false }),
+    GUARD_WORLD,
+  );
+}
+
+/** After the guard, in the page's world: the prelude and the bridge, before any script of the page. */
+async function addPageScripts(session: CDPSession, link: PageLink, options: ChromiumHostOptions): Promise<void> {
+  const add = (source: string) => addDocumentScript(session, source);
   await add(
     preludeScript({
       origin: PAGE_ORIGIN,
