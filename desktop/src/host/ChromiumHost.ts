@@ -1,5 +1,7 @@
 import { mkdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import type * as PlaywrightCore from 'playwright-core';
 import type { BrowserContext, CDPSession, Request, Route } from 'playwright-core';
 import { log, type App } from '@skelora/core';
 import { desktopPaths } from '../paths/userDataFolder.js';
@@ -84,8 +86,9 @@ export class ChromiumHost {
     const profileFolder = options.profileFolder ?? path.join(desktopPaths.userData, 'Browser Profile');
     await mkdir(profileFolder, { recursive: true, mode: 0o700 });
     const runningAsRoot = options.runningAsRoot ?? isRunningAsRoot();
-    // The driver is the heaviest module of the main process: loaded when the first window opens.
-    const { chromium } = await import('playwright-core');
+    // The driver is the heaviest module of the main process: loaded when the first window opens,
+    // and by require, as an import would first scan its CommonJS source for the names it exports.
+    const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof PlaywrightCore;
     const context = await chromium.launchPersistentContext(profileFolder, {
       executablePath,
       headless: options.headless ?? false,
