@@ -77,16 +77,26 @@ async function applicationStart(display, folder) {
       /local notebook tenant runs at \S+ \(from (\d+) to (\d+)\)/,
       deadline,
     );
+    const [, browserBegan, windowOpened] = await waitForLine(
+      path.join(logs, 'main.log'),
+      /browser's window opened \(from (\d+) to (\d+)\)/,
+      deadline,
+    );
     const marks = JSON.parse(marksText);
+    // The tenant and the browser start side by side; the window opens once both are done.
+    const since = (time) => Number(time) - began;
     return {
       total: marks.painted - began,
-      'main process': Number(tenantBegan) - began,
-      tenant: Number(tenantReady) - Number(tenantBegan),
-      browser: marks.navigation - Number(tenantReady),
-      'page bundle': marks.script - marks.navigation,
-      extensions: marks.extensionsLoaded - marks.script,
-      'root view': marks.mounted - marks.extensionsLoaded,
-      'sign-in': marks.painted - marks.mounted,
+      phases: {
+        'main process': [0, since(tenantBegan)],
+        tenant: [since(tenantBegan), since(tenantReady)],
+        browser: [since(browserBegan), since(windowOpened)],
+        'window placing': [since(windowOpened), since(marks.navigation)],
+        'page bundle': [since(marks.navigation), since(marks.script)],
+        extensions: [since(marks.script), since(marks.extensionsLoaded)],
+        'root view': [since(marks.extensionsLoaded), since(marks.mounted)],
+        'sign-in': [since(marks.mounted), since(marks.painted)],
+      },
     };
   } finally {
     child.kill('SIGTERM');
@@ -107,15 +117,19 @@ try {
     application.push(await applicationStart(display.display, folder));
   }
   const bareMs = median(bare);
-  const parts = Object.keys(application[0]);
+  const phases = Object.keys(application[0].phases);
   const appMs = median(application.map((times) => times.total));
   console.log(`Start-up, median of ${runs} runs under Xvfb ${display.display}`);
   console.log(`  bare Chromium in app mode, blank page of our origin: ${bareMs} ms`);
   console.log(`  Skelora Collections, workspace painted and signed in:  ${appMs} ms`);
   console.log(`  ratio: ${(appMs / bareMs).toFixed(2)} (goal: at most 2)`);
-  console.log("  where the application's time goes (medians):");
-  for (const part of parts.filter((name) => name !== 'total')) {
-    console.log(`    ${part.padEnd(14)} ${String(median(application.map((times) => times[part]))).padStart(6)} ms`);
+  console.log("  where the application's time goes (medians, in ms from the process's start):");
+  const cell = (value) => String(value).padStart(6);
+  for (const phase of phases) {
+    const from = median(application.map((times) => times.phases[phase][0]));
+    const to = median(application.map((times) => times.phases[phase][1]));
+    const took = median(application.map((times) => times.phases[phase][1] - times.phases[phase][0]));
+    console.log(`    ${phase.padEnd(15)} ${cell(from)} to ${cell(to)}: ${cell(took)} ms`);
   }
 } finally {
   await display.stop();

@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Request, type Route } from 'playwright-core';
+import type * as PlaywrightCore from 'playwright-core';
+import type { BrowserContext, CDPSession, Request, Route } from 'playwright-core';
 import { log, type App } from '@skelora/core';
 import { desktopPaths } from '../paths/userDataFolder.js';
 import { blankPageAddress, browserArguments, IGNORED_DEFAULT_ARGUMENTS, isRunningAsRoot } from './browserArguments.js';
@@ -33,7 +35,10 @@ export interface ChromiumHostOptions {
   headless?: boolean;
   /** The bridge's script, run in our top frame before the page's own scripts. */
   bridgeSource?: string;
-  /** Start-up data the page reads at once from the host channel (plain data). */
+  /**
+   * Start-up data the page reads at once from the host channel (plain data). A promise of it lets
+   * the browser start while the data is still being settled; the page loads only once it is.
+   */
   bootstrap?: unknown;
   platform?: App['platform'];
   allowDevTools?: boolean;
@@ -81,6 +86,9 @@ export class ChromiumHost {
     const profileFolder = options.profileFolder ?? path.join(desktopPaths.userData, 'Browser Profile');
     await mkdir(profileFolder, { recursive: true, mode: 0o700 });
     const runningAsRoot = options.runningAsRoot ?? isRunningAsRoot();
+    // The driver is the heaviest module of the main process: loaded when the first window opens,
+    // and by require, as an import would first scan its CommonJS source for the names it exports.
+    const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof PlaywrightCore;
     const context = await chromium.launchPersistentContext(profileFolder, {
       executablePath,
       headless: options.headless ?? false,
@@ -110,12 +118,19 @@ export class ChromiumHost {
       const link = await PageLink.attach(session, contexts);
       const window = new HostWindow(page, session, contexts, link);
       await watchExternalAddresses(session, contexts, (address) => window.reportExternalUrl(address));
-      await addPageScripts(session, link, options);
-      const csp = options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY;
-      await context.route('**/*', (route) => answerRequest(route, link, options, csp));
-      await window.start();
-      if (options.minimumSize) await window.setMinimumSize(options.minimumSize);
-      if (options.bounds?.x === undefined || options.bounds?.y === undefined) await centreWindow(window);
+      await addGuardScript(session, options);
+      // The page's own scripts may wait for the start-up data; the window gets ready meanwhile.
+      const pageScripts = addPageScripts(session, link, options);
+      pageScripts.catch(() => undefined); // awaited below, after the window's own steps
+      try {
+        const csp = options.contentSecurityPolicy ?? DEFAULT_CONTENT_SECURITY_POLICY;
+        await context.route('**/*', (route) => answerRequest(route, link, options, csp));
+        await window.start();
+        if (options.minimumSize) await window.setMinimumSize(options.minimumSize);
+        if (options.bounds?.x === undefined || options.bounds?.y === undefined) await centreWindow(window);
+      } finally {
+        await pageScripts;
+      }
       return new ChromiumHost(executablePath, context, window, closed);
     } catch (error) {
       await context.close().catch(() => {});
@@ -144,22 +159,29 @@ function platformOfProcess(): App['platform'] {
   return process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux';
 }
 
-/**
- * The scripts every document of the window starts with: the guard in its own world, then in
- * the page's world the prelude and the bridge, before any script of the page.
- */
-async function addPageScripts(session: CDPSession, link: PageLink, options: ChromiumHostOptions): Promise<void> {
-  const add = (source: string, worldName?: string) =>
-    session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName, runImmediately: !!worldName });
+const addDocumentScript = (session: CDPSession, source: string, worldName?: string) =>
+  session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName, runImmediately: !!worldName });
+
+/** The guard, in its own world, which every document of the window starts with (the present one as well). */
+async function addGuardScript(session: CDPSession, options: ChromiumHostOptions): Promise<void> {
   const platform = options.platform ?? platformOfProcess();
-  await add(guardScript({ platform, allowDevTools: options.allowDevTools ?? false }), GUARD_WORLD);
+  await addDocumentScript(
+    session,
+    guardScript({ platform, allowDevTools: options.allowDevTools ?? false }),
+    GUARD_WORLD,
+  );
+}
+
+/** After the guard, in the page's world: the prelude and the bridge, before any script of the page. */
+async function addPageScripts(session: CDPSession, link: PageLink, options: ChromiumHostOptions): Promise<void> {
+  const add = (source: string) => addDocumentScript(session, source);
   await add(
     preludeScript({
       origin: PAGE_ORIGIN,
       bindingName: link.bindingName,
       receiverKey: link.receiverKey,
       channelKey: HOST_CHANNEL_KEY,
-      bootstrap: options.bootstrap ?? null,
+      bootstrap: (await options.bootstrap) ?? null,
       requestPath: HOST_REQUEST_PATH,
       connectionHeader: CONNECTION_HEADER,
     }),

@@ -111,14 +111,20 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
   async handleAppReady(): Promise<void> {
     await readCommandLinePreferences(this.commandLineArguments, this.services.replaceablePreferences());
     await registerDefaultPreferences(Preferences.sharedService);
-    this.pageArguments = await this.services.prepareNotebookSignIn(this.commandLineArguments);
+    // The notebook (the local tenant's start, for one) is settled while the browser starts; only
+    // the page's first document needs it.
+    const signedIn = this.services.prepareNotebookSignIn(this.commandLineArguments).then((pageArguments) => {
+      this.pageArguments = pageArguments;
+    });
     this.mainMenu = this.menuFactory(this.rebuildMainMenu);
     this.mainMenu.update();
     try {
-      await this.createMainWindow();
+      await this.createMainWindow(signedIn);
     } catch (error) {
       if (!CancelledError.isCancelledError(error)) throw error;
     }
+    // A failure of the sign-in's preparation ends the start even when the window's own start failed first.
+    await signedIn;
     this.registerCommands();
     this.services.performAutoUpdateCheck(this);
   }
@@ -127,16 +133,22 @@ export class FlanwickApp extends DesktopMainApp implements DesktopWindowManager,
     this.services.registerCommands(this.commandDispatcher);
   }
 
-  /** Resolves once the window is adopted; rejects with `CancelledError` when it closes before its page is ready. */
-  async createMainWindow(): Promise<void> {
+  /**
+   * Resolves once the window is adopted; rejects with `CancelledError` when it closes before its
+   * page is ready. The page's start-up data is taken once `settled` has resolved.
+   */
+  async createMainWindow(settled: Promise<void> = Promise.resolve()): Promise<void> {
     const preferences = Preferences.sharedService;
     const saved = readWindowBounds(await preferences.get('window.bounds'));
+    const bootstrap = settled.then(() => this.bootstrap());
+    // The host takes it late; its failure reaches the caller through the window's start.
+    bootstrap.catch(() => undefined);
     const window = await this.host.createWindow({
       bounds: saved,
       minimumSize: MAIN_WINDOW_MINIMUM_SIZE,
       backgroundColor: MAIN_WINDOW_BACKGROUND,
       title: this.name,
-      bootstrap: this.bootstrap(),
+      bootstrap,
       allowDevTools: this.showDevTools,
     });
     this.creatingWindow = window;

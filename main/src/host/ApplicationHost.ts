@@ -40,7 +40,7 @@ export interface MainWindowOptions {
   minimumSize: WindowSize;
   backgroundColor: string;
   title: string;
-  /** Plain data the page reads at once. */
+  /** Plain data the page reads at once, or a promise of it, which the page's first load waits for. */
   bootstrap: unknown;
   allowDevTools: boolean;
 }

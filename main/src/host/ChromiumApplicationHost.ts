@@ -98,6 +98,7 @@ export class ChromiumApplicationHost extends EventEmitter<ApplicationHostEvents>
 
   async createWindow(options: MainWindowOptions): Promise<MainWindow> {
     if (this.exiting) throw new Error('The application is ending');
+    const began = Date.now();
     const browser = await ChromiumHost.launch({
       folders: this.options.pageFolders,
       listedFolders: this.options.listedFolders,
@@ -115,6 +116,7 @@ export class ChromiumApplicationHost extends EventEmitter<ApplicationHostEvents>
       bootstrap: options.bootstrap,
       allowDevTools: options.allowDevTools,
     });
+    log.info(`The browser's window opened (from ${began} to ${Date.now()})`);
     this.browsers.add(browser);
     if (this.options.dialogHandler) browser.window.setDialogHandler(this.options.dialogHandler);
     void browser.window.closed.then(() => this.windowClosed(browser));

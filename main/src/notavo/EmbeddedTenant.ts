@@ -1,5 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { chmod, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { log } from '@skelora/core';
 
@@ -35,9 +36,13 @@ const ADDRESS_FILE = 'embedded-tenant.json';
 /** The file, in the data folder and readable by the user alone, that keeps the passwords the first start made. */
 export const PASSWORDS_FILE = 'passwords.txt';
 
+/**
+ * Read at once rather than in turns of the event loop, as the steps to the tenant's start are:
+ * the start launches the browser meanwhile, and the tenant's process is to be on its way first.
+ */
 export async function lastEmbeddedTenantURL(dataFolder: string): Promise<string | undefined> {
   try {
-    const { url } = JSON.parse(await readFile(path.join(dataFolder, ADDRESS_FILE), 'utf8')) as { url?: unknown };
+    const { url } = JSON.parse(readFileSync(path.join(dataFolder, ADDRESS_FILE), 'utf8')) as { url?: unknown };
     return typeof url === 'string' ? url : undefined;
   } catch {
     return undefined;
@@ -102,7 +107,7 @@ async function keepPasswords(options: EmbeddedTenantOptions, ready: ReadyMessage
  */
 export async function startEmbeddedTenant(options: EmbeddedTenantOptions): Promise<RunningTenant> {
   const began = Date.now();
-  await mkdir(options.dataFolder, { recursive: true, mode: 0o700 });
+  mkdirSync(options.dataFolder, { recursive: true, mode: 0o700 });
   const previous = portOf(await lastEmbeddedTenantURL(options.dataFolder));
   let started: { child: ChildProcess; ready: ReadyMessage };
   try {

@@ -162,6 +162,8 @@ export class FakeHost extends EventEmitter<ApplicationHostEvents> implements App
       this.failNextWindow = null;
       throw error;
     }
+    // Like the browser host, the window opens only once its start-up data is settled.
+    await options.bootstrap;
     const window = new FakeWindow(options, this.displays);
     this.windows.push(window);
     window.once('closed', () => {
