@@ -30,3 +30,5 @@ export { cdxmlMolfileCodec } from './formats/molfile-codec.js';
 export { RdkitChemistryToolkit } from './toolkits/rdkit-toolkit.js';
 export { loadChemistryToolkit, pageToolkitSources } from './toolkits/loader.js';
 export type { ToolkitSources } from './toolkits/loader.js';
+export { ReactionAPI, AUTOMATIC_ATOM_MAP } from './api/reaction-api.js';
+export type { StructureProperties } from './formats/codecs.js';

@@ -36,11 +36,31 @@ interface Reading {
   /** For each node id, the atoms a bond to it attaches to (several for an abbreviation). */
   ends: Map<string, number[]>;
   groups: Map<string, StereoGroup>;
+  /** The node each atom comes from and the bond element of each bond, in the structure's order. */
+  atomNodes: XmlElement[];
+  bondElements: XmlElement[];
+}
+
+/** A structure with, for each of its atoms and bonds, the node or bond of the drawing it stands for. */
+export interface SourcedStructure {
+  structure: MolStructure;
+  atomNodes: XmlElement[];
+  bondElements: XmlElement[];
 }
 
 /** The structure of fragments (a drawing's own, not those inside abbreviations). */
 export function structureOfFragments(fragments: readonly XmlElement[]): MolStructure {
-  const reading: Reading = { structure: emptyStructure(), ends: new Map(), groups: new Map() };
+  return sourcedStructureOfFragments(fragments).structure;
+}
+
+export function sourcedStructureOfFragments(fragments: readonly XmlElement[]): SourcedStructure {
+  const reading: Reading = {
+    structure: emptyStructure(),
+    ends: new Map(),
+    groups: new Map(),
+    atomNodes: [],
+    bondElements: [],
+  };
   for (const fragment of fragments) readFragment(fragment, reading);
   const { structure } = reading;
   const absolute = reading.groups.get('absolute');
@@ -60,7 +80,7 @@ export function structureOfFragments(fragments: readonly XmlElement[]): MolStruc
     atom.y *= -scale;
     if (atom.y === 0) atom.y = 0;
   }
-  return structure;
+  return { structure, atomNodes: reading.atomNodes, bondElements: reading.bondElements };
 }
 
 function readFragment(fragment: XmlElement, reading: Reading): number[] {
@@ -84,6 +104,7 @@ function readFragment(fragment: XmlElement, reading: Reading): number[] {
     }
     reading.ends.set(id, [structure.atoms.length]);
     structure.atoms.push(atomOf(n, type, structure, reading));
+    reading.atomNodes.push(n);
   }
   const ecps = new Set(connections);
   const attachmentOf = new Map<string, number>();
@@ -139,6 +160,7 @@ function addBond(b: XmlElement, from: number[], to: number[], reading: Reading):
   if (bondType === 2) stereo = b.get('BS') === 'U' || display === 'Wavy' ? 'either' : 'none';
   else if (bondType !== 1) stereo = 'none';
   structure.bonds.push({ begin, end, type: bondType, stereo });
+  reading.bondElements.push(b);
 }
 
 function atomOf(n: XmlElement, type: string, structure: MolStructure, reading: Reading): MolAtom {

@@ -4,13 +4,8 @@ import { SKDocument } from '../document/sk-document.js';
 import { EngineError, EngineErrorCode, notAvailable } from '../module/errors.js';
 import { COMMAND_NAMES } from './names.js';
 
-type CommandAction = (document: SKDocument) => void;
-
-interface CommandBehaviour {
-  run?: CommandAction;
-  enabled?: (document: SKDocument) => boolean;
-  selected?: (document: SKDocument) => boolean;
-}
+import { clipboardCommands } from './clipboard.js';
+import type { CommandBehaviour, CommandContext, CommandFamily } from './context.js';
 
 const ZOOM_STEP = 1.25;
 const MIN_ZOOM = 0.1;
@@ -18,8 +13,8 @@ const MAX_ZOOM = 8;
 
 const hasContent = (d: SKDocument): boolean => d.topLevelIds().length > 0;
 
-/** Commands that act on the model or the view already; the others answer their state and wait. */
-const BEHAVIOURS: Readonly<Record<string, CommandBehaviour>> = {
+/** The commands of the document and the view themselves. */
+const CORE_COMMANDS: CommandFamily = {
   undo: { run: (d) => void d.undo(), enabled: (d) => d.journal.canUndo },
   redo: { run: (d) => void d.redo(), enabled: (d) => d.journal.canRedo },
   selectAll: { run: (d) => d.select(d.topLevelIds()), enabled: hasContent },
@@ -44,6 +39,13 @@ const BEHAVIOURS: Readonly<Record<string, CommandBehaviour>> = {
 const isToolCommand = (name: string): boolean => name.startsWith('choose');
 
 export class CommandRegistry {
+  /** Commands that act already; the others answer their state and wait. */
+  private readonly behaviours: Readonly<Record<string, CommandBehaviour>>;
+
+  constructor(context?: CommandContext) {
+    this.behaviours = { ...CORE_COMMANDS, ...(context ? clipboardCommands(context) : {}) };
+  }
+
   private readonly ids = new Map<string, number>(COMMAND_NAMES.map((name, i) => [name, i + 1]));
 
   getAvailableCommandNames(): string[] {
@@ -59,7 +61,7 @@ export class CommandRegistry {
     const name = this.nameOf(id);
     const document = SKDocument.activeDocument();
     if (name === undefined || !document) return false;
-    const behaviour = BEHAVIOURS[name];
+    const behaviour = this.behaviours[name];
     if (behaviour) return behaviour.enabled ? behaviour.enabled(document) : true;
     return isToolCommand(name);
   }
@@ -68,6 +70,8 @@ export class CommandRegistry {
     const name = this.nameOf(id);
     const document = SKDocument.activeDocument();
     if (name === undefined || !document) return false;
+    const behaviour = this.behaviours[name];
+    if (behaviour?.selected) return behaviour.selected(document);
     return isToolCommand(name) && document.activeTool === name;
   }
 
@@ -75,7 +79,7 @@ export class CommandRegistry {
     const name = this.nameOf(id);
     if (name === undefined)
       throw new EngineError(EngineErrorCode.InvalidArgument, `There is no command ${String(id)}.`);
-    const behaviour = BEHAVIOURS[name];
+    const behaviour = this.behaviours[name];
     if (behaviour?.run) {
       behaviour.run(document);
     } else if (isToolCommand(name)) {

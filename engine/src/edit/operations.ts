@@ -1,6 +1,17 @@
 // The editing operations the tools and commands build on. Each runs as one journal step made of
 // patches, so undo and redo give the model back exactly.
-import { XmlElement, scalingAbout, transformElement, type Point, formatPoint } from '@skelora/cdxml';
+import {
+  XmlElement,
+  contentElements,
+  mergeDocuments,
+  renumberIds,
+  writeXmlElement,
+  scalingAbout,
+  transformElement,
+  formatPoint,
+  type CdxmlDocument,
+  type Point,
+} from '@skelora/cdxml';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
 import type { LiveDocument } from '../model/live-document.js';
 import { attributeList, sameAttributes, withAttribute, type AttributeList } from '../model/patch.js';
@@ -151,6 +162,59 @@ export class DocumentEditor {
         tx.apply({ kind: 'insert', parent, index: index + i, child });
       });
     });
+  }
+
+  /** Moves objects into a group, after its members; gives nothing back. */
+  join(groupId: number, ids: readonly number[]): void {
+    const group = this.record(groupId, 'group');
+    const members = ids.map((id) => this.record(id)).filter((m) => m !== group);
+    if (members.some((m) => m.parent !== group.parent || hasAncestorIn(group, new Set([m])))) {
+      throw new EngineError(EngineErrorCode.InvalidArgument, 'Only objects beside the group can join it.');
+    }
+    this.edit('join', (tx) => {
+      for (const member of members) {
+        const parent = member.parent;
+        if (!parent) continue;
+        tx.apply({ kind: 'remove', parent, index: parent.children.indexOf(member), child: member });
+        tx.apply({ kind: 'insert', parent: group, index: group.children.length, child: member });
+      }
+    });
+  }
+
+  /**
+   * Puts another drawing's content on the first page, right of what is there, with ids of this
+   * document and the fonts and colours entered in its tables; gives the new objects' ids.
+   */
+  insertDrawing(source: CdxmlDocument): number[] {
+    const before = contentElements(this.model.cdxml).length;
+    const merged = mergeDocuments([this.model.cdxml, source]);
+    const added = contentElements(merged).slice(before);
+    // The merge numbers from the highest id present; ours must also pass ids undo may bring back.
+    const ids = new Map<number, number>();
+    for (const element of added) {
+      for (const e of [element, ...element.descendants()]) {
+        const id = Number(e.get('id'));
+        if (e.name !== 'font' && Number.isSafeInteger(id) && id > 0 && !ids.has(id)) ids.set(id, this.model.newId());
+      }
+    }
+    renumberIds(added, ids);
+    for (const element of added) element.parent?.removeChild(element);
+    this.edit('insert', (tx) => {
+      const root = this.model.root;
+      for (const name of ['colortable', 'fonttable']) {
+        const table = merged.root.firstElement(name);
+        const current = root.firstElement(name);
+        if (!table || (current && writeXmlElement(current) === writeXmlElement(table))) continue;
+        const index = current ? root.children.indexOf(current) : 0;
+        if (current) tx.apply({ kind: 'remove', parent: root, index, child: current });
+        table.parent?.removeChild(table);
+        tx.apply({ kind: 'insert', parent: root, index, child: table });
+      }
+      const page = this.firstPage(tx);
+      for (const element of added)
+        tx.apply({ kind: 'insert', parent: page, index: page.children.length, child: element });
+    });
+    return added.map((e) => Number(e.get('id')));
   }
 
   private transform(name: string, ids: readonly number[], map: PointMap): void {

@@ -8,6 +8,7 @@ import { SKDocument, ViewType } from '../document/sk-document.js';
 import { unavailableToolkit, type Converters } from '../formats/codecs.js';
 import { cdxmlMolfileCodec } from '../formats/molfile-codec.js';
 import { ReadDocumentAPI, WriteDocumentAPI } from '../formats/document-io.js';
+import { ReactionAPI } from '../api/reaction-api.js';
 import { DIALOG_SLOTS, DialogSlots, type DialogClass, type DialogSlot } from '../services/dialogs.js';
 import { Preferences } from '../services/preferences.js';
 import { WebServiceHooks, type WebServiceHook } from '../services/web-hooks.js';
@@ -35,6 +36,7 @@ export interface EngineModule {
   CDXDatumID: typeof CDXDatumID;
   ReadDocumentAPI: ReadDocumentAPI;
   WriteDocumentAPI: WriteDocumentAPI;
+  ReactionAPI: ReactionAPI;
   AlertDisplayService: typeof AlertDisplayService;
   CursorService: typeof CursorService;
   WebClipboardService: typeof WebClipboardService;
@@ -67,7 +69,6 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
     molfile: options.converters?.molfile ?? cdxmlMolfileCodec,
     toolkit: options.converters?.toolkit ?? unavailableToolkit,
   };
-  const commands = new CommandRegistry();
   const preferences = new Preferences();
   const services = new SharedServices();
   const dialogs = new DialogSlots();
@@ -75,6 +76,9 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
   const guard = <T>(call: () => T): T => guarded(exceptions, call);
   // Read at each report, so an alert service installed later is the one that shows it.
   const reportLoss = (message: string) => services.alert.showAlert(message);
+  const read = new ReadDocumentAPI(converters, reportLoss);
+  const write = new WriteDocumentAPI(converters, reportLoss);
+  const commands = new CommandRegistry({ converters, preferences, services, read, write });
 
   return {
     SKDocument: guardedClass(SKDocument, exceptions),
@@ -83,8 +87,9 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
     CurRect,
     DocumentPosterSize,
     CDXDatumID,
-    ReadDocumentAPI: guardedInstance(new ReadDocumentAPI(converters, reportLoss), exceptions),
-    WriteDocumentAPI: guardedInstance(new WriteDocumentAPI(converters, reportLoss), exceptions),
+    ReadDocumentAPI: guardedInstance(read, exceptions),
+    WriteDocumentAPI: guardedInstance(write, exceptions),
+    ReactionAPI: guardedInstance(new ReactionAPI(converters), exceptions),
     AlertDisplayService,
     CursorService,
     WebClipboardService,

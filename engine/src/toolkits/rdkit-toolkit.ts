@@ -4,6 +4,9 @@
 // same drawing of a text and the same standard InChI of a drawing.
 import type { MainModule, Mol } from '@rdkit/rdkit';
 import {
+  formulaAtomsOfRdkitJson,
+  hillFormulaHTML,
+  type RdkitMoleculeJson,
   cdxmlToMolfile,
   drawingOfStructure,
   readMolfile,
@@ -12,9 +15,9 @@ import {
   withUndeterminedDoubleBonds,
   type CdxmlDocument,
 } from '@skelora/cdxml';
-import type { ChemistryToolkit } from '../formats/codecs.js';
+import type { ChemistryToolkit, StructureProperties } from '../formats/codecs.js';
 import { EngineError, EngineErrorCode, notAvailable } from '../module/errors.js';
-import { molfileOfInChI, type IndigoModule } from './indigo.js';
+import { mappedReaction, molfileOfInChI, type IndigoModule } from './indigo.js';
 
 /**
  * One SMILES word of printable ASCII, optionally with a CXSMILES block: RDKit passes over what it
@@ -72,6 +75,53 @@ export class RdkitChemistryToolkit implements ChemistryToolkit {
 
   writeInChIKey(doc: CdxmlDocument): string {
     return this.withStructure(doc, (mol) => this.rdkit.get_inchikey_for_inchi(this.inchiOf(mol))) ?? '';
+  }
+
+  properties(doc: CdxmlDocument): StructureProperties | undefined {
+    return this.withStructure(doc, (mol) => {
+      const descriptors = JSON.parse(mol.get_descriptors()) as Record<string, number>;
+      const json = JSON.parse(mol.get_json()) as RdkitMoleculeJson;
+      return {
+        formula: hillFormulaHTML(formulaAtomsOfRdkitJson(json)),
+        molecularWeight: descriptors.amw ?? 0,
+        exactMass: descriptors.exactmw ?? 0,
+      };
+    });
+  }
+
+  layOut(molfile: string): string {
+    return this.withMolfile(molfile, (mol) => {
+      mol.set_new_coords(true);
+      return mol.get_molblock();
+    });
+  }
+
+  kekulize(molfile: string): string {
+    return this.withMolfile(molfile, (mol) => mol.get_kekule_form());
+  }
+
+  aromatize(molfile: string): string {
+    return this.withMolfile(molfile, (mol) => mol.get_aromatic_form());
+  }
+
+  mapReaction(rxnfile: string): string {
+    if (!this.indigo) throw notAvailable('Reaction atom mapping');
+    try {
+      return mappedReaction(this.indigo, rxnfile);
+    } catch {
+      throw new EngineError(EngineErrorCode.InvalidState, 'The reaction could not be mapped.');
+    }
+  }
+
+  private withMolfile(molfile: string, work: (mol: Mol) => string): string {
+    const result = this.using(this.rdkit.get_mol(molfile), work);
+    if (result === undefined) {
+      throw new EngineError(
+        EngineErrorCode.InvalidState,
+        'The structure could not be interpreted (an atom may have too many bonds).',
+      );
+    }
+    return result;
   }
 
   private inchiOf(mol: Mol): string {
