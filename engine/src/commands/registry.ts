@@ -4,7 +4,9 @@ import { SKDocument } from '../document/sk-document.js';
 import { EngineError, EngineErrorCode, notAvailable } from '../module/errors.js';
 import { COMMAND_NAMES } from './names.js';
 
+import { arrangeCommands } from './arrange.js';
 import { clipboardCommands } from './clipboard.js';
+import { textStyleCommands } from './text-style.js';
 import type { CommandBehaviour, CommandContext, CommandFamily } from './context.js';
 
 const ZOOM_STEP = 1.25;
@@ -43,7 +45,12 @@ export class CommandRegistry {
   private readonly behaviours: Readonly<Record<string, CommandBehaviour>>;
 
   constructor(context?: CommandContext) {
-    this.behaviours = { ...CORE_COMMANDS, ...(context ? clipboardCommands(context) : {}) };
+    this.behaviours = {
+      ...CORE_COMMANDS,
+      ...arrangeCommands,
+      ...textStyleCommands,
+      ...(context ? clipboardCommands(context) : {}),
+    };
   }
 
   private readonly ids = new Map<string, number>(COMMAND_NAMES.map((name, i) => [name, i + 1]));

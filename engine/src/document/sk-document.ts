@@ -62,6 +62,9 @@ export class SKDocument extends EngineObject {
   private boundsCache: { model: LiveDocument; version: number; bounds: Rect | undefined } | null = null;
   /** The command of the chosen tool. */
   activeTool = 'chooseSelectionTool_Marquee';
+  /** Drawing tools keep new bonds at the style's length and at multiples of 15°. */
+  fixedBondLengths = true;
+  fixedBondAngles = true;
 
   constructor(readonly viewType: ViewType = ViewType.Normal) {
     super();

@@ -80,6 +80,11 @@ export class DocumentEditor {
     this.setAttributes(element, withAttribute(element, name, value));
   }
 
+  /** As `setAttribute`, for an element of the drawing without an id of its own (a text run). */
+  setElementAttribute(element: XmlElement, name: string, value: string | undefined): void {
+    this.setAttributes(element, withAttribute(element, name, value));
+  }
+
   setElement(atomId: number, atomicNumber: number): void {
     this.checkAtom(atomId);
     this.setAttribute(atomId, 'Element', atomicNumber === CARBON ? undefined : String(atomicNumber));
