@@ -32,3 +32,5 @@ export { loadChemistryToolkit, pageToolkitSources } from './toolkits/loader.js';
 export type { ToolkitSources } from './toolkits/loader.js';
 export { ReactionAPI, AUTOMATIC_ATOM_MAP } from './api/reaction-api.js';
 export type { StructureProperties } from './formats/codecs.js';
+export { chemicalErrors, ERROR_PREFERENCES } from './chemistry/checks.js';
+export type { ChemicalError, ChemicalErrorKind } from './chemistry/checks.js';

@@ -81,7 +81,7 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
   const commands = new CommandRegistry({ converters, preferences, services, read, write });
 
   return {
-    SKDocument: guardedClass(SKDocument, exceptions),
+    SKDocument: guardedClass(documentClassOf(preferences), exceptions),
     ViewType,
     CurPoint,
     CurRect,
@@ -130,4 +130,15 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
     },
     getExceptionHandle: (thrown) => exceptions.handleOf(thrown),
   };
+}
+
+/** Documents that read the module's preferences. */
+function documentClassOf(preferences: Preferences): typeof SKDocument {
+  const ofModule = class extends SKDocument {
+    protected override preference(key: string): number | undefined {
+      return preferences.get(key);
+    }
+  };
+  Object.defineProperty(ofModule, 'name', { value: SKDocument.name });
+  return ofModule;
 }
