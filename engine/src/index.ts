@@ -34,3 +34,6 @@ export { ReactionAPI, AUTOMATIC_ATOM_MAP } from './api/reaction-api.js';
 export type { StructureProperties } from './formats/codecs.js';
 export { chemicalErrors, ERROR_PREFERENCES } from './chemistry/checks.js';
 export type { ChemicalError, ChemicalErrorKind } from './chemistry/checks.js';
+export { FragmentAPI } from './api/fragment-api.js';
+export type { FragmentInfo, PictureMaker } from './api/fragment-api.js';
+export { FormatConverter } from './api/format-converter.js';

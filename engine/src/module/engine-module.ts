@@ -9,6 +9,8 @@ import { unavailableToolkit, type Converters } from '../formats/codecs.js';
 import { cdxmlMolfileCodec } from '../formats/molfile-codec.js';
 import { ReadDocumentAPI, WriteDocumentAPI } from '../formats/document-io.js';
 import { ReactionAPI } from '../api/reaction-api.js';
+import { FragmentAPI } from '../api/fragment-api.js';
+import { FormatConverter } from '../api/format-converter.js';
 import { DIALOG_SLOTS, DialogSlots, type DialogClass, type DialogSlot } from '../services/dialogs.js';
 import { Preferences } from '../services/preferences.js';
 import { WebServiceHooks, type WebServiceHook } from '../services/web-hooks.js';
@@ -37,6 +39,8 @@ export interface EngineModule {
   ReadDocumentAPI: ReadDocumentAPI;
   WriteDocumentAPI: WriteDocumentAPI;
   ReactionAPI: ReactionAPI;
+  FragmentAPI: FragmentAPI;
+  FormatConverter: FormatConverter;
   AlertDisplayService: typeof AlertDisplayService;
   CursorService: typeof CursorService;
   WebClipboardService: typeof WebClipboardService;
@@ -90,6 +94,8 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
     ReadDocumentAPI: guardedInstance(read, exceptions),
     WriteDocumentAPI: guardedInstance(write, exceptions),
     ReactionAPI: guardedInstance(new ReactionAPI(converters), exceptions),
+    FragmentAPI: guardedInstance(new FragmentAPI(converters), exceptions),
+    FormatConverter: guardedInstance(new FormatConverter(converters, write), exceptions),
     AlertDisplayService,
     CursorService,
     WebClipboardService,
