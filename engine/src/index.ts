@@ -37,3 +37,10 @@ export type { ChemicalError, ChemicalErrorKind } from './chemistry/checks.js';
 export { FragmentAPI } from './api/fragment-api.js';
 export type { FragmentInfo, PictureMaker } from './api/fragment-api.js';
 export { FormatConverter } from './api/format-converter.js';
+export {
+  ToolbarModel,
+  ToolbarModelFactory,
+  ToolbarItemModel,
+  SelectableToolGroupModel,
+} from './toolbar/toolbar-model.js';
+export type { ToolRecord, ToolGroupRecord, ToolbarEntry, ToolbarModelItem } from './toolbar/toolbar-model.js';

@@ -38,6 +38,12 @@ const CORE_COMMANDS: CommandFamily = {
   zoomOut: { run: (d) => d.setZoomLevel(Math.max(MIN_ZOOM, d.getZoomLevel() / ZOOM_STEP)) },
 };
 
+/** The tools plugins add, which a toolbar model may not hold. */
+const PLUGIN_TOOLS: Readonly<Record<string, string>> = {
+  chooseEditingTool_HELM: 'ShowHELMEditor',
+  chooseEditingTool_Stereo: 'ShowStereoEditor',
+};
+
 const isToolCommand = (name: string): boolean => name.startsWith('choose');
 
 export class CommandRegistry {
@@ -67,19 +73,24 @@ export class CommandRegistry {
   isCommandEnabled(id: unknown): boolean {
     const name = this.nameOf(id);
     const document = SKDocument.activeDocument();
-    if (name === undefined || !document) return false;
-    const behaviour = this.behaviours[name];
-    if (behaviour) return behaviour.enabled ? behaviour.enabled(document) : true;
-    return isToolCommand(name);
+    return name !== undefined && document !== null && this.stateOf(name, document).enabled;
   }
 
   isCommandSelected(id: unknown): boolean {
     const name = this.nameOf(id);
     const document = SKDocument.activeDocument();
-    if (name === undefined || !document) return false;
+    return name !== undefined && document !== null && this.stateOf(name, document).selected;
+  }
+
+  /** A command's state in a document; a name the table lacks is neither enabled nor selected. */
+  stateOf(name: string, document: SKDocument): { enabled: boolean; selected: boolean } {
+    if (!this.ids.has(name) || document.isDeleted()) return { enabled: false, selected: false };
     const behaviour = this.behaviours[name];
-    if (behaviour?.selected) return behaviour.selected(document);
-    return isToolCommand(name) && document.activeTool === name;
+    const enabled = behaviour ? (behaviour.enabled ? behaviour.enabled(document) : true) : isToolCommand(name);
+    const selected = behaviour?.selected
+      ? behaviour.selected(document)
+      : isToolCommand(name) && document.activeTool === name;
+    return { enabled, selected };
   }
 
   handleCommand(id: unknown, document: SKDocument): void {
@@ -91,7 +102,8 @@ export class CommandRegistry {
       behaviour.run(document);
     } else if (isToolCommand(name)) {
       document.activeTool = name;
-      document.notify('ActiveToolbarToolChanged', { command: name });
+      const newActiveTool = document.toolbarModel?.toolNameFor(name) ?? PLUGIN_TOOLS[name] ?? name;
+      document.notify('ActiveToolbarToolChanged', { newActiveTool, command: name });
     } else {
       throw notAvailable(`The command "${name}"`);
     }

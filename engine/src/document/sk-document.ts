@@ -12,6 +12,7 @@ import { CurRect, EMPTY_BOUNDS, INTERN_UNITS_PER_POINT, ViewScale, type ContentB
 import { readSetting, settingText } from './settings.js';
 import { ERROR_PREFERENCES, chemicalErrors, type ChemicalError } from '../chemistry/checks.js';
 import { Preferences } from '../services/preferences.js';
+import type { ToolbarModel } from '../toolbar/toolbar-model.js';
 
 const DEFAULT_PREFERENCES = new Preferences();
 
@@ -67,6 +68,8 @@ export class SKDocument extends EngineObject {
   private errorsCache: { model: LiveDocument; version: number; shown: string; errors: ChemicalError[] } | null = null;
   /** The command of the chosen tool. */
   activeTool = 'chooseSelectionTool_Marquee';
+  /** The toolbar the editor gave the document; it names the tool a chosen command belongs to. */
+  toolbarModel: ToolbarModel | null = null;
   /** Drawing tools keep new bonds at the style's length and at multiples of 15°. */
   fixedBondLengths = true;
   fixedBondAngles = true;

@@ -11,6 +11,7 @@ import { ReadDocumentAPI, WriteDocumentAPI } from '../formats/document-io.js';
 import { ReactionAPI } from '../api/reaction-api.js';
 import { FragmentAPI } from '../api/fragment-api.js';
 import { FormatConverter } from '../api/format-converter.js';
+import { SelectableToolGroupModel, ToolbarModelFactory } from '../toolbar/toolbar-model.js';
 import { DIALOG_SLOTS, DialogSlots, type DialogClass, type DialogSlot } from '../services/dialogs.js';
 import { Preferences } from '../services/preferences.js';
 import { WebServiceHooks, type WebServiceHook } from '../services/web-hooks.js';
@@ -41,6 +42,8 @@ export interface EngineModule {
   ReactionAPI: ReactionAPI;
   FragmentAPI: FragmentAPI;
   FormatConverter: FormatConverter;
+  ToolbarModel: ToolbarModelFactory;
+  SelectableToolGroupModel: typeof SelectableToolGroupModel;
   AlertDisplayService: typeof AlertDisplayService;
   CursorService: typeof CursorService;
   WebClipboardService: typeof WebClipboardService;
@@ -96,6 +99,14 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
     ReactionAPI: guardedInstance(new ReactionAPI(converters), exceptions),
     FragmentAPI: guardedInstance(new FragmentAPI(converters), exceptions),
     FormatConverter: guardedInstance(new FormatConverter(converters, write), exceptions),
+    ToolbarModel: guardedInstance(
+      new ToolbarModelFactory(
+        (name, document) => commands.stateOf(name, document),
+        (model) => guardedInstance(model, exceptions),
+      ),
+      exceptions,
+    ),
+    SelectableToolGroupModel,
     AlertDisplayService,
     CursorService,
     WebClipboardService,
