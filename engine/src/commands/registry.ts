@@ -5,6 +5,7 @@ import { EngineError, EngineErrorCode, notAvailable } from '../module/errors.js'
 import { COMMAND_NAMES } from './names.js';
 
 import { arrangeCommands } from './arrange.js';
+import { chemistryCommands } from './chemistry.js';
 import { clipboardCommands } from './clipboard.js';
 import { textStyleCommands } from './text-style.js';
 import type { CommandBehaviour, CommandContext, CommandFamily } from './context.js';
@@ -56,6 +57,7 @@ export class CommandRegistry {
       ...arrangeCommands,
       ...textStyleCommands,
       ...(context ? clipboardCommands(context) : {}),
+      ...(context ? chemistryCommands(context) : {}),
     };
   }
 

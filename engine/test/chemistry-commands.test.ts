@@ -1,0 +1,111 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { boundsOfElements, parsePoint, type XmlElement } from '@skelora/cdxml';
+import { createEngineModule, loadChemistryToolkit, type EngineModule, type SKDocument } from '../src/index.js';
+import { nodeToolkitSources } from '../src/test-support/index.js';
+
+let engine: EngineModule;
+
+beforeAll(async () => {
+  engine = createEngineModule({ converters: { toolkit: await loadChemistryToolkit(nodeToolkitSources) } });
+}, 60_000);
+
+const run = (name: string, document: SKDocument) =>
+  engine.handleCommand(engine.getCommandIDForName(name) ?? 0, document);
+const inchi = (d: SKDocument) => engine.WriteDocumentAPI.writeInChI(d);
+const cdxml = (d: SKDocument) => engine.WriteDocumentAPI.writeCDXML(d);
+
+function drawing(smiles: string): SKDocument {
+  const document = new engine.SKDocument();
+  engine.ReadDocumentAPI.readSMILES(document, smiles);
+  engine.SKDocument.setActiveDocument(document);
+  return document;
+}
+
+/** Every atom pushed off its place, as a careless hand would leave it. */
+function scramble(document: SKDocument): void {
+  const nodes = [...document.model.root.descendants('n')];
+  document.edit((e) => nodes.forEach((n, i) => e.move([Number(n.get('id'))], (i % 3) * 4 - 4, (i % 2) * 6 - 3)));
+  document.journal.reset();
+}
+
+function bondLengths(document: SKDocument): number[] {
+  const at = new Map([...document.model.root.descendants('n')].map((n) => [n.get('id'), parsePoint(n.get('p'))]));
+  return [...document.model.root.descendants('b')].map((b) => {
+    const p = at.get(b.get('B'));
+    const q = at.get(b.get('E'));
+    return p && q ? Math.hypot(p.x - q.x, p.y - q.y) : NaN;
+  });
+}
+
+const orders = (d: SKDocument) =>
+  [...d.model.root.descendants('b')]
+    .map((b) => b.get('Order') ?? '1')
+    .sort()
+    .join(' ');
+
+describe('clean structure', () => {
+  it.each([
+    ['L-alanine', 'N[C@@H](C)C(=O)O'],
+    ['(E)-but-2-ene', 'C/C=C/C'],
+    ['caffeine', 'CN1C=NC2=C1C(=O)N(C)C(=O)N2C'],
+  ])('%s: bonds at the style’s length, the same structure, one undo step', (_, smiles) => {
+    const document = drawing(smiles);
+    const standard = inchi(document);
+    scramble(document);
+    const before = cdxml(document);
+    expect(Math.max(...bondLengths(document)) - Math.min(...bondLengths(document))).toBeGreaterThan(3);
+    run('cleanStructure', document);
+    for (const length of bondLengths(document)) expect(length).toBeCloseTo(14.4, 0);
+    expect(inchi(document)).toBe(standard);
+    expect(document.journal.undoCount).toBe(1);
+    document.undo();
+    expect(cdxml(document)).toBe(before);
+  });
+});
+
+describe('clean reaction', () => {
+  it('lays out each structure and lines the sides up with the arrow', () => {
+    const document = new engine.SKDocument();
+    engine.SKDocument.setActiveDocument(document);
+    engine.ReactionAPI.addReactant(document, 'CC(=O)O');
+    engine.ReactionAPI.addProduct(document, 'CC(=O)OC');
+    const step = document.model.root.descendants('step').next().value as XmlElement;
+    const byIds = (name: string) =>
+      (step.get(name) ?? '').split(' ').map((id) => document.model.elementById(Number(id)) as XmlElement);
+    const [product] = byIds('ReactionStepProducts');
+    document.edit((e) => e.move([Number(product?.get('id'))], 200, 80));
+    scramble(document);
+    run('cleanReaction', document);
+    const arrow = boundsOfElements(byIds('ReactionStepArrows'));
+    const productBox = boundsOfElements(byIds('ReactionStepProducts'));
+    const reactantBox = boundsOfElements(byIds('ReactionStepReactants'));
+    expect(productBox?.left).toBeCloseTo((arrow?.right ?? 0) + 14.4, 5);
+    expect(reactantBox?.right).toBeCloseTo((arrow?.left ?? 0) - 14.4, 5);
+    const middle = (b?: { top: number; bottom: number }) => ((b?.top ?? 0) + (b?.bottom ?? 0)) / 2;
+    expect(middle(productBox)).toBeCloseTo(middle(arrow), 5);
+    for (const length of bondLengths(document)) expect(length).toBeCloseTo(14.4, 0);
+    document.undo();
+    expect(document.journal.undoCount).toBe(0);
+  });
+});
+
+describe('kekulisation', () => {
+  it('turns alternating bonds aromatic and back, the structure staying the same', () => {
+    const document = drawing('Cc1ccccc1');
+    const standard = inchi(document);
+    const kekule = orders(document);
+    expect(kekule).toBe('1 1 1 1 2 2 2');
+    const toggle = engine.getCommandIDForName('toggleKekulization') ?? 0;
+    expect(engine.isCommandSelected(toggle)).toBe(true);
+    run('toggleKekulization', document);
+    expect(orders(document)).toBe('1 1.5 1.5 1.5 1.5 1.5 1.5');
+    expect(engine.isCommandSelected(toggle)).toBe(false);
+    expect(inchi(document)).toBe(standard);
+    run('toggleKekulization', document);
+    expect(orders(document)).toBe(kekule);
+    expect(inchi(document)).toBe(standard);
+    document.undo();
+    document.undo();
+    expect(orders(document)).toBe(kekule);
+  });
+});
