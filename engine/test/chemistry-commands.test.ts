@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { boundsOfElements, parsePoint, type XmlElement } from '@skelora/cdxml';
+import { XmlElement, boundsOfElements, parsePoint, xmlText } from '@skelora/cdxml';
 import { createEngineModule, loadChemistryToolkit, type EngineModule, type SKDocument } from '../src/index.js';
 import { nodeToolkitSources } from '../src/test-support/index.js';
+import { thrownBy } from './support.js';
 
 let engine: EngineModule;
 
@@ -107,5 +108,78 @@ describe('kekulisation', () => {
     document.undo();
     document.undo();
     expect(orders(document)).toBe(kekule);
+  });
+});
+
+describe('abbreviations', () => {
+  const nodes = (d: SKDocument) => [...d.model.root.descendants('n')].filter((n) => n.parent?.parent?.name !== 'n');
+  const label = (d: SKDocument, id: number) => d.model.elementById(id)?.firstElement('t')?.textContent();
+
+  it.each([
+    ['toluene', 'Cc1ccccc1', 1, 'Me'],
+    ['ethylbenzene', 'CCc1ccccc1', 2, 'Et'],
+    ['acetophenone', 'CC(=O)c1ccccc1', 3, 'Ac'],
+    ['biphenyl', 'c1ccccc1-c1ccccc1', 6, 'Ph'],
+    ['Boc-methylamine', 'CC(C)(C)OC(=O)NC', 7, 'Boc'],
+    ['tosyl methyl', 'Cc1ccc(cc1)S(=O)(=O)C', 10, 'Ts'],
+  ])('%s: the first %i atoms contract to %s and expand again, the structure unchanged', (_, smiles, n, expected) => {
+    const document = drawing(smiles);
+    const standard = inchi(document);
+    const before = cdxml(document);
+    document.select(
+      nodes(document)
+        .slice(0, n)
+        .map((a) => Number(a.get('id'))),
+    );
+    run('contractLabel', document);
+    const [node = 0] = document.selectedIds();
+    expect(label(document, node)).toBe(expected);
+    expect(inchi(document)).toBe(standard);
+    run('expandLabel', document);
+    expect(document.selectedIds()).toHaveLength(n);
+    expect(inchi(document)).toBe(standard);
+    document.undo();
+    document.undo();
+    expect(cdxml(document)).toBe(before);
+  });
+
+  it('refuses atoms it has no abbreviation for, or that hang on two bonds', () => {
+    const document = drawing('CCCCCCCCC');
+    const atoms = nodes(document).map((a) => Number(a.get('id')));
+    document.select(atoms.slice(0, 6));
+    expect(engine.getException(thrownBy(() => run('contractLabel', document)))?.message).toBe(
+      'No abbreviation is known for the selected atoms.',
+    );
+    document.select(atoms.slice(2, 4));
+    expect(engine.getException(thrownBy(() => run('contractLabel', document)))?.message).toBe(
+      'The atoms to contract must be joined to the rest by one bond.',
+    );
+  });
+
+  it('expands a typed label from the table and lays its atoms out', () => {
+    const document = new engine.SKDocument();
+    engine.SKDocument.setActiveDocument(document);
+    const label = document.edit((e) => {
+      const fragment = e.addFragment();
+      const carbon = e.addAtom(fragment, { x: 100, y: 100 });
+      const ph = e.addObject(
+        new XmlElement('n', [
+          ['p', '114.4 100'],
+          ['NodeType', 'Nickname'],
+        ]),
+        fragment,
+        'fragment',
+      );
+      const t = new XmlElement('t');
+      t.append(new XmlElement('s').append(xmlText('Ph')));
+      e.addObject(t, ph);
+      e.addBond(fragment, carbon, ph);
+      return ph;
+    });
+    document.select([label]);
+    expect(engine.isCommandEnabled(engine.getCommandIDForName('expandLabel') ?? 0)).toBe(true);
+    run('expandLabel', document);
+    expect(inchi(document)).toBe('InChI=1S/C7H8/c1-7-5-3-2-4-6-7/h2-6H,1H3');
+    for (const length of bondLengths(document)) expect(length).toBeCloseTo(14.4, 0);
   });
 });

@@ -1,5 +1,6 @@
 // Commands that ask the toolkit about the structures: clean-up (2D layout) and kekulisation.
 import { boundsOfElements, reactionSchemes, rectCenter, type XmlElement } from '@skelora/cdxml';
+import { contractAtoms, expandLabel, isExpandable } from '../chemistry/labels.js';
 import { layOutFragments, takeBondOrders } from '../chemistry/toolkit-edits.js';
 import type { SKDocument } from '../document/sk-document.js';
 import type { CommandContext, CommandFamily } from './context.js';
@@ -15,6 +16,12 @@ function fragmentsIn(objects: readonly XmlElement[]): XmlElement[] {
     ),
   );
 }
+
+const selectedNodes = (d: SKDocument): XmlElement[] =>
+  d
+    .selectedIds()
+    .map((id) => d.model.elementById(id))
+    .filter((e): e is XmlElement => e?.name === 'n');
 
 const bondLengthOf = (d: SKDocument) =>
   Number(d.model.root.get('BondLength') ?? DEFAULT_BOND_LENGTH) || DEFAULT_BOND_LENGTH;
@@ -45,6 +52,30 @@ export function chemistryCommands(context: CommandContext): CommandFamily {
             }
           }
         }),
+    },
+    expandLabel: {
+      enabled: (d) => selectedNodes(d).some(isExpandable),
+      run: (d) => {
+        const atoms = d.edit(() =>
+          selectedNodes(d)
+            .filter(isExpandable)
+            .flatMap((node) => {
+              const fragment = node.parent;
+              const { atoms: made, fromTable } = expandLabel(d.model, d.editor, idOf(node));
+              // Atoms from the table have no shape of their own yet.
+              if (fromTable && fragment) cleanStructures(d, [fragment]);
+              return made;
+            }),
+        );
+        d.select(atoms);
+      },
+    },
+    contractLabel: {
+      enabled: (d) => selectedNodes(d).length > 0,
+      run: (d) => {
+        const node = d.edit((e) => contractAtoms(d.model, e, selectedNodes(d).map(idOf)));
+        d.select([node]);
+      },
     },
     toggleKekulization: {
       enabled: hasStructures,

@@ -186,6 +186,23 @@ export class DocumentEditor {
     });
   }
 
+  /** Moves records, in their order, to the end of another container (a fragment, a node, a group). */
+  transfer(ids: readonly number[], parentId: number): void {
+    const parent = this.record(parentId);
+    const members = ids.map((id) => this.record(id));
+    if (members.some((m) => m === parent || hasAncestorIn(parent, new Set([m])))) {
+      throw new EngineError(EngineErrorCode.InvalidArgument, 'An object cannot move inside itself.');
+    }
+    this.edit('transfer', (tx) => {
+      for (const member of members) {
+        const from = member.parent;
+        if (!from) continue;
+        tx.apply({ kind: 'remove', parent: from, index: from.children.indexOf(member), child: member });
+        tx.apply({ kind: 'insert', parent, index: parent.children.length, child: member });
+      }
+    });
+  }
+
   /**
    * Puts another drawing's content on the first page, right of what is there, with ids of this
    * document and the fonts and colours entered in its tables; gives the new objects' ids.
