@@ -44,3 +44,4 @@ export {
   SelectableToolGroupModel,
 } from './toolbar/toolbar-model.js';
 export type { ToolRecord, ToolGroupRecord, ToolbarEntry, ToolbarModelItem } from './toolbar/toolbar-model.js';
+export { AttachDataPresenter } from './presenters/attach-data.js';

@@ -2,6 +2,8 @@
 import { boundsOfElements, reactionSchemes, rectCenter, type XmlElement } from '@skelora/cdxml';
 import { contractAtoms, expandLabel, isExpandable } from '../chemistry/labels.js';
 import { layOutFragments, takeBondOrders } from '../chemistry/toolkit-edits.js';
+import { AttachDataPresenter } from '../presenters/attach-data.js';
+import { EngineError, EngineErrorCode } from '../module/errors.js';
 import type { SKDocument } from '../document/sk-document.js';
 import type { CommandContext, CommandFamily } from './context.js';
 import { idOf, selectedOrAll } from './objects.js';
@@ -75,6 +77,15 @@ export function chemistryCommands(context: CommandContext): CommandFamily {
       run: (d) => {
         const node = d.edit((e) => contractAtoms(d.model, e, selectedNodes(d).map(idOf)));
         d.select([node]);
+      },
+    },
+    attachDataToObject: {
+      enabled: (d) => d.selectedIds().length > 0,
+      run: (d) => {
+        const presenter = new AttachDataPresenter(d, d.selectedIds());
+        if (!context.dialogs.open('AttachDataDialog', presenter)) {
+          throw new EngineError(EngineErrorCode.NotAvailable, 'No dialog is registered to attach data.');
+        }
       },
     },
     toggleKekulization: {

@@ -4,6 +4,7 @@ import type { Converters } from '../formats/codecs.js';
 import type { ReadDocumentAPI, WriteDocumentAPI } from '../formats/document-io.js';
 import type { SharedServices } from '../module/services.js';
 import type { Preferences } from '../services/preferences.js';
+import type { DialogSlots } from '../services/dialogs.js';
 import type { SKDocument } from '../document/sk-document.js';
 
 export interface CommandContext {
@@ -12,6 +13,7 @@ export interface CommandContext {
   services: SharedServices;
   read: ReadDocumentAPI;
   write: WriteDocumentAPI;
+  dialogs: DialogSlots;
 }
 
 export type CommandAction = (document: SKDocument) => void;

@@ -186,6 +186,24 @@ export class DocumentEditor {
     });
   }
 
+  /** Attaches a named text to an object, in place of any text of that name it had. */
+  attachData(objectId: number, name: string, value: string): void {
+    const object = this.record(objectId);
+    const existing = [...object.elements('objecttag')].find((tag) => tag.get('Name') === name);
+    if (existing) {
+      this.setElementAttribute(existing, 'Value', value);
+      return;
+    }
+    const tag = new XmlElement('objecttag', [
+      ['TagType', 'String'],
+      ['Name', name],
+      ['Value', value],
+    ]);
+    this.edit('attach', (tx) =>
+      tx.apply({ kind: 'insert', parent: object, index: object.children.length, child: tag }),
+    );
+  }
+
   /** Moves records, in their order, to the end of another container (a fragment, a node, a group). */
   transfer(ids: readonly number[], parentId: number): void {
     const parent = this.record(parentId);
