@@ -22,9 +22,9 @@ describe('attaching data', () => {
     engine.registerDialog(
       'AttachDataDialog',
       class {
-        constructor(readonly presenter: AttachDataPresenter) {}
+        constructor(readonly presenter: unknown) {}
         show() {
-          opened.push(this.presenter);
+          if (this.presenter instanceof AttachDataPresenter) opened.push(this.presenter);
         }
       },
     );
