@@ -127,3 +127,18 @@ describe('ReactionAPI', () => {
     expect(engine.ReactionAPI.atomMap(document)).toEqual([]);
   });
 });
+
+describe('structure properties command', () => {
+  it('shows the formula and masses of the selection, or of everything', () => {
+    const shown: string[] = [];
+    const Alerts = engine.AlertDisplayService.extend('AlertDisplayService', {
+      showAlert: (message: string) => void shown.push(message),
+    });
+    engine.setSharedService(new Alerts());
+    const document = drawing('CC(=O)Oc1ccccc1C(=O)O');
+    engine.SKDocument.setActiveDocument(document);
+    engine.handleCommand(engine.getCommandIDForName('showStructurePropertiesDialog') ?? 0, document);
+    expect(shown).toEqual(['Formula: C9H8O4\nMolecular weight: 180.16\nExact mass: 180.0423']);
+    engine.setSharedService(new engine.AlertDisplayService());
+  });
+});

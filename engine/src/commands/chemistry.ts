@@ -7,6 +7,8 @@ import { EngineError, EngineErrorCode } from '../module/errors.js';
 import type { SKDocument } from '../document/sk-document.js';
 import type { CommandContext, CommandFamily } from './context.js';
 import { idOf, selectedOrAll } from './objects.js';
+import { partOf } from '../formats/part-formats.js';
+import type { StructureProperties } from '../formats/codecs.js';
 
 const DEFAULT_BOND_LENGTH = 14.4;
 
@@ -88,6 +90,15 @@ export function chemistryCommands(context: CommandContext): CommandFamily {
         }
       },
     },
+    showStructurePropertiesDialog: {
+      enabled: hasStructures,
+      run: (d) => {
+        const objects = selectedOrAll(d);
+        const properties = toolkit().properties(partOf(d, objects));
+        if (!properties) return;
+        context.services.alert.showAlert(describeProperties(properties));
+      },
+    },
     toggleKekulization: {
       enabled: hasStructures,
       selected: (d) => !hasAromaticBonds(fragmentsIn(selectedOrAll(d))),
@@ -131,4 +142,14 @@ function lineUp(
   };
   place(reactants, arrow.left - gap, -1);
   place(products, arrow.right + gap, 1);
+}
+
+/** The properties as the alert shows them: the formula as plain text, masses rounded as chemists quote them. */
+export function describeProperties(properties: StructureProperties): string {
+  const formula = properties.formula.replace(/<[^>]*>/g, '');
+  return [
+    `Formula: ${formula}`,
+    `Molecular weight: ${properties.molecularWeight.toFixed(2)}`,
+    `Exact mass: ${properties.exactMass.toFixed(4)}`,
+  ].join('\n');
 }
