@@ -1,26 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readCdxml } from '@skelora/cdxml';
-import {
-  EngineErrorCode,
-  createEngineModule,
-  loadChemistryToolkit,
-  type EngineModule,
-  type SKDocument,
-} from '../src/index.js';
-import { nodeToolkitSources } from '../src/test-support/index.js';
-import { thrownBy } from './support.js';
+import { EngineErrorCode, type EngineModule, type SKDocument } from '../src/index.js';
+import { engineWithToolkit, smilesDocument, thrownBy } from './support.js';
 
 let engine: EngineModule;
 
 beforeAll(async () => {
-  engine = createEngineModule({ converters: { toolkit: await loadChemistryToolkit(nodeToolkitSources) } });
+  engine = await engineWithToolkit();
 }, 60_000);
 
-function drawing(smiles: string): SKDocument {
-  const document = new engine.SKDocument();
-  engine.ReadDocumentAPI.readSMILES(document, smiles);
-  return document;
-}
+const drawing = (smiles: string) => smilesDocument(engine, smiles);
 
 describe('FormatConverter', () => {
   it('draws SMILES in the document’s style', () => {

@@ -1,26 +1,19 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { XmlElement, boundsOfElements, parsePoint, xmlText } from '@skelora/cdxml';
-import { createEngineModule, loadChemistryToolkit, type EngineModule, type SKDocument } from '../src/index.js';
-import { nodeToolkitSources } from '../src/test-support/index.js';
-import { thrownBy } from './support.js';
+import { type EngineModule, type SKDocument } from '../src/index.js';
+import { engineWithToolkit, runCommand, smilesDocument, thrownBy } from './support.js';
 
 let engine: EngineModule;
 
 beforeAll(async () => {
-  engine = createEngineModule({ converters: { toolkit: await loadChemistryToolkit(nodeToolkitSources) } });
+  engine = await engineWithToolkit();
 }, 60_000);
 
-const run = (name: string, document: SKDocument) =>
-  engine.handleCommand(engine.getCommandIDForName(name) ?? 0, document);
+const run = (name: string, document: SKDocument) => runCommand(engine, name, document);
 const inchi = (d: SKDocument) => engine.WriteDocumentAPI.writeInChI(d);
 const cdxml = (d: SKDocument) => engine.WriteDocumentAPI.writeCDXML(d);
 
-function drawing(smiles: string): SKDocument {
-  const document = new engine.SKDocument();
-  engine.ReadDocumentAPI.readSMILES(document, smiles);
-  engine.SKDocument.setActiveDocument(document);
-  return document;
-}
+const drawing = (smiles: string) => smilesDocument(engine, smiles);
 
 /** Every atom pushed off its place, as a careless hand would leave it. */
 function scramble(document: SKDocument): void {

@@ -3,21 +3,17 @@ import {
   ClipboardDataType,
   EngineErrorCode,
   WebClipboardService,
-  createEngineModule,
-  loadChemistryToolkit,
   type EngineModule,
   type SKDocument,
 } from '../src/index.js';
-import { nodeToolkitSources } from '../src/test-support/index.js';
-import { thrownBy } from './support.js';
+import { engineWithToolkit, runCommand, smilesDocument, thrownBy } from './support.js';
 
 let engine: EngineModule;
 let clipboard: WebClipboardService;
 const transfers: ClipboardDataType[][] = [];
 
 beforeAll(async () => {
-  const toolkit = await loadChemistryToolkit(nodeToolkitSources);
-  engine = createEngineModule({ converters: { toolkit } });
+  engine = await engineWithToolkit();
   const PageClipboard = engine.WebClipboardService.extend('WebClipboardService', {
     transferDataForTypes(types: readonly ClipboardDataType[]) {
       transfers.push([...types]);
@@ -27,11 +23,7 @@ beforeAll(async () => {
   engine.setSharedService(clipboard);
 }, 60_000);
 
-const run = (name: string, document: SKDocument) => {
-  const id = engine.getCommandIDForName(name);
-  if (id === undefined) throw new Error(`no command ${name}`);
-  engine.handleCommand(id, document);
-};
+const run = (name: string, document: SKDocument) => runCommand(engine, name, document);
 
 /** Ethanol and benzene, side by side. */
 function twoStructures(): SKDocument {
@@ -43,12 +35,7 @@ function twoStructures(): SKDocument {
   return document;
 }
 
-function drawing(smiles: string): SKDocument {
-  const document = new engine.SKDocument();
-  engine.ReadDocumentAPI.readSMILES(document, smiles);
-  engine.SKDocument.setActiveDocument(document);
-  return document;
-}
+const drawing = (smiles: string) => smilesDocument(engine, smiles);
 
 /** Acetic acid and ethanol giving ethyl acetate, with sulfuric acid over the arrow. */
 function esterification(): SKDocument {
@@ -111,40 +98,18 @@ describe('copy then paste', () => {
   const standard = 'InChI=1S/C4H10O/c1-3-4(2)5/h4-5H,3H2,1-2H3/t4-/m1/s1';
   const source = () => drawing('C[C@@H](O)CC');
 
+  /** Hands one of the copied types back as the page's clipboard would. */
+  const handBackText = (type: ClipboardDataType) => (c: WebClipboardService) =>
+    clipboard.setTextDataForType(c.getTextDataForType(type), type);
+  const handBackBytes = (type: ClipboardDataType) => (c: WebClipboardService) =>
+    clipboard.setBinaryDataForType(c.getBinaryDataForType(type), type);
+
   /** What the page hands back from its clipboard, format by format. */
   const formats: [string, (copied: WebClipboardService) => void][] = [
-    [
-      'CDXML',
-      (c) =>
-        clipboard.setTextDataForType(
-          c.getTextDataForType(ClipboardDataType.ChemicalCDXML),
-          ClipboardDataType.ChemicalCDXML,
-        ),
-    ],
-    [
-      'CDX',
-      (c) =>
-        clipboard.setBinaryDataForType(
-          c.getBinaryDataForType(ClipboardDataType.ChemicalCDX),
-          ClipboardDataType.ChemicalCDX,
-        ),
-    ],
-    [
-      'molfile',
-      (c) =>
-        clipboard.setBinaryDataForType(
-          c.getBinaryDataForType(ClipboardDataType.ChemicalMOL),
-          ClipboardDataType.ChemicalMOL,
-        ),
-    ],
-    [
-      'SMILES',
-      (c) =>
-        clipboard.setBinaryDataForType(
-          c.getBinaryDataForType(ClipboardDataType.ChemicalSMILES),
-          ClipboardDataType.ChemicalSMILES,
-        ),
-    ],
+    ['CDXML', handBackText(ClipboardDataType.ChemicalCDXML)],
+    ['CDX', handBackBytes(ClipboardDataType.ChemicalCDX)],
+    ['molfile', handBackBytes(ClipboardDataType.ChemicalMOL)],
+    ['SMILES', handBackBytes(ClipboardDataType.ChemicalSMILES)],
     [
       'CDXML as text',
       (c) =>

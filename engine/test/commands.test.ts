@@ -1,16 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { XmlElement, boundsOfElements, type Rect } from '@skelora/cdxml';
-import { createEngineModule, loadChemistryToolkit, type EngineModule, type SKDocument } from '../src/index.js';
-import { nodeToolkitSources } from '../src/test-support/index.js';
+import { type EngineModule, type SKDocument } from '../src/index.js';
+import { engineWithToolkit, runCommand } from './support.js';
 
 let engine: EngineModule;
 
 beforeAll(async () => {
-  engine = createEngineModule({ converters: { toolkit: await loadChemistryToolkit(nodeToolkitSources) } });
+  engine = await engineWithToolkit();
 }, 60_000);
 
-const run = (name: string, document: SKDocument) =>
-  engine.handleCommand(engine.getCommandIDForName(name) ?? 0, document);
+const run = (name: string, document: SKDocument) => runCommand(engine, name, document);
 const enabled = (name: string) => engine.isCommandEnabled(engine.getCommandIDForName(name) ?? 0);
 const selected = (name: string) => engine.isCommandSelected(engine.getCommandIDForName(name) ?? 0);
 

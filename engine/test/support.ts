@@ -1,6 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createEngineModule, loadChemistryToolkit, type EngineModule, type SKDocument } from '../src/index.js';
+import { nodeToolkitSources } from '../src/test-support/index.js';
 
 const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 
@@ -21,4 +23,24 @@ export function thrownBy(call: () => unknown): unknown {
     return thrown;
   }
   throw new Error('the call did not fail');
+}
+
+/** An engine with the toolkits loaded from the installed packages. */
+export async function engineWithToolkit(): Promise<EngineModule> {
+  return createEngineModule({ converters: { toolkit: await loadChemistryToolkit(nodeToolkitSources) } });
+}
+
+/** Runs an engine command by its name. */
+export function runCommand(engine: EngineModule, name: string, document: SKDocument): void {
+  const id = engine.getCommandIDForName(name);
+  if (id === undefined) throw new Error(`no command ${name}`);
+  engine.handleCommand(id, document);
+}
+
+/** A drawing of a SMILES text, made the active document. */
+export function smilesDocument(engine: EngineModule, smiles: string): SKDocument {
+  const document = new engine.SKDocument();
+  engine.ReadDocumentAPI.readSMILES(document, smiles);
+  engine.SKDocument.setActiveDocument(document);
+  return document;
 }

@@ -113,13 +113,11 @@ export class RdkitChemistryToolkit implements ChemistryToolkit {
     }
   }
 
-  private withMolfile(molfile: string, work: (mol: Mol) => string): string {
+  /** Work on a molfile's molecule; a molecule the toolkit refuses fails with the code given. */
+  private withMolfile<T>(molfile: string, work: (mol: Mol) => T, code: EngineErrorCode = EngineErrorCode.InvalidState): T {
     const result = this.using(this.rdkit.get_mol(molfile), work);
     if (result === undefined) {
-      throw new EngineError(
-        EngineErrorCode.InvalidState,
-        'The structure could not be interpreted (an atom may have too many bonds).',
-      );
+      throw new EngineError(code, 'The structure could not be interpreted (an atom may have too many bonds).');
     }
     return result;
   }
@@ -136,15 +134,7 @@ export class RdkitChemistryToolkit implements ChemistryToolkit {
   /** Work on the drawing's structures; undefined when it holds none. */
   private withStructure<T>(doc: CdxmlDocument, work: (mol: Mol) => T): T | undefined {
     if (!doc.fragments.some((f) => f.nodes.length > 0)) return undefined;
-    const { molfile } = cdxmlToMolfile(doc);
-    const result = this.using(this.rdkit.get_mol(molfile), work);
-    if (result === undefined) {
-      throw new EngineError(
-        EngineErrorCode.WriteFailed,
-        'The structure could not be interpreted (an atom may have too many bonds).',
-      );
-    }
-    return result;
+    return this.withMolfile(cdxmlToMolfile(doc).molfile, work, EngineErrorCode.WriteFailed);
   }
 
   private using<T>(mol: Mol | null, work: (mol: Mol) => T): T | undefined {
