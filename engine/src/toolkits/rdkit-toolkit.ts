@@ -114,7 +114,11 @@ export class RdkitChemistryToolkit implements ChemistryToolkit {
   }
 
   /** Work on a molfile's molecule; a molecule the toolkit refuses fails with the code given. */
-  private withMolfile<T>(molfile: string, work: (mol: Mol) => T, code: EngineErrorCode = EngineErrorCode.InvalidState): T {
+  private withMolfile<T>(
+    molfile: string,
+    work: (mol: Mol) => T,
+    code: EngineErrorCode = EngineErrorCode.InvalidState,
+  ): T {
     const result = this.using(this.rdkit.get_mol(molfile), work);
     if (result === undefined) {
       throw new EngineError(code, 'The structure could not be interpreted (an atom may have too many bonds).');
