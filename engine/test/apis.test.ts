@@ -107,11 +107,19 @@ describe('ReactionAPI', () => {
     const mapped = engine.ReactionAPI.mapAtoms(document);
     const pairs = engine.ReactionAPI.atomMap(document);
     expect(pairs).toHaveLength(mapped);
-    // The acid's two carbons and two oxygens and the alcohol's two carbons and oxygen; one oxygen leaves as water.
-    expect(mapped).toBeGreaterThanOrEqual(6);
+    // Every heavy atom of the ester comes from one reactant atom; the acid's OH leaves as water.
+    expect(mapped).toBe(6);
     const element = (id: number) => document.model.elementById(id)?.get('Element') ?? '6';
     for (const [from, to] of pairs) expect(element(from)).toBe(element(to));
     expect(new Set(pairs.map(([, to]) => to)).size).toBe(pairs.length);
+    // The ester's bridging oxygen is the alcohol's, as in a Fischer esterification.
+    const step = document.model.root.descendants('step').next().value;
+    const [, ethanolId] = (step?.get('ReactionStepReactants') ?? '').split(' ').map(Number);
+    const ethanol = document.model.elementById(ethanolId ?? 0);
+    const bondsOf = (id: number) =>
+      [...document.model.root.descendants('b')].filter((b) => b.get('B') === String(id) || b.get('E') === String(id));
+    const bridge = pairs.find(([, to]) => element(to) === '8' && bondsOf(to).length === 2);
+    expect(document.model.elementById(bridge?.[0] ?? 0)?.parent).toBe(ethanol);
     document.undo();
     expect(engine.ReactionAPI.atomMap(document)).toEqual([]);
   });
