@@ -45,3 +45,4 @@ export {
 } from './toolbar/toolbar-model.js';
 export type { ToolRecord, ToolGroupRecord, ToolbarEntry, ToolbarModelItem } from './toolbar/toolbar-model.js';
 export { AttachDataPresenter } from './presenters/attach-data.js';
+export { ContractLabelPresenter } from './presenters/contract-label.js';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { XmlElement, boundsOfElements, parsePoint, xmlText } from '@skelora/cdxml';
-import { type EngineModule, type SKDocument } from '../src/index.js';
+import { ContractLabelPresenter, type EngineModule, type SKDocument } from '../src/index.js';
 import { engineWithToolkit, runCommand, smilesDocument, thrownBy } from './support.js';
 
 let engine: EngineModule;
@@ -147,6 +147,39 @@ describe('abbreviations', () => {
     expect(engine.getException(thrownBy(() => run('contractLabel', document)))?.message).toBe(
       'The atoms to contract must be joined to the rest by one bond.',
     );
+  });
+
+  it('asks for a label the table does not have, contracting only once it is given', async () => {
+    const asking = await engineWithToolkit();
+    const opened: ContractLabelPresenter[] = [];
+    asking.registerDialog(
+      'ContractLabelDialog',
+      class {
+        constructor(readonly presenter: unknown) {}
+        show() {
+          if (this.presenter instanceof ContractLabelPresenter) opened.push(this.presenter);
+        }
+      },
+    );
+    const document = smilesDocument(asking, 'CCCCCCCCC');
+    const standard = asking.WriteDocumentAPI.writeInChI(document);
+    const before = asking.WriteDocumentAPI.writeCDXML(document);
+    document.select(
+      nodes(document)
+        .slice(0, 6)
+        .map((a) => Number(a.get('id'))),
+    );
+    runCommand(asking, 'contractLabel', document);
+    const [presenter] = opened;
+    if (!presenter) throw new Error('no dialog');
+    expect(presenter.getDocument()).toBe(document);
+    expect(asking.WriteDocumentAPI.writeCDXML(document)).toBe(before);
+    expect(() => presenter.contract()).toThrow('The label needs a text.');
+    presenter.label = ' Hex ';
+    const node = presenter.contract();
+    expect(label(document, node)).toBe('Hex');
+    expect(asking.WriteDocumentAPI.writeInChI(document)).toBe(standard);
+    expect(document.journal.undoCount).toBe(1);
   });
 
   it('expands a typed label from the table and lays its atoms out', () => {

@@ -25,7 +25,7 @@ export function thrownBy(call: () => unknown): unknown {
   throw new Error('the call did not fail');
 }
 
-/** An engine with the toolkits loaded from the installed packages. */
+/** An engine with the toolkits loaded from the installed packages (loaded once, shared). */
 export async function engineWithToolkit(): Promise<EngineModule> {
   return createEngineModule({ converters: { toolkit: await loadChemistryToolkit(nodeToolkitSources) } });
 }

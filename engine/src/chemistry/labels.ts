@@ -7,18 +7,45 @@ import type { LiveDocument } from '../model/live-document.js';
 import { nicknameGraph, nicknameOf, type NicknameGraph } from './nicknames.js';
 
 const idOf = (e: XmlElement) => Number(e.get('id'));
+
+const NO_ABBREVIATION = 'No abbreviation is known for the selected atoms.';
+
 const bondsOf = (fragment: XmlElement) => [...fragment.elements('b')];
 const otherEnd = (bond: XmlElement, id: string) => (bond.get('B') === id ? bond.get('E') : bond.get('B'));
 
-/** Replaces selected atoms of one structure, joined to the rest by one bond, by their abbreviation; gives the label node. */
-export function contractAtoms(model: LiveDocument, editor: DocumentEditor, atomIds: readonly number[]): number {
+/** The selected atoms of one structure, the attachment atom first, and the bonds among and out of them. */
+function shapeOf(model: LiveDocument, atomIds: readonly number[]) {
   const atoms = atomIds.map((id) => model.elementById(id)).filter((e): e is XmlElement => e?.name === 'n');
   const fragment = atoms[0]?.parent;
-  if (!fragment || atoms.length === 0 || atoms.some((a) => a.parent !== fragment)) {
-    throw new EngineError(EngineErrorCode.InvalidArgument, 'Select atoms of one structure to contract.');
-  }
+  if (!fragment || atoms.length === 0 || atoms.some((a) => a.parent !== fragment)) return undefined;
   const inside = new Set(atoms.map((a) => a.get('id')));
   const crossing = bondsOf(fragment).filter((b) => inside.has(b.get('B')) !== inside.has(b.get('E')));
+  const link = crossing[0];
+  const attachment = link && (inside.has(link.get('B')) ? link.get('B') : link.get('E'));
+  const ordered = [...atoms].sort((a, b) => Number(b.get('id') === attachment) - Number(a.get('id') === attachment));
+  const innerBonds = bondsOf(fragment).filter((b) => inside.has(b.get('B')) && inside.has(b.get('E')));
+  return { atoms: ordered, fragment, crossing, attachment, innerBonds };
+}
+
+/** The atoms' abbreviation in our table, if they have one. */
+export function abbreviationOf(model: LiveDocument, atomIds: readonly number[]): string | undefined {
+  const shape = shapeOf(model, atomIds);
+  return shape && nicknameOf(graphOf(shape.atoms, shape.innerBonds));
+}
+
+/**
+ * Replaces selected atoms of one structure, joined to the rest by one bond, by a label: the one
+ * given, else their abbreviation from our table. Gives the label node.
+ */
+export function contractAtoms(
+  model: LiveDocument,
+  editor: DocumentEditor,
+  atomIds: readonly number[],
+  given?: string,
+): number {
+  const shape = shapeOf(model, atomIds);
+  if (!shape) throw new EngineError(EngineErrorCode.InvalidArgument, 'Select atoms of one structure to contract.');
+  const { atoms, fragment, crossing, attachment, innerBonds } = shape;
   const [link] = crossing;
   if (!link || crossing.length !== 1) {
     throw new EngineError(
@@ -26,12 +53,9 @@ export function contractAtoms(model: LiveDocument, editor: DocumentEditor, atomI
       'The atoms to contract must be joined to the rest by one bond.',
     );
   }
-  const attachment = inside.has(link.get('B')) ? link.get('B') : link.get('E');
-  const ordered = [...atoms].sort((a, b) => Number(b.get('id') === attachment) - Number(a.get('id') === attachment));
-  const innerBonds = bondsOf(fragment).filter((b) => inside.has(b.get('B')) && inside.has(b.get('E')));
-  const label = nicknameOf(graphOf(ordered, innerBonds));
-  if (!label) throw new EngineError(EngineErrorCode.InvalidState, 'No abbreviation is known for the selected atoms.');
-  const anchor = ordered[0]?.get('p') ?? '0 0';
+  const label = given?.trim() || nicknameOf(graphOf(atoms, innerBonds));
+  if (!label) throw new EngineError(EngineErrorCode.InvalidState, NO_ABBREVIATION);
+  const anchor = atoms[0]?.get('p') ?? '0 0';
   const outsideEnd = model.elementById(Number(otherEnd(link, attachment ?? '')));
   const node = editor.addObject(
     new XmlElement('n', [

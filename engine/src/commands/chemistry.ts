@@ -1,6 +1,7 @@
 // Commands that ask the toolkit about the structures: clean-up (2D layout) and kekulisation.
 import { boundsOfElements, reactionSchemes, rectCenter, type XmlElement } from '@skelora/cdxml';
-import { contractAtoms, expandLabel, isExpandable } from '../chemistry/labels.js';
+import { abbreviationOf, contractAtoms, expandLabel, isExpandable } from '../chemistry/labels.js';
+import { ContractLabelPresenter } from '../presenters/contract-label.js';
 import { layOutFragments, takeBondOrders } from '../chemistry/toolkit-edits.js';
 import { AttachDataPresenter } from '../presenters/attach-data.js';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
@@ -77,7 +78,13 @@ export function chemistryCommands(context: CommandContext): CommandFamily {
     contractLabel: {
       enabled: (d) => selectedNodes(d).length > 0,
       run: (d) => {
-        const node = d.edit((e) => contractAtoms(d.model, e, selectedNodes(d).map(idOf)));
+        const atoms = selectedNodes(d).map(idOf);
+        // Atoms our table does not know get their label from the user.
+        if (abbreviationOf(d.model, atoms) === undefined && context.dialogs.registered('ContractLabelDialog')) {
+          context.dialogs.open('ContractLabelDialog', new ContractLabelPresenter(d, atoms));
+          return;
+        }
+        const node = d.edit((e) => contractAtoms(d.model, e, atoms));
         d.select([node]);
       },
     },

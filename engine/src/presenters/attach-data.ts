@@ -12,6 +12,10 @@ export class AttachDataPresenter {
     readonly objectIds: readonly number[],
   ) {}
 
+  getDocument(): SKDocument {
+    return this.document;
+  }
+
   /** The names already attached to the first object, for the dialog to offer. */
   get existingNames(): string[] {
     const first = this.document.model.elementById(this.objectIds[0] ?? 0);
