@@ -46,3 +46,4 @@ export {
 export type { ToolRecord, ToolGroupRecord, ToolbarEntry, ToolbarModelItem } from './toolbar/toolbar-model.js';
 export { AttachDataPresenter } from './presenters/attach-data.js';
 export { ContractLabelPresenter } from './presenters/contract-label.js';
+export { NameToStructurePresenter } from './presenters/name-to-structure.js';

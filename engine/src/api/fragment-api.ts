@@ -1,6 +1,7 @@
 // The structures of a drawing one by one: each as its own CDXML with its formula, masses and
 // names, and captions put under them.
-import { XmlElement, boundsOfElements, formatPoint, writeCdxml, xmlText, type CdxmlDocument } from '@skelora/cdxml';
+import { writeCdxml, type CdxmlDocument, type XmlElement } from '@skelora/cdxml';
+import { captionUnder } from '../edit/captions.js';
 import { selectedObjects, topLevelOf } from '../commands/objects.js';
 import type { SKDocument } from '../document/sk-document.js';
 import type { Converters, StructureProperties } from '../formats/codecs.js';
@@ -18,8 +19,6 @@ export interface FragmentInfo extends Partial<StructureProperties> {
 
 /** Draws a part of a drawing as base64 PNG, with the caller's picture options. */
 export type PictureMaker = (part: CdxmlDocument, options: Record<string, unknown>) => string;
-
-const LABEL_GAP = 6;
 
 export class FragmentAPI {
   /** Set by the renderer when it is loaded. */
@@ -53,17 +52,8 @@ export class FragmentAPI {
     document.edit((e) => {
       fragments.forEach((fragment, i) => {
         const label = labels[i];
-        const box = boundsOfElements([fragment]);
-        if (!label || !box) return;
-        const caption = new XmlElement('t', [
-          ['p', formatPoint({ x: (box.left + box.right) / 2, y: box.bottom + LABEL_GAP * 2 })],
-          ['Justification', 'Center'],
-          ['InterpretChemically', 'no'],
-        ]);
-        const run = new XmlElement('s');
-        run.append(xmlText(label));
-        caption.append(run);
-        e.addObject(caption, Number(topLevelOf(fragment)?.parent?.get('id') ?? NaN) || undefined);
+        const caption = label ? captionUnder([fragment], label) : undefined;
+        if (caption) e.addObject(caption, Number(topLevelOf(fragment)?.parent?.get('id') ?? NaN) || undefined);
       });
     });
   }

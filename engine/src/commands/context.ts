@@ -5,6 +5,7 @@ import type { ReadDocumentAPI, WriteDocumentAPI } from '../formats/document-io.j
 import type { SharedServices } from '../module/services.js';
 import type { Preferences } from '../services/preferences.js';
 import type { DialogSlots } from '../services/dialogs.js';
+import type { WebServiceHooks } from '../services/web-hooks.js';
 import type { SKDocument } from '../document/sk-document.js';
 
 export interface CommandContext {
@@ -14,6 +15,7 @@ export interface CommandContext {
   read: ReadDocumentAPI;
   write: WriteDocumentAPI;
   dialogs: DialogSlots;
+  webServices: WebServiceHooks;
 }
 
 export type CommandAction = (document: SKDocument) => void;

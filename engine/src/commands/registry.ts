@@ -8,6 +8,7 @@ import { arrangeCommands } from './arrange.js';
 import { chemistryCommands } from './chemistry.js';
 import { clipboardCommands } from './clipboard.js';
 import { textStyleCommands } from './text-style.js';
+import { webNameCommands } from './web-names.js';
 import type { CommandBehaviour, CommandContext, CommandFamily } from './context.js';
 
 const ZOOM_STEP = 1.25;
@@ -58,6 +59,7 @@ export class CommandRegistry {
       ...textStyleCommands,
       ...(context ? clipboardCommands(context) : {}),
       ...(context ? chemistryCommands(context) : {}),
+      ...(context ? webNameCommands(context) : {}),
     };
   }
 

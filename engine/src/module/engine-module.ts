@@ -85,7 +85,15 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
   const reportLoss = (message: string) => services.alert.showAlert(message);
   const read = new ReadDocumentAPI(converters, reportLoss);
   const write = new WriteDocumentAPI(converters, reportLoss);
-  const commands = new CommandRegistry({ converters, preferences, services, read, write, dialogs });
+  const commands = new CommandRegistry({
+    converters,
+    preferences,
+    services,
+    read,
+    write,
+    dialogs,
+    webServices: hooks,
+  });
 
   return {
     SKDocument: guardedClass(documentClassOf(preferences), exceptions),
