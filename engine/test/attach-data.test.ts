@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AttachDataPresenter, EngineErrorCode, createEngineModule } from '../src/index.js';
-import { thrownBy } from './support.js';
+import { recordDialogs, thrownBy } from './support.js';
 
 function setUp() {
   const engine = createEngineModule();
@@ -18,16 +18,7 @@ function setUp() {
 describe('attaching data', () => {
   it('opens the dialog with a draft that changes nothing until applied, then one undo step', () => {
     const { engine, document, atom, other, run } = setUp();
-    const opened: AttachDataPresenter[] = [];
-    engine.registerDialog(
-      'AttachDataDialog',
-      class {
-        constructor(readonly presenter: unknown) {}
-        show() {
-          if (this.presenter instanceof AttachDataPresenter) opened.push(this.presenter);
-        }
-      },
-    );
+    const opened = recordDialogs(engine, 'AttachDataDialog', AttachDataPresenter);
     document.select([atom, other]);
     const before = engine.WriteDocumentAPI.writeCDXML(document);
     run();

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { XmlElement, boundsOfElements, parsePoint, xmlText } from '@skelora/cdxml';
 import { ContractLabelPresenter, type EngineModule, type SKDocument } from '../src/index.js';
-import { engineWithToolkit, runCommand, smilesDocument, thrownBy } from './support.js';
+import { engineWithToolkit, recordDialogs, runCommand, smilesDocument, thrownBy } from './support.js';
 
 let engine: EngineModule;
 
@@ -151,16 +151,7 @@ describe('abbreviations', () => {
 
   it('asks for a label the table does not have, contracting only once it is given', async () => {
     const asking = await engineWithToolkit();
-    const opened: ContractLabelPresenter[] = [];
-    asking.registerDialog(
-      'ContractLabelDialog',
-      class {
-        constructor(readonly presenter: unknown) {}
-        show() {
-          if (this.presenter instanceof ContractLabelPresenter) opened.push(this.presenter);
-        }
-      },
-    );
+    const opened = recordDialogs(asking, 'ContractLabelDialog', ContractLabelPresenter);
     const document = smilesDocument(asking, 'CCCCCCCCC');
     const standard = asking.WriteDocumentAPI.writeInChI(document);
     const before = asking.WriteDocumentAPI.writeCDXML(document);

@@ -44,3 +44,22 @@ export function smilesDocument(engine: EngineModule, smiles: string): SKDocument
   engine.SKDocument.setActiveDocument(document);
   return document;
 }
+
+/** Registers a stand-in dialog for a slot; the presenters it was opened with, in order. */
+export function recordDialogs<P>(
+  engine: EngineModule,
+  slot: string,
+  presenterClass: abstract new (...args: never[]) => P,
+): P[] {
+  const opened: P[] = [];
+  engine.registerDialog(
+    slot,
+    class {
+      constructor(readonly presenter: unknown) {}
+      show() {
+        if (this.presenter instanceof presenterClass) opened.push(this.presenter);
+      }
+    },
+  );
+  return opened;
+}

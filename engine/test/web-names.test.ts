@@ -6,7 +6,7 @@ import {
   type SKDocument,
   type WebServiceResultHandle,
 } from '../src/index.js';
-import { engineWithToolkit, runCommand, smilesDocument, thrownBy } from './support.js';
+import { engineWithToolkit, recordDialogs, runCommand, smilesDocument, thrownBy } from './support.js';
 
 let engine: EngineModule;
 
@@ -34,16 +34,7 @@ describe('names through the web services', () => {
   it('pastes the structure of a name when the answer comes, with the name under it when asked', () => {
     const requests: [string, WebServiceResultHandle][] = [];
     engine.callNameToStructureWebService = (name, handle) => requests.push([name, handle]);
-    const opened: NameToStructurePresenter[] = [];
-    engine.registerDialog(
-      'NameToStructureDialog',
-      class {
-        constructor(readonly presenter: unknown) {}
-        show() {
-          if (this.presenter instanceof NameToStructurePresenter) opened.push(this.presenter);
-        }
-      },
-    );
+    const opened = recordDialogs(engine, 'NameToStructureDialog', NameToStructurePresenter);
     const document = smilesDocument(engine, 'C');
     expect(enabled('convertNameToStructure')).toBe(true);
     runCommand(engine, 'convertNameToStructure', document);

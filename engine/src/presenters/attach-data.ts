@@ -1,19 +1,18 @@
 // What the attached-data dialog edits: a name and a value, kept as a draft until applied to the
 // objects it was opened for, in one undo step.
 import type { SKDocument } from '../document/sk-document.js';
+import { DocumentPresenter } from './presenter.js';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
 
-export class AttachDataPresenter {
+export class AttachDataPresenter extends DocumentPresenter {
   name = '';
   value = '';
 
   constructor(
-    private readonly document: SKDocument,
+    document: SKDocument,
     readonly objectIds: readonly number[],
-  ) {}
-
-  getDocument(): SKDocument {
-    return this.document;
+  ) {
+    super(document);
   }
 
   /** The names already attached to the first object, for the dialog to offer. */
@@ -30,6 +29,4 @@ export class AttachDataPresenter {
       for (const id of this.objectIds) e.attachData(id, name, value);
     });
   }
-
-  delete(): void {}
 }

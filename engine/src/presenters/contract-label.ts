@@ -2,18 +2,17 @@
 // the label, a draft until `contract()` puts it in place of the atoms in one undo step.
 import { contractAtoms } from '../chemistry/labels.js';
 import type { SKDocument } from '../document/sk-document.js';
+import { DocumentPresenter } from './presenter.js';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
 
-export class ContractLabelPresenter {
+export class ContractLabelPresenter extends DocumentPresenter {
   label = '';
 
   constructor(
-    private readonly document: SKDocument,
+    document: SKDocument,
     readonly atomIds: readonly number[],
-  ) {}
-
-  getDocument(): SKDocument {
-    return this.document;
+  ) {
+    super(document);
   }
 
   contract(): number {
@@ -23,6 +22,4 @@ export class ContractLabelPresenter {
     this.document.select([node]);
     return node;
   }
-
-  delete(): void {}
 }

@@ -1,21 +1,20 @@
 // What the name-to-structure dialog edits: the name, and whether it goes on the drawing as well;
 // `pasteNamedStructure()` asks the web service and pastes its answer when it comes.
 import type { SKDocument } from '../document/sk-document.js';
+import { DocumentPresenter } from './presenter.js';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
 
 export type NamedStructurePaste = (document: SKDocument, name: string, withName: boolean) => void;
 
-export class NameToStructurePresenter {
+export class NameToStructurePresenter extends DocumentPresenter {
   structureName = '';
   pasteName = false;
 
   constructor(
-    private readonly document: SKDocument,
+    document: SKDocument,
     private readonly paste: NamedStructurePaste,
-  ) {}
-
-  getDocument(): SKDocument {
-    return this.document;
+  ) {
+    super(document);
   }
 
   pasteNamedStructure(): void {
@@ -23,6 +22,4 @@ export class NameToStructurePresenter {
     if (!name) throw new EngineError(EngineErrorCode.InvalidArgument, 'Enter the name of a structure.');
     this.paste(this.document, name, Boolean(this.pasteName));
   }
-
-  delete(): void {}
 }
