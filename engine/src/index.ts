@@ -47,3 +47,5 @@ export type { ToolRecord, ToolGroupRecord, ToolbarEntry, ToolbarModelItem } from
 export { AttachDataPresenter } from './presenters/attach-data.js';
 export { ContractLabelPresenter } from './presenters/contract-label.js';
 export { NameToStructurePresenter } from './presenters/name-to-structure.js';
+export { AnalysisErrorPresenter } from './presenters/analysis-errors.js';
+export { DocumentPresenter } from './presenters/presenter.js';

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { XmlElement, boundsOfElements, parsePoint, xmlText } from '@skelora/cdxml';
+import type { AnalysisErrorPresenter } from '../src/index.js';
 import { ContractLabelPresenter, type EngineModule, type SKDocument } from '../src/index.js';
 import { engineWithToolkit, recordDialogs, runCommand, smilesDocument, thrownBy } from './support.js';
 
@@ -198,5 +199,44 @@ describe('abbreviations', () => {
     run('expandLabel', document);
     expect(inchi(document)).toBe('InChI=1S/C7H8/c1-7-5-3-2-4-6-7/h2-6H,1H3');
     for (const length of bondLengths(document)) expect(length).toBeCloseTo(14.4, 0);
+  });
+});
+
+describe('working on structures with warnings', () => {
+  /** Propane drawn in a straight line, which the linear-atom warning names. */
+  async function linearPropane(answer: 'ignoreAll' | 'stop' | 'nothing' | 'no dialog') {
+    const asking = await engineWithToolkit();
+    if (answer !== 'no dialog') {
+      asking.registerDialog(
+        'AnalysisErrorDialog',
+        class {
+          constructor(readonly presenter: AnalysisErrorPresenter) {}
+          show() {
+            if (answer !== 'nothing') this.presenter[answer]();
+          }
+        } as never,
+      );
+    }
+    const document = new asking.SKDocument();
+    asking.SKDocument.setActiveDocument(document);
+    document.edit((e) => {
+      const fragment = e.addFragment();
+      const atoms = [0, 1, 2].map((i) => e.addAtom(fragment, { x: 100 + 14.4 * i, y: 100 }));
+      e.addBond(fragment, atoms[0] ?? 0, atoms[1] ?? 0);
+      e.addBond(fragment, atoms[1] ?? 0, atoms[2] ?? 0);
+    });
+    expect(document.processErrors().map((e) => e.kind)).toEqual(['linearAtom']);
+    const before = asking.WriteDocumentAPI.writeCDXML(document);
+    runCommand(asking, 'cleanStructure', document);
+    return asking.WriteDocumentAPI.writeCDXML(document) !== before;
+  }
+
+  it.each([
+    ['ignoreAll', true],
+    ['stop', false],
+    ['nothing', false],
+    ['no dialog', true],
+  ] as const)('clean structure asks first; the answer %s goes on: %s', async (answer, changed) => {
+    expect(await linearPropane(answer)).toBe(changed);
   });
 });

@@ -2,6 +2,7 @@
 import { boundsOfElements, reactionSchemes, rectCenter, type XmlElement } from '@skelora/cdxml';
 import { abbreviationOf, contractAtoms, expandLabel, isExpandable } from '../chemistry/labels.js';
 import { ContractLabelPresenter } from '../presenters/contract-label.js';
+import { goOnDespiteErrors } from '../presenters/analysis-errors.js';
 import { layOutFragments, takeBondOrders } from '../chemistry/toolkit-edits.js';
 import { AttachDataPresenter } from '../presenters/attach-data.js';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
@@ -44,7 +45,11 @@ export function chemistryCommands(context: CommandContext): CommandFamily {
   return {
     cleanStructure: {
       enabled: hasStructures,
-      run: (d) => d.edit(() => cleanStructures(d, fragmentsIn(selectedOrAll(d)))),
+      run: (d) => {
+        const objects = selectedOrAll(d);
+        if (!goOnDespiteErrors(context.dialogs, d, objects)) return;
+        d.edit(() => cleanStructures(d, fragmentsIn(objects)));
+      },
     },
     cleanReaction: {
       enabled: (d) => reactionSchemes(d.model.cdxml).some((s) => s.steps.length > 0),

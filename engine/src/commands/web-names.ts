@@ -8,6 +8,7 @@ import { readDrawing } from '../formats/document-io.js';
 import { readText } from '../formats/recognise.js';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
 import { NameToStructurePresenter } from '../presenters/name-to-structure.js';
+import { goOnDespiteErrors } from '../presenters/analysis-errors.js';
 import type { CommandContext, CommandFamily } from './context.js';
 import { idOf, selectedObjects } from './objects.js';
 
@@ -49,6 +50,7 @@ export function webNameCommands(context: CommandContext): CommandFamily {
         if (!hooks.callStructureToNameWebService) throw noService();
         const objects = selectedObjects(d);
         if (objects.length === 0) throw new EngineError(EngineErrorCode.InvalidState, 'Select the structure to name.');
+        if (!goOnDespiteErrors(context.dialogs, d, objects)) return;
         const cdxml = new PartWriter(context.converters, context.write).write(partOf(d, objects), 'CDXML');
         const ids = objects.map(idOf);
         hooks.structureToName(cdxml, (outcome) => {
