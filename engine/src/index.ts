@@ -49,3 +49,4 @@ export { ContractLabelPresenter } from './presenters/contract-label.js';
 export { NameToStructurePresenter } from './presenters/name-to-structure.js';
 export { AnalysisErrorPresenter } from './presenters/analysis-errors.js';
 export { DocumentPresenter } from './presenters/presenter.js';
+export { BondPropertiesPresenter } from './presenters/bond-properties.js';

@@ -24,6 +24,11 @@ describe('attaching data', () => {
     run();
     const [presenter] = opened;
     if (!presenter) throw new Error('no dialog');
+    // The dialog's presenter fails as module calls do: with a handle carrying the message shown.
+    expect(engine.getException(thrownBy(() => presenter.apply()))).toEqual({
+      errorCode: EngineErrorCode.InvalidArgument,
+      message: 'The attached data needs a name.',
+    });
     presenter.name = 'Supplier';
     presenter.value = 'Norvane';
     expect(engine.WriteDocumentAPI.writeCDXML(document)).toBe(before);

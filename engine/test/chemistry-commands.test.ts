@@ -166,7 +166,7 @@ describe('abbreviations', () => {
     if (!presenter) throw new Error('no dialog');
     expect(presenter.getDocument()).toBe(document);
     expect(asking.WriteDocumentAPI.writeCDXML(document)).toBe(before);
-    expect(() => presenter.contract()).toThrow('The label needs a text.');
+    expect(asking.getException(thrownBy(() => presenter.contract()))?.message).toBe('The label needs a text.');
     presenter.label = ' Hex ';
     const node = presenter.contract();
     expect(label(document, node)).toBe('Hex');

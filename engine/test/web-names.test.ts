@@ -40,7 +40,9 @@ describe('names through the web services', () => {
     runCommand(engine, 'convertNameToStructure', document);
     const [presenter] = opened;
     if (!presenter) throw new Error('no dialog');
-    expect(() => presenter.pasteNamedStructure()).toThrow('Enter the name of a structure.');
+    expect(engine.getException(thrownBy(() => presenter.pasteNamedStructure()))?.message).toBe(
+      'Enter the name of a structure.',
+    );
     presenter.structureName = 'ethanol';
     presenter.pasteName = true;
     presenter.pasteNamedStructure();

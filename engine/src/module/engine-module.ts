@@ -12,6 +12,7 @@ import { ReactionAPI } from '../api/reaction-api.js';
 import { FragmentAPI } from '../api/fragment-api.js';
 import { FormatConverter } from '../api/format-converter.js';
 import { SelectableToolGroupModel, ToolbarModelFactory } from '../toolbar/toolbar-model.js';
+import { DocumentPresenter } from '../presenters/presenter.js';
 import { DIALOG_SLOTS, DialogSlots, type DialogClass, type DialogSlot } from '../services/dialogs.js';
 import { Preferences } from '../services/preferences.js';
 import { WebServiceHooks, type WebServiceHook } from '../services/web-hooks.js';
@@ -78,7 +79,10 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
   };
   const preferences = new Preferences();
   const services = new SharedServices();
-  const dialogs = new DialogSlots();
+  // The engine's own presenters fail with handles, as every module call does.
+  const dialogs = new DialogSlots((presenter) =>
+    presenter instanceof DocumentPresenter ? guardedInstance(presenter, exceptions) : presenter,
+  );
   const hooks = new WebServiceHooks();
   const guard = <T>(call: () => T): T => guarded(exceptions, call);
   // Read at each report, so an alert service installed later is the one that shows it.

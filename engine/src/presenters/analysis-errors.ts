@@ -7,14 +7,20 @@ import type { DialogSlots } from '../services/dialogs.js';
 import { DocumentPresenter } from './presenter.js';
 
 export class AnalysisErrorPresenter extends DocumentPresenter {
-  answer: 'none' | 'continue' | 'stop' = 'none';
+  // Held in an object of its own, so the answer given through the dialog's view of the presenter
+  // is the one the engine reads.
+  private readonly state: { answer: 'none' | 'continue' | 'stop' } = { answer: 'none' };
+
+  get answer(): 'none' | 'continue' | 'stop' {
+    return this.state.answer;
+  }
 
   ignoreAll(): void {
-    this.answer = 'continue';
+    this.state.answer = 'continue';
   }
 
   stop(): void {
-    this.answer = 'stop';
+    this.state.answer = 'stop';
   }
 }
 
