@@ -279,3 +279,23 @@ describe('copy as', () => {
     });
   });
 });
+
+describe('paste into a drawing of two pages', () => {
+  it('adds to the first page only, the second keeping what it holds', () => {
+    const document = new engine.SKDocument();
+    engine.ReadDocumentAPI.readCDXML(
+      document,
+      '<?xml version="1.0"?><CDXML><page id="1"><fragment id="2"><n id="3" p="10 10"/></fragment></page>' +
+        '<page id="4"><fragment id="5"><n id="6" p="10 10" Element="8"/></fragment></page></CDXML>',
+    );
+    engine.SKDocument.setActiveDocument(document);
+    clipboard.clear();
+    clipboard.setTextDataForType('N', ClipboardDataType.TextPlain);
+    run('paste', document);
+    const pages = [...document.model.root.elements('page')].map((page) =>
+      [...page.descendants('n')].map((n) => n.get('Element') ?? '6'),
+    );
+    expect(pages).toEqual([['6', '7'], ['8']]);
+    expect(document.selectedIds()).toHaveLength(1);
+  });
+});

@@ -2,7 +2,7 @@
 // patches, so undo and redo give the model back exactly.
 import {
   XmlElement,
-  contentElements,
+  NON_CONTENT_ELEMENTS,
   mergeDocuments,
   renumberIds,
   writeXmlElement,
@@ -226,9 +226,12 @@ export class DocumentEditor {
    * document and the fonts and colours entered in its tables; gives the new objects' ids.
    */
   insertDrawing(source: CdxmlDocument): number[] {
-    const before = contentElements(this.model.cdxml).length;
+    // The merge adds to the first page, after what it holds; other pages stay as they are.
+    const onFirstPage = (doc: CdxmlDocument) =>
+      [...(doc.root.firstElement('page')?.elements() ?? [])].filter((e) => !NON_CONTENT_ELEMENTS.has(e.name));
+    const before = onFirstPage(this.model.cdxml).length;
     const merged = mergeDocuments([this.model.cdxml, source]);
-    const added = contentElements(merged).slice(before);
+    const added = onFirstPage(merged).slice(before);
     // The merge numbers from the highest id present; ours must also pass ids undo may bring back.
     const ids = new Map<number, number>();
     for (const element of added) {
