@@ -139,3 +139,23 @@ describe('structure properties command', () => {
     engine.setSharedService(new engine.AlertDisplayService());
   });
 });
+
+describe('alerts held back', () => {
+  it('a page service that does not look at preventAlert is not called while it is set', () => {
+    const shown: string[] = [];
+    const Alerts = engine.AlertDisplayService.extend('AlertDisplayService', {
+      showAlert: (message: string) => void shown.push(message),
+    });
+    const alerts = new Alerts();
+    engine.setSharedService(alerts);
+    const document = drawing('CCO');
+    engine.SKDocument.setActiveDocument(document);
+    alerts.preventAlert = true;
+    engine.handleCommand(engine.getCommandIDForName('showStructurePropertiesDialog') ?? 0, document);
+    expect(shown).toEqual([]);
+    alerts.preventAlert = false;
+    engine.handleCommand(engine.getCommandIDForName('showStructurePropertiesDialog') ?? 0, document);
+    expect(shown).toHaveLength(1);
+    engine.setSharedService(new engine.AlertDisplayService());
+  });
+});

@@ -108,7 +108,7 @@ export function chemistryCommands(context: CommandContext): CommandFamily {
         const objects = selectedOrAll(d);
         const properties = toolkit().properties(partOf(d, objects));
         if (!properties) return;
-        context.services.alert.showAlert(describeProperties(properties));
+        context.services.showAlert(describeProperties(properties));
       },
     },
     toggleKekulization: {

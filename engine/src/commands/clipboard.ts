@@ -122,7 +122,7 @@ function readClipboard(context: CommandContext): CdxmlDocument {
   const bytes = (type: ClipboardDataType) => clipboard.getBinaryDataForType(type);
   const report = (unheld: readonly string[], format: string) => {
     const message = unheldMessage(`The drawing leaves out these parts of the ${format}`, unheld);
-    if (message) context.services.alert.showAlert(message);
+    if (message) context.services.showAlert(message);
   };
   const fromText = (value: string) => {
     let kind = '';

@@ -14,7 +14,7 @@ import { idOf, selectedObjects } from './objects.js';
 
 export function webNameCommands(context: CommandContext): CommandFamily {
   const hooks = context.webServices;
-  const failed = (message: string) => context.services.alert.showAlert(message);
+  const failed = (message: string) => context.services.showAlert(message);
 
   const pasteNamed = (document: SKDocument, name: string, withName: boolean) =>
     hooks.nameToStructure(name, (outcome) => {

@@ -86,7 +86,7 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
   const hooks = new WebServiceHooks();
   const guard = <T>(call: () => T): T => guarded(exceptions, call);
   // Read at each report, so an alert service installed later is the one that shows it.
-  const reportLoss = (message: string) => services.alert.showAlert(message);
+  const reportLoss = (message: string) => services.showAlert(message);
   const read = new ReadDocumentAPI(converters, reportLoss);
   const write = new WriteDocumentAPI(converters, reportLoss);
   const commands = new CommandRegistry({

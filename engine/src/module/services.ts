@@ -79,6 +79,11 @@ export class SharedServices {
   cursor: CursorService = new CursorService();
   clipboard: WebClipboardService = new WebClipboardService();
 
+  /** Shows an alert through the installed service, unless the page holds alerts back. */
+  showAlert(message: string): void {
+    if (!this.alert.preventAlert) this.alert.showAlert(message);
+  }
+
   install(service: SharedService): void {
     if (service instanceof AlertDisplayService) this.alert = service;
     else if (service instanceof CursorService) this.cursor = service;
