@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { XmlElement } from '@skelora/cdxml';
 import { createEngineModule, ERROR_PREFERENCES, type ChemicalErrorKind, type DocumentEditor } from '../src/index.js';
+import { engineWithToolkit, smilesDocument } from './support.js';
 
 /** Draws atoms (element or attributes, x, y) and bonds (atom indexes, attributes) as one fragment. */
 function structure(
@@ -216,5 +217,24 @@ describe('chemistry warnings', () => {
     expect(document.processErrors().map((e) => e.kind)).toEqual(['valence']);
     document.undo();
     expect(document.processErrors()).toEqual([]);
+  });
+});
+
+describe('undefined stereocentres', () => {
+  it('are named through the toolkit while their preference is on, which it is not at first', async () => {
+    const engine = await engineWithToolkit();
+    const racemic = smilesDocument(engine, 'CC(N)C(=O)O');
+    const drawn = smilesDocument(engine, 'C[C@H](N)C(=O)O');
+    expect(racemic.processErrors()).toEqual([]);
+    engine.setPreferenceValue('PreferenceShowWarnUndefinedStereo', 1);
+    const errors = racemic.processErrors();
+    expect(errors.map((e) => e.kind)).toEqual(['undefinedStereo']);
+    const centre = racemic.model.elementById(errors[0]?.objectId ?? 0);
+    // The carbon bonded to the nitrogen, the methyl and the carboxyl.
+    const bonds = [...racemic.model.root.descendants('b')].filter((b) =>
+      [b.get('B'), b.get('E')].includes(centre?.get('id')),
+    );
+    expect([centre?.get('Element'), bonds.length]).toEqual([undefined, 3]);
+    expect(drawn.processErrors()).toEqual([]);
   });
 });

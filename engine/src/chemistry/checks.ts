@@ -9,6 +9,7 @@ export type ChemicalErrorKind =
   | 'isotope'
   | 'strayBond'
   | 'strayAtom'
+  | 'undefinedStereo'
   | 'ambiguousStereo'
   | 'enhancedStereo'
   | 'stereoBetween'
@@ -30,6 +31,7 @@ export const ERROR_PREFERENCES: Readonly<Record<ChemicalErrorKind, string>> = {
   isotope: 'PreferenceShowWarnIsotopes',
   strayBond: 'PreferenceShowWarnStrayBonds',
   strayAtom: 'PreferenceShowWarnStrayAtoms',
+  undefinedStereo: 'PreferenceShowWarnUndefinedStereo',
   ambiguousStereo: 'PreferenceShowWarnAmbigStereo',
   enhancedStereo: 'PreferenceShowWarnEnhancedStereo',
   stereoBetween: 'PreferenceShowWarnStereoBtw',
@@ -39,6 +41,9 @@ export const ERROR_PREFERENCES: Readonly<Record<ChemicalErrorKind, string>> = {
 };
 
 export type PreferenceReader = (key: string) => number | undefined;
+
+/** The atoms of a structure that could be stereocentres but have none drawn (the toolkit knows). */
+export type UndefinedStereo = (fragment: XmlElement) => XmlElement[];
 
 const SYMBOLS: Readonly<Record<number, string>> = {
   1: 'H',
@@ -97,12 +102,25 @@ const idOf = (e: XmlElement) => Number(e.get('id'));
 const elementOf = (n: XmlElement) => Number(n.get('Element') ?? 6);
 const isPlainAtom = (n: XmlElement) => (n.get('NodeType') ?? 'Element') === 'Element';
 
-export function chemicalErrors(model: LiveDocument, preference: PreferenceReader): ChemicalError[] {
+export function chemicalErrors(
+  model: LiveDocument,
+  preference: PreferenceReader,
+  undefinedStereo: UndefinedStereo = () => [],
+): ChemicalError[] {
   const errors: ChemicalError[] = [];
   const add = (kind: ChemicalErrorKind, element: XmlElement, message: string) => {
     if (preference(ERROR_PREFERENCES[kind])) errors.push({ kind, objectId: idOf(element), message });
   };
   for (const fragment of model.root.descendants('fragment')) checkFragment(fragment, add);
+  // Asking the toolkit costs a reading of each structure: only while the warning is shown.
+  if (preference(ERROR_PREFERENCES.undefinedStereo)) {
+    for (const fragment of model.root.descendants('fragment')) {
+      if (fragment.parent?.name === 'n') continue;
+      for (const atom of undefinedStereo(fragment)) {
+        add('undefinedStereo', atom, 'The atom is a stereocentre whose configuration is not drawn.');
+      }
+    }
+  }
   for (const group of model.root.descendants('bracketedgroup')) {
     const usage = group.get('BracketUsage');
     const crossing = [...group.elements('bracketattachment')].flatMap((a) => [...a.elements('crossingbond')]);

@@ -1,6 +1,6 @@
 // One shown document: the live model, its journal, view scale and page, selection and the
 // notifications the editor listens to.
-import { contentBounds, parseRect, formatRect, type Rect } from '@skelora/cdxml';
+import { contentBounds, parseRect, formatRect, type Rect, type XmlElement } from '@skelora/cdxml';
 import { DocumentEditor } from '../edit/operations.js';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
 import { EngineObject } from '../module/lifecycle.js';
@@ -297,6 +297,11 @@ export class SKDocument extends EngineObject {
     return DEFAULT_PREFERENCES.get(key);
   }
 
+  /** Stereocentres without a configuration drawn; the module's documents ask the toolkit. */
+  protected undefinedStereoAtoms(_fragment: XmlElement): XmlElement[] {
+    return [];
+  }
+
   /** The chemistry warnings the preferences show, worked out again only when the drawing changed. */
   processErrors(): ChemicalError[] {
     const model = this.model;
@@ -307,7 +312,11 @@ export class SKDocument extends EngineObject {
     if (cached && cached.model === model && cached.version === model.version && cached.shown === shown) {
       return cached.errors.map((e) => ({ ...e }));
     }
-    const errors = chemicalErrors(model, (key) => this.preference(key));
+    const errors = chemicalErrors(
+      model,
+      (key) => this.preference(key),
+      (fragment) => this.undefinedStereoAtoms(fragment),
+    );
     this.errorsCache = { model, version: model.version, shown, errors };
     return errors.map((e) => ({ ...e }));
   }

@@ -40,6 +40,8 @@ export interface ChemistryToolkit {
   /** The molfile with aromatic bonds as alternating single and double bonds, or the other way. */
   kekulize(molfile: string): string;
   aromatize(molfile: string): string;
+  /** The atoms (by index) that could be stereocentres but have no configuration drawn. */
+  undefinedStereocentres(molfile: string): number[];
   /** The V2000 reaction file with atom-to-atom map numbers on reactant and product atoms. */
   mapReaction(rxnfile: string): string;
 }
@@ -59,6 +61,7 @@ export const unavailableToolkit: ChemistryToolkit = {
   layOut: unavailable('Laying out structures'),
   kekulize: unavailable('Kekulisation'),
   aromatize: unavailable('Kekulisation'),
+  undefinedStereocentres: unavailable('Finding stereocentres'),
   mapReaction: unavailable('Reaction atom mapping'),
 };
 

@@ -1,6 +1,7 @@
 // The module object the editor holds: the classes, API objects, commands, preferences, services,
 // dialog slots and web hooks, with the module's conventions (handles for failures, `delete()`,
 // `extend`). Inside, plain classes.
+import { sourcedStructureOfFragments, writeMolfile, type XmlElement } from '@skelora/cdxml';
 import { CommandRegistry } from '../commands/registry.js';
 import { CurPoint, CurRect, DocumentPosterSize } from '../document/geometry.js';
 import { CDXDatumID } from '../document/settings.js';
@@ -100,7 +101,7 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
   });
 
   return {
-    SKDocument: guardedClass(documentClassOf(preferences), exceptions),
+    SKDocument: guardedClass(documentClassOf(preferences, converters), exceptions),
     ViewType,
     CurPoint,
     CurRect,
@@ -162,10 +163,22 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
 }
 
 /** Documents that read the module's preferences. */
-function documentClassOf(preferences: Preferences): typeof SKDocument {
+function documentClassOf(preferences: Preferences, converters: Converters): typeof SKDocument {
   const ofModule = class extends SKDocument {
     protected override preference(key: string): number | undefined {
       return preferences.get(key);
+    }
+
+    protected override undefinedStereoAtoms(fragment: XmlElement): XmlElement[] {
+      try {
+        const { structure, atomNodes } = sourcedStructureOfFragments([fragment]);
+        return converters.toolkit
+          .undefinedStereocentres(writeMolfile(structure))
+          .flatMap((i) => (atomNodes[i] ? [atomNodes[i]] : []));
+      } catch {
+        // No toolkit, or a structure it will not read: nothing to say about its stereocentres.
+        return [];
+      }
     }
   };
   Object.defineProperty(ofModule, 'name', { value: SKDocument.name });

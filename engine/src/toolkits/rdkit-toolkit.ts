@@ -104,6 +104,13 @@ export class RdkitChemistryToolkit implements ChemistryToolkit {
     return this.withMolfile(molfile, (mol) => mol.get_aromatic_form());
   }
 
+  undefinedStereocentres(molfile: string): number[] {
+    return this.withMolfile(molfile, (mol) => {
+      const tags = JSON.parse(mol.get_stereo_tags()) as { CIP_atoms?: [number, string][] };
+      return (tags.CIP_atoms ?? []).filter(([, label]) => label === '(?)').map(([atom]) => atom);
+    });
+  }
+
   mapReaction(rxnfile: string): string {
     if (!this.indigo) throw notAvailable('Reaction atom mapping');
     try {
