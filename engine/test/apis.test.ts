@@ -102,6 +102,18 @@ describe('ReactionAPI', () => {
     ).toBe('The argument is not a string');
   });
 
+  it('maps the atoms as the reaction grows while automatic mapping is on', async () => {
+    const mapping = await engineWithToolkit();
+    mapping.setPreferenceValue('PreferenceAutoReactionMap', 1);
+    const document = new mapping.SKDocument();
+    mapping.ReactionAPI.addReactant(document, 'CC(=O)O');
+    expect(mapping.ReactionAPI.atomMap(document)).toEqual([]);
+    mapping.ReactionAPI.addProduct(document, 'CC(=O)OC');
+    expect(mapping.ReactionAPI.atomMap(document).length).toBeGreaterThanOrEqual(3);
+    // The map is part of the step that added the product.
+    expect(document.journal.undoCount).toBe(2);
+  });
+
   it('maps reactant atoms onto product atoms of the same element', () => {
     const document = esterification();
     const mapped = engine.ReactionAPI.mapAtoms(document);

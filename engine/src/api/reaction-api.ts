@@ -33,7 +33,11 @@ function structureElements(elements: readonly XmlElement[]): XmlElement[] {
 }
 
 export class ReactionAPI {
-  constructor(private readonly converters: Converters) {}
+  constructor(
+    private readonly converters: Converters,
+    /** With "PreferenceAutoReactionMap" on, a reaction built here is mapped as it grows. */
+    private readonly preference: (key: string) => number | undefined = () => undefined,
+  ) {}
 
   /** Adds a structure (SMILES, molfile, InChI or CDXML text) as a reactant; gives the number of reactants. */
   addReactant(document: SKDocument, text: string): number {
@@ -124,6 +128,9 @@ export class ReactionAPI {
     document.edit((e) => {
       if (doomed.length) e.remove(doomed.map((d) => Number(d?.get('id'))));
       e.insertDrawing(drawing);
+      if (this.preference('PreferenceAutoReactionMap') && reaction.reactants.length && reaction.products.length) {
+        this.mapAtoms(document);
+      }
     });
     return reaction[role].length;
   }

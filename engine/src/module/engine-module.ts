@@ -109,7 +109,7 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
     CDXDatumID,
     ReadDocumentAPI: guardedInstance(read, exceptions),
     WriteDocumentAPI: guardedInstance(write, exceptions),
-    ReactionAPI: guardedInstance(new ReactionAPI(converters), exceptions),
+    ReactionAPI: guardedInstance(new ReactionAPI(converters, (key) => preferences.get(key)), exceptions),
     FragmentAPI: guardedInstance(new FragmentAPI(converters), exceptions),
     FormatConverter: guardedInstance(new FormatConverter(converters, write), exceptions),
     ToolbarModel: guardedInstance(
