@@ -138,7 +138,13 @@ export type {
 export { readMolfile, MolfileReadError, MAX_MOLFILE_ATOMS } from './molfile/readMolfile.js';
 export { writeMolfile } from './molfile/writeMolfile.js';
 export type { MolfileWriteOptions } from './molfile/writeMolfile.js';
-export { structureOfFragments, CdxmlStructureError, MOLFILE_BOND_LENGTH } from './molfile/fromCdxml.js';
+export {
+  structureOfFragments,
+  sourcedStructureOfFragments,
+  CdxmlStructureError,
+  MOLFILE_BOND_LENGTH,
+} from './molfile/fromCdxml.js';
+export type { SourcedStructure } from './molfile/fromCdxml.js';
 export {
   molfileToCdxml,
   drawingOfStructure,
@@ -175,3 +181,5 @@ export {
   whyNoInChI,
 } from './molfile/toolkitStructures.js';
 export type { InChIOfMolfile } from './molfile/toolkitStructures.js';
+export { hillFormulaHTML, formulaAtomsOfRdkitJson } from './molfile/formula.js';
+export type { FormulaAtom, RdkitMoleculeJson } from './molfile/formula.js';

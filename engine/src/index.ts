@@ -58,3 +58,22 @@ export { RecordingPainter } from './render/painters/recording-painter.js';
 export type { RecordedCall } from './render/painters/recording-painter.js';
 export { renderStyle } from './render/style.js';
 export type { RenderStyle, RenderPreferences } from './render/style.js';
+export { ReactionAPI, AUTOMATIC_ATOM_MAP } from './api/reaction-api.js';
+export type { StructureProperties } from './formats/codecs.js';
+export { chemicalErrors, ERROR_PREFERENCES } from './chemistry/checks.js';
+export type { ChemicalError, ChemicalErrorKind } from './chemistry/checks.js';
+export { FragmentAPI } from './api/fragment-api.js';
+export type { FragmentInfo, PictureMaker } from './api/fragment-api.js';
+export {
+  ToolbarModel,
+  ToolbarModelFactory,
+  ToolbarItemModel,
+  SelectableToolGroupModel,
+} from './toolbar/toolbar-model.js';
+export type { ToolRecord, ToolGroupRecord, ToolbarEntry, ToolbarModelItem } from './toolbar/toolbar-model.js';
+export { AttachDataPresenter } from './presenters/attach-data.js';
+export { ContractLabelPresenter } from './presenters/contract-label.js';
+export { NameToStructurePresenter } from './presenters/name-to-structure.js';
+export { AnalysisErrorPresenter } from './presenters/analysis-errors.js';
+export { DocumentPresenter } from './presenters/presenter.js';
+export { BondPropertiesPresenter } from './presenters/bond-properties.js';

@@ -222,10 +222,12 @@ describe('commands', () => {
   it('a command not built yet fails with a handle saying so', () => {
     const engine = createEngineModule();
     const document = new engine.SKDocument();
-    const thrown = thrownBy(() => engine.handleCommand(engine.getCommandIDForName('cleanStructure') ?? 0, document));
+    const thrown = thrownBy(() =>
+      engine.handleCommand(engine.getCommandIDForName('addMultiCenterAttachment') ?? 0, document),
+    );
     expect(engine.getException(thrown)).toEqual({
       errorCode: EngineErrorCode.NotAvailable,
-      message: 'The command "cleanStructure" is not available yet.',
+      message: 'The command "addMultiCenterAttachment" is not available yet.',
     });
   });
 });

@@ -44,11 +44,31 @@ interface Reading {
   /** For each node id, the atom a bond to it attaches to, or an abbreviation's attachments. */
   ends: Map<string, number | Attachments>;
   groups: Map<string, StereoGroup>;
+  /** The node each atom comes from and the bond element of each bond, in the structure's order. */
+  atomNodes: XmlElement[];
+  bondElements: XmlElement[];
+}
+
+/** A structure with, for each of its atoms and bonds, the node or bond of the drawing it stands for. */
+export interface SourcedStructure {
+  structure: MolStructure;
+  atomNodes: XmlElement[];
+  bondElements: XmlElement[];
 }
 
 /** The structure of fragments (a drawing's own, not those inside abbreviations). */
 export function structureOfFragments(fragments: readonly XmlElement[]): MolStructure {
-  const reading: Reading = { structure: emptyStructure(), ends: new Map(), groups: new Map() };
+  return sourcedStructureOfFragments(fragments).structure;
+}
+
+export function sourcedStructureOfFragments(fragments: readonly XmlElement[]): SourcedStructure {
+  const reading: Reading = {
+    structure: emptyStructure(),
+    ends: new Map(),
+    groups: new Map(),
+    atomNodes: [],
+    bondElements: [],
+  };
   for (const fragment of fragments) readFragment(fragment, reading);
   const { structure } = reading;
   structure.repeatUnits = repeatUnitsAround(
@@ -79,7 +99,7 @@ export function structureOfFragments(fragments: readonly XmlElement[]): MolStruc
     atom.y *= -scale;
     if (atom.y === 0) atom.y = 0;
   }
-  return structure;
+  return { structure, atomNodes: reading.atomNodes, bondElements: reading.bondElements };
 }
 
 function readFragment(fragment: XmlElement, reading: Reading): number[] {
@@ -110,6 +130,7 @@ function readFragment(fragment: XmlElement, reading: Reading): number[] {
     reading.ends.set(id, index);
     const atom = atomOf(n, type, structure, reading);
     structure.atoms.push(atom);
+    reading.atomNodes.push(n);
     if (n.children.length > 0) {
       for (const { name, value } of attachedData(n)) {
         if (name === ATOM_VALUE_TAG) atom.value = value;
@@ -171,6 +192,7 @@ function addBond(b: XmlElement, from: number | Attachments, to: number | Attachm
   if (bondType === 2) stereo = b.get('BS') === 'U' || display === 'Wavy' ? 'either' : 'none';
   else if (bondType !== 1) stereo = 'none';
   structure.bonds.push({ begin, end, type: bondType, stereo });
+  reading.bondElements.push(b);
 }
 
 function atomOf(n: XmlElement, type: string, structure: MolStructure, reading: Reading): MolAtom {

@@ -1,7 +1,6 @@
 import { createRequire } from 'node:module';
 import type { MainModule, Mol, MolList } from '@rdkit/rdkit';
-import type { FormulaAtom } from './formula.js';
-import { hillFormulaHTML } from './formula.js';
+import { formulaAtomsOfRdkitJson, hillFormulaHTML, type RdkitMoleculeJson } from '@skelora/cdxml';
 import { LruCache } from '../util/LruCache.js';
 import { ToolkitError } from './ToolkitError.js';
 import { instantiateFrom } from './wasmFiles.js';
@@ -10,11 +9,6 @@ export interface Descriptors {
   molecularWeight: number;
   exactMass: number;
   cLogP: number;
-}
-
-interface RdkitJson {
-  defaults: { atom: { z: number; impHs: number; chg: number } };
-  molecules: { atoms: { z?: number; impHs?: number; chg?: number }[] }[];
 }
 
 // A CommonJS module whose typings describe an ES default export; loaded as what it is.
@@ -109,16 +103,7 @@ export class RdkitToolkit {
 
   formulaHTML(molfile: string): string {
     return this.withMolecule(molfile, (mol) => {
-      const json = JSON.parse(mol.get_json()) as RdkitJson;
-      const d = json.defaults.atom;
-      const atoms: FormulaAtom[] = json.molecules.flatMap((m) =>
-        m.atoms.map((a) => ({
-          atomicNumber: a.z ?? d.z,
-          implicitHydrogens: a.impHs ?? d.impHs,
-          charge: a.chg ?? d.chg,
-        })),
-      );
-      return hillFormulaHTML(atoms);
+      return hillFormulaHTML(formulaAtomsOfRdkitJson(JSON.parse(mol.get_json()) as RdkitMoleculeJson));
     });
   }
 

@@ -4,13 +4,12 @@ import { SKDocument } from '../document/sk-document.js';
 import { EngineError, EngineErrorCode, notAvailable } from '../module/errors.js';
 import { COMMAND_NAMES } from './names.js';
 
-type CommandAction = (document: SKDocument) => void;
-
-interface CommandBehaviour {
-  run?: CommandAction;
-  enabled?: (document: SKDocument) => boolean;
-  selected?: (document: SKDocument) => boolean;
-}
+import { arrangeCommands } from './arrange.js';
+import { chemistryCommands } from './chemistry.js';
+import { clipboardCommands } from './clipboard.js';
+import { textStyleCommands } from './text-style.js';
+import { webNameCommands } from './web-names.js';
+import type { CommandBehaviour, CommandContext, CommandFamily } from './context.js';
 
 const ZOOM_STEP = 1.25;
 const MIN_ZOOM = 0.1;
@@ -18,8 +17,8 @@ const MAX_ZOOM = 8;
 
 const hasContent = (d: SKDocument): boolean => d.topLevelIds().length > 0;
 
-/** Commands that act on the model or the view already; the others answer their state and wait. */
-const BEHAVIOURS: Readonly<Record<string, CommandBehaviour>> = {
+/** The commands of the document and the view themselves. */
+const CORE_COMMANDS: CommandFamily = {
   undo: { run: (d) => void d.undo(), enabled: (d) => d.journal.canUndo },
   redo: { run: (d) => void d.redo(), enabled: (d) => d.journal.canRedo },
   selectAll: { run: (d) => d.select(d.topLevelIds()), enabled: hasContent },
@@ -41,9 +40,29 @@ const BEHAVIOURS: Readonly<Record<string, CommandBehaviour>> = {
   zoomOut: { run: (d) => d.setZoomLevel(Math.max(MIN_ZOOM, d.getZoomLevel() / ZOOM_STEP)) },
 };
 
+/** The tools plugins add, which a toolbar model may not hold. */
+const PLUGIN_TOOLS: Readonly<Record<string, string>> = {
+  chooseEditingTool_HELM: 'ShowHELMEditor',
+  chooseEditingTool_Stereo: 'ShowStereoEditor',
+};
+
 const isToolCommand = (name: string): boolean => name.startsWith('choose');
 
 export class CommandRegistry {
+  /** Commands that act already; the others answer their state and wait. */
+  private readonly behaviours: Readonly<Record<string, CommandBehaviour>>;
+
+  constructor(context?: CommandContext) {
+    this.behaviours = {
+      ...CORE_COMMANDS,
+      ...arrangeCommands,
+      ...textStyleCommands,
+      ...(context ? clipboardCommands(context) : {}),
+      ...(context ? chemistryCommands(context) : {}),
+      ...(context ? webNameCommands(context) : {}),
+    };
+  }
+
   private readonly ids = new Map<string, number>(COMMAND_NAMES.map((name, i) => [name, i + 1]));
 
   getAvailableCommandNames(): string[] {
@@ -58,29 +77,37 @@ export class CommandRegistry {
   isCommandEnabled(id: unknown): boolean {
     const name = this.nameOf(id);
     const document = SKDocument.activeDocument();
-    if (name === undefined || !document) return false;
-    const behaviour = BEHAVIOURS[name];
-    if (behaviour) return behaviour.enabled ? behaviour.enabled(document) : true;
-    return isToolCommand(name);
+    return name !== undefined && document !== null && this.stateOf(name, document).enabled;
   }
 
   isCommandSelected(id: unknown): boolean {
     const name = this.nameOf(id);
     const document = SKDocument.activeDocument();
-    if (name === undefined || !document) return false;
-    return isToolCommand(name) && document.activeTool === name;
+    return name !== undefined && document !== null && this.stateOf(name, document).selected;
+  }
+
+  /** A command's state in a document; a name the table lacks is neither enabled nor selected. */
+  stateOf(name: string, document: SKDocument): { enabled: boolean; selected: boolean } {
+    if (!this.ids.has(name) || document.isDeleted()) return { enabled: false, selected: false };
+    const behaviour = this.behaviours[name];
+    const enabled = behaviour ? (behaviour.enabled ? behaviour.enabled(document) : true) : isToolCommand(name);
+    const selected = behaviour?.selected
+      ? behaviour.selected(document)
+      : isToolCommand(name) && document.activeTool === name;
+    return { enabled, selected };
   }
 
   handleCommand(id: unknown, document: SKDocument): void {
     const name = this.nameOf(id);
     if (name === undefined)
       throw new EngineError(EngineErrorCode.InvalidArgument, `There is no command ${String(id)}.`);
-    const behaviour = BEHAVIOURS[name];
+    const behaviour = this.behaviours[name];
     if (behaviour?.run) {
       behaviour.run(document);
     } else if (isToolCommand(name)) {
       document.activeTool = name;
-      document.notify('ActiveToolbarToolChanged', { command: name });
+      const newActiveTool = document.toolbarModel?.toolNameFor(name) ?? PLUGIN_TOOLS[name] ?? name;
+      document.notify('ActiveToolbarToolChanged', { newActiveTool, command: name });
     } else {
       throw notAvailable(`The command "${name}"`);
     }

@@ -1,6 +1,6 @@
 // One shown document: the live model, its journal, view scale and page, selection and the
 // notifications the editor listens to.
-import { contentBounds, parseRect, formatRect, type Rect } from '@skelora/cdxml';
+import { contentBounds, parseRect, formatRect, type Rect, type XmlElement } from '@skelora/cdxml';
 import { DocumentEditor } from '../edit/operations.js';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
 import { EngineObject } from '../module/lifecycle.js';
@@ -10,6 +10,11 @@ import { UndoJournal } from '../undo/journal.js';
 import type { CurPoint, DocumentPosterSize } from './geometry.js';
 import { CurRect, EMPTY_BOUNDS, INTERN_UNITS_PER_POINT, ViewScale, type ContentBounds } from './geometry.js';
 import { readSetting, settingText } from './settings.js';
+import { ERROR_PREFERENCES, chemicalErrors, type ChemicalError } from '../chemistry/checks.js';
+import { Preferences } from '../services/preferences.js';
+import type { ToolbarModel } from '../toolbar/toolbar-model.js';
+
+const DEFAULT_PREFERENCES = new Preferences();
 
 export const ViewType = { Normal: 0 } as const;
 export type ViewType = (typeof ViewType)[keyof typeof ViewType];
@@ -65,8 +70,14 @@ export class SKDocument extends EngineObject {
   private readonly selection = new Set<number>();
   private port: unknown = null;
   private boundsCache: { model: LiveDocument; version: number; bounds: Rect | undefined } | null = null;
+  private errorsCache: { model: LiveDocument; version: number; shown: string; errors: ChemicalError[] } | null = null;
   /** The command of the chosen tool. */
   activeTool = 'chooseSelectionTool_Marquee';
+  /** The toolbar the editor gave the document; it names the tool a chosen command belongs to. */
+  toolbarModel: ToolbarModel | null = null;
+  /** Drawing tools keep new bonds at the style's length and at multiples of 15°. */
+  fixedBondLengths = true;
+  fixedBondAngles = true;
 
   constructor(readonly viewType: ViewType = ViewType.Normal) {
     super();
@@ -284,6 +295,37 @@ export class SKDocument extends EngineObject {
     return this.model.cdxml.pages.flatMap((page) =>
       [...page.element.elements()].map((e) => Number(e.get('id'))).filter((id) => Number.isSafeInteger(id) && id > 0),
     );
+  }
+
+  // ---- chemistry warnings
+
+  /** An engine preference; the module's documents read the module's. */
+  protected preference(key: string): number | undefined {
+    return DEFAULT_PREFERENCES.get(key);
+  }
+
+  /** Stereocentres without a configuration drawn; the module's documents ask the toolkit. */
+  protected undefinedStereoAtoms(_fragment: XmlElement): XmlElement[] {
+    return [];
+  }
+
+  /** The chemistry warnings the preferences show, worked out again only when the drawing changed. */
+  processErrors(): ChemicalError[] {
+    const model = this.model;
+    const shown = Object.values(ERROR_PREFERENCES)
+      .map((key) => this.preference(key) ?? 0)
+      .join();
+    const cached = this.errorsCache;
+    if (cached && cached.model === model && cached.version === model.version && cached.shown === shown) {
+      return cached.errors.map((e) => ({ ...e }));
+    }
+    const errors = chemicalErrors(
+      model,
+      (key) => this.preference(key),
+      (fragment) => this.undefinedStereoAtoms(fragment),
+    );
+    this.errorsCache = { model, version: model.version, shown, errors };
+    return errors.map((e) => ({ ...e }));
   }
 
   // ---- settings

@@ -1,6 +1,17 @@
 // The editing operations the tools and commands build on. Each runs as one journal step made of
 // patches, so undo and redo give the model back exactly.
-import { XmlElement, scalingAbout, transformElement, type Point, formatPoint } from '@skelora/cdxml';
+import {
+  XmlElement,
+  NON_CONTENT_ELEMENTS,
+  mergeDocuments,
+  renumberIds,
+  writeXmlElement,
+  scalingAbout,
+  transformElement,
+  formatPoint,
+  type CdxmlDocument,
+  type Point,
+} from '@skelora/cdxml';
 import { EngineError, EngineErrorCode } from '../module/errors.js';
 import type { LiveDocument } from '../model/live-document.js';
 import { attributeList, sameAttributes, withAttribute, type AttributeList } from '../model/patch.js';
@@ -66,6 +77,11 @@ export class DocumentEditor {
   /** Sets or (with undefined) removes one attribute of a record. */
   setAttribute(id: number, name: string, value: string | undefined): void {
     const element = this.record(id);
+    this.setAttributes(element, withAttribute(element, name, value));
+  }
+
+  /** As `setAttribute`, for an element of the drawing without an id of its own (a text run). */
+  setElementAttribute(element: XmlElement, name: string, value: string | undefined): void {
     this.setAttributes(element, withAttribute(element, name, value));
   }
 
@@ -151,6 +167,97 @@ export class DocumentEditor {
         tx.apply({ kind: 'insert', parent, index: index + i, child });
       });
     });
+  }
+
+  /** Moves objects into a group, after its members; gives nothing back. */
+  join(groupId: number, ids: readonly number[]): void {
+    const group = this.record(groupId, 'group');
+    const members = ids.map((id) => this.record(id)).filter((m) => m !== group);
+    if (members.some((m) => m.parent !== group.parent || hasAncestorIn(group, new Set([m])))) {
+      throw new EngineError(EngineErrorCode.InvalidArgument, 'Only objects beside the group can join it.');
+    }
+    this.edit('join', (tx) => {
+      for (const member of members) {
+        const parent = member.parent;
+        if (!parent) continue;
+        tx.apply({ kind: 'remove', parent, index: parent.children.indexOf(member), child: member });
+        tx.apply({ kind: 'insert', parent: group, index: group.children.length, child: member });
+      }
+    });
+  }
+
+  /** Attaches a named text to an object, in place of any text of that name it had. */
+  attachData(objectId: number, name: string, value: string): void {
+    const object = this.record(objectId);
+    const existing = [...object.elements('objecttag')].find((tag) => tag.get('Name') === name);
+    if (existing) {
+      this.setElementAttribute(existing, 'Value', value);
+      return;
+    }
+    const tag = new XmlElement('objecttag', [
+      ['TagType', 'String'],
+      ['Name', name],
+      ['Value', value],
+    ]);
+    this.edit('attach', (tx) =>
+      tx.apply({ kind: 'insert', parent: object, index: object.children.length, child: tag }),
+    );
+  }
+
+  /** Moves records, in their order, to the end of another container (a fragment, a node, a group). */
+  transfer(ids: readonly number[], parentId: number): void {
+    const parent = this.record(parentId);
+    const members = ids.map((id) => this.record(id));
+    if (members.some((m) => m === parent || hasAncestorIn(parent, new Set([m])))) {
+      throw new EngineError(EngineErrorCode.InvalidArgument, 'An object cannot move inside itself.');
+    }
+    this.edit('transfer', (tx) => {
+      for (const member of members) {
+        const from = member.parent;
+        if (!from) continue;
+        tx.apply({ kind: 'remove', parent: from, index: from.children.indexOf(member), child: member });
+        tx.apply({ kind: 'insert', parent, index: parent.children.length, child: member });
+      }
+    });
+  }
+
+  /**
+   * Puts another drawing's content on the first page, right of what is there, with ids of this
+   * document and the fonts and colours entered in its tables; gives the new objects' ids.
+   */
+  insertDrawing(source: CdxmlDocument): number[] {
+    // The merge adds to the first page, after what it holds; other pages stay as they are.
+    const onFirstPage = (doc: CdxmlDocument) =>
+      [...(doc.root.firstElement('page')?.elements() ?? [])].filter((e) => !NON_CONTENT_ELEMENTS.has(e.name));
+    const before = onFirstPage(this.model.cdxml).length;
+    const merged = mergeDocuments([this.model.cdxml, source]);
+    const added = onFirstPage(merged).slice(before);
+    // The merge numbers from the highest id present; ours must also pass ids undo may bring back.
+    const ids = new Map<number, number>();
+    for (const element of added) {
+      for (const e of [element, ...element.descendants()]) {
+        const id = Number(e.get('id'));
+        if (e.name !== 'font' && Number.isSafeInteger(id) && id > 0 && !ids.has(id)) ids.set(id, this.model.newId());
+      }
+    }
+    renumberIds(added, ids);
+    for (const element of added) element.parent?.removeChild(element);
+    this.edit('insert', (tx) => {
+      const root = this.model.root;
+      for (const name of ['colortable', 'fonttable']) {
+        const table = merged.root.firstElement(name);
+        const current = root.firstElement(name);
+        if (!table || (current && writeXmlElement(current) === writeXmlElement(table))) continue;
+        const index = current ? root.children.indexOf(current) : 0;
+        if (current) tx.apply({ kind: 'remove', parent: root, index, child: current });
+        table.parent?.removeChild(table);
+        tx.apply({ kind: 'insert', parent: root, index, child: table });
+      }
+      const page = this.firstPage(tx);
+      for (const element of added)
+        tx.apply({ kind: 'insert', parent: page, index: page.children.length, child: element });
+    });
+    return added.map((e) => Number(e.get('id')));
   }
 
   private transform(name: string, ids: readonly number[], map: PointMap): void {

@@ -19,12 +19,31 @@ export interface MolfileCodec {
   writeReactionFile(doc: CdxmlDocument, version: MolfileVersion): Converted<string>;
 }
 
+/** Mass and formula of the structures of a drawing, as the chemistry service computes them. */
+export interface StructureProperties {
+  /** The Hill formula as HTML. */
+  formula: string;
+  molecularWeight: number;
+  exactMass: number;
+}
+
 export interface ChemistryToolkit {
   readSmiles(text: string): CdxmlDocument;
   readInChI(text: string): CdxmlDocument;
   writeSmiles(doc: CdxmlDocument): string;
   writeInChI(doc: CdxmlDocument): string;
   writeInChIKey(doc: CdxmlDocument): string;
+  /** Undefined for a drawing without structures. */
+  properties(doc: CdxmlDocument): StructureProperties | undefined;
+  /** The molfile with new 2D coordinates; atoms and bonds keep their order. */
+  layOut(molfile: string): string;
+  /** The molfile with aromatic bonds as alternating single and double bonds, or the other way. */
+  kekulize(molfile: string): string;
+  aromatize(molfile: string): string;
+  /** The atoms (by index) that could be stereocentres but have no configuration drawn. */
+  undefinedStereocentres(molfile: string): number[];
+  /** The V2000 reaction file with atom-to-atom map numbers on reactant and product atoms. */
+  mapReaction(rxnfile: string): string;
 }
 
 /** A converter's operation that answers it is not available yet. */
@@ -38,6 +57,12 @@ export const unavailableToolkit: ChemistryToolkit = {
   writeSmiles: unavailable('Writing SMILES'),
   writeInChI: unavailable('Writing InChI'),
   writeInChIKey: unavailable('Writing InChIKey'),
+  properties: unavailable('Structure properties'),
+  layOut: unavailable('Laying out structures'),
+  kekulize: unavailable('Kekulisation'),
+  aromatize: unavailable('Kekulisation'),
+  undefinedStereocentres: unavailable('Finding stereocentres'),
+  mapReaction: unavailable('Reaction atom mapping'),
 };
 
 /** The converters in use: cdxml's codec, and the toolkit's stand-in until the toolkits are loaded. */

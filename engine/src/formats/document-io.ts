@@ -19,10 +19,14 @@ import type { PictureOptions } from '../render/pictures.js';
 import { PictureWriter } from '../render/picture-writer.js';
 
 function readInto(document: SKDocument, read: () => Doc | LiveDocument): void {
-  let model: LiveDocument;
+  document.replaceModel(readDrawing(read));
+}
+
+/** Runs a read, turning what the codecs throw into the read-failed error with their message. */
+export function readDrawing(read: () => Doc | LiveDocument): LiveDocument {
   try {
     const doc = read();
-    model = doc instanceof LiveDocument ? doc : new LiveDocument(doc);
+    return doc instanceof LiveDocument ? doc : new LiveDocument(doc);
   } catch (error) {
     if (error instanceof EngineError) throw error;
     if (
@@ -38,7 +42,6 @@ function readInto(document: SKDocument, read: () => Doc | LiveDocument): void {
       `The drawing could not be read: ${String((error as Error).message ?? error)}`,
     );
   }
-  document.replaceModel(model);
 }
 
 function write(call: () => string): string {
@@ -57,7 +60,7 @@ function write(call: () => string): string {
 /** Shows what a conversion left out as an alert; the conversion itself stands. */
 export type LossReporter = (message: string) => void;
 
-function unheldMessage(what: string, unheld: readonly string[]): string | undefined {
+export function unheldMessage(what: string, unheld: readonly string[]): string | undefined {
   const parts = [...new Set(unheld)];
   return parts.length ? `${what}: ${parts.join(', ')}.` : undefined;
 }

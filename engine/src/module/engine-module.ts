@@ -1,6 +1,7 @@
 // The module object the editor holds: the classes, API objects, commands, preferences, services,
 // dialog slots and web hooks, with the module's conventions (handles for failures, `delete()`,
 // `extend`). Inside, plain classes.
+import { sourcedStructureOfFragments, writeMolfile, type XmlElement } from '@skelora/cdxml';
 import { CommandRegistry } from '../commands/registry.js';
 import { CurPoint, CurRect, DocumentPosterSize } from '../document/geometry.js';
 import { CDXDatumID } from '../document/settings.js';
@@ -15,6 +16,10 @@ import { PictureWriter } from '../render/picture-writer.js';
 import type { CanvasFactory } from '../render/pictures.js';
 import { VxWebCanvasPort } from '../render/port.js';
 import type { RenderPreferences } from '../render/style.js';
+import { ReactionAPI } from '../api/reaction-api.js';
+import { FragmentAPI } from '../api/fragment-api.js';
+import { SelectableToolGroupModel, ToolbarModelFactory } from '../toolbar/toolbar-model.js';
+import { DocumentPresenter } from '../presenters/presenter.js';
 import { DIALOG_SLOTS, DialogSlots, type DialogClass, type DialogSlot } from '../services/dialogs.js';
 import { Preferences } from '../services/preferences.js';
 import { WebServiceHooks, type WebServiceHook } from '../services/web-hooks.js';
@@ -48,6 +53,10 @@ export interface EngineModule {
   FormatConverter: FormatConverter;
   VxWebCanvasPort: typeof VxWebCanvasPort;
   DocumentRenderer: typeof DocumentRenderer;
+  ReactionAPI: ReactionAPI;
+  FragmentAPI: FragmentAPI;
+  ToolbarModel: ToolbarModelFactory;
+  SelectableToolGroupModel: typeof SelectableToolGroupModel;
   AlertDisplayService: typeof AlertDisplayService;
   CursorService: typeof CursorService;
   WebClipboardService: typeof WebClipboardService;
@@ -80,34 +89,57 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
     molfile: options.converters?.molfile ?? cdxmlMolfileCodec,
     toolkit: options.converters?.toolkit ?? unavailableToolkit,
   };
-  const commands = new CommandRegistry();
   const preferences = new Preferences();
   const services = new SharedServices();
-  const dialogs = new DialogSlots();
+  // The engine's own presenters fail with handles, as every module call does.
+  const dialogs = new DialogSlots((presenter) =>
+    presenter instanceof DocumentPresenter ? guardedInstance(presenter, exceptions) : presenter,
+  );
   const hooks = new WebServiceHooks();
   const guard = <T>(call: () => T): T => guarded(exceptions, call);
   // Read at each report, so an alert service installed later is the one that shows it.
-  const reportLoss = (message: string) => services.alert.showAlert(message);
+  const reportLoss = (message: string) => services.showAlert(message);
   const renderPreferences = (): RenderPreferences => ({
     aromaticCircles: preferences.get('PreferenceKekuleStyle') === 1,
     showWarnings: preferences.get('PreferenceShowWarnValence') === 1,
     showReactionMap: preferences.get('PreferenceShowReactionMap') === 1,
   });
   const pictures = new PictureWriter(renderPreferences, options.canvas);
+  const read = new ReadDocumentAPI(converters, reportLoss);
+  const write = new WriteDocumentAPI(converters, reportLoss, pictures);
+  const commands = new CommandRegistry({
+    converters,
+    preferences,
+    services,
+    read,
+    write,
+    dialogs,
+    webServices: hooks,
+  });
 
   return {
-    SKDocument: guardedClass(SKDocument, exceptions),
+    SKDocument: guardedClass(documentClassOf(preferences, converters), exceptions),
     ViewType,
     CurPoint,
     CurRect,
     DocumentPosterSize,
     CDXDatumID,
-    ReadDocumentAPI: guardedInstance(new ReadDocumentAPI(converters, reportLoss), exceptions),
-    WriteDocumentAPI: guardedInstance(new WriteDocumentAPI(converters, reportLoss, pictures), exceptions),
+    ReadDocumentAPI: guardedInstance(read, exceptions),
+    WriteDocumentAPI: guardedInstance(write, exceptions),
     SelectionAPI: guardedInstance(new SelectionAPI(pictures), exceptions),
-    FormatConverter: guardedInstance(new FormatConverter(pictures), exceptions),
+    FormatConverter: guardedInstance(new FormatConverter(converters, write, pictures), exceptions),
     VxWebCanvasPort: guardedClass(VxWebCanvasPort, exceptions),
     DocumentRenderer: guardedClass(rendererWithPreferences(renderPreferences), exceptions),
+    ReactionAPI: guardedInstance(new ReactionAPI(converters, (key) => preferences.get(key)), exceptions),
+    FragmentAPI: guardedInstance(new FragmentAPI(converters), exceptions),
+    ToolbarModel: guardedInstance(
+      new ToolbarModelFactory(
+        (name, document) => commands.stateOf(name, document),
+        (model) => guardedInstance(model, exceptions),
+      ),
+      exceptions,
+    ),
+    SelectableToolGroupModel,
     AlertDisplayService,
     CursorService,
     WebClipboardService,
@@ -148,4 +180,27 @@ export function createEngineModule(options: EngineModuleOptions = {}): EngineMod
     },
     getExceptionHandle: (thrown) => exceptions.handleOf(thrown),
   };
+}
+
+/** Documents that read the module's preferences. */
+function documentClassOf(preferences: Preferences, converters: Converters): typeof SKDocument {
+  const ofModule = class extends SKDocument {
+    protected override preference(key: string): number | undefined {
+      return preferences.get(key);
+    }
+
+    protected override undefinedStereoAtoms(fragment: XmlElement): XmlElement[] {
+      try {
+        const { structure, atomNodes } = sourcedStructureOfFragments([fragment]);
+        return converters.toolkit
+          .undefinedStereocentres(writeMolfile(structure))
+          .flatMap((i) => (atomNodes[i] ? [atomNodes[i]] : []));
+      } catch {
+        // No toolkit, or a structure it will not read: nothing to say about its stereocentres.
+        return [];
+      }
+    }
+  };
+  Object.defineProperty(ofModule, 'name', { value: SKDocument.name });
+  return ofModule;
 }

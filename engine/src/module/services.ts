@@ -20,25 +20,55 @@ export class CursorService {
   SetCursorByID(_id: number): void {}
 }
 
-/** The clipboard kinds the engine hands over. */
+/** The kinds of data a copy puts into the clipboard service and a paste takes from it. */
 export const ClipboardDataType = {
-  Text: 0,
-  CDXML: 1,
-  B64CDX: 2,
-  MOLFILE: 3,
-  SMILES: 4,
-  HTML: 5,
-  PNG: 6,
-  SVG: 7,
+  TextPlain: 0,
+  ChemicalCDXML: 1,
+  ChemicalCDX: 2,
+  ChemicalMOL: 3,
+  ChemicalSketch: 4,
+  ChemicalSMILES: 5,
+  ChemicalSLN: 6,
+  ImagePNG: 7,
 } as const;
 export type ClipboardDataType = (typeof ClipboardDataType)[keyof typeof ClipboardDataType];
 
-/** Moves data to and from the page's clipboard; the page subclasses it. */
+/**
+ * The typed data of the last copy or of the paste to come. The page subclasses it: the engine
+ * calls `transferDataForTypes` inside its copy command, with the types it filled in its order.
+ */
 export class WebClipboardService {
+  private readonly texts = new Map<ClipboardDataType, string>();
+  private readonly binaries = new Map<ClipboardDataType, Uint8Array>();
+
   static extend(name: string, overrides: Overrides<WebClipboardService>): typeof WebClipboardService {
     return extendClass(this, name, overrides);
   }
-  transferDataForTypes(_data: ReadonlyMap<ClipboardDataType, string>): void {}
+
+  transferDataForTypes(_types: readonly ClipboardDataType[]): void {}
+
+  clear(): void {
+    this.texts.clear();
+    this.binaries.clear();
+  }
+
+  setTextDataForType(text: string, type: ClipboardDataType): void {
+    this.texts.set(type, String(text));
+  }
+
+  setBinaryDataForType(bytes: Uint8Array, type: ClipboardDataType): void {
+    this.binaries.set(type, Uint8Array.from(bytes));
+  }
+
+  /** The empty text when the type holds none. */
+  getTextDataForType(type: ClipboardDataType): string {
+    return this.texts.get(type) ?? '';
+  }
+
+  /** No bytes when the type holds none. */
+  getBinaryDataForType(type: ClipboardDataType): Uint8Array {
+    return this.binaries.get(type) ?? new Uint8Array(0);
+  }
 }
 
 export type SharedService = AlertDisplayService | CursorService | WebClipboardService;
@@ -48,6 +78,11 @@ export class SharedServices {
   alert: AlertDisplayService = new AlertDisplayService();
   cursor: CursorService = new CursorService();
   clipboard: WebClipboardService = new WebClipboardService();
+
+  /** Shows an alert through the installed service, unless the page holds alerts back. */
+  showAlert(message: string): void {
+    if (!this.alert.preventAlert) this.alert.showAlert(message);
+  }
 
   install(service: SharedService): void {
     if (service instanceof AlertDisplayService) this.alert = service;

@@ -26,6 +26,9 @@ const isSlot = (name: string): name is DialogSlot => (DIALOG_SLOTS as readonly s
 export class DialogSlots {
   private readonly classes = new Map<DialogSlot, DialogClass>();
 
+  /** `wrap` gives a presenter the module's conventions before a dialog gets it. */
+  constructor(private readonly wrap: <T extends object>(presenter: T) => T = (presenter) => presenter) {}
+
   register(slot: string, dialogClass: DialogClass | null): void {
     if (!isSlot(slot)) throw new EngineError(EngineErrorCode.InvalidArgument, `There is no dialog slot "${slot}".`);
     if (dialogClass) this.classes.set(slot, dialogClass);
@@ -40,7 +43,7 @@ export class DialogSlots {
   open(slot: DialogSlot, presenter: unknown): boolean {
     const dialogClass = this.classes.get(slot);
     if (!dialogClass) return false;
-    new dialogClass(presenter).show();
+    new dialogClass(typeof presenter === 'object' && presenter !== null ? this.wrap(presenter) : presenter).show();
     return true;
   }
 }

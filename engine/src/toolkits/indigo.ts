@@ -7,6 +7,7 @@ export interface IndigoOptions {
 export interface IndigoModule {
   MapStringString: new () => IndigoOptions;
   layout(data: string, outputFormat: string, options: IndigoOptions): string;
+  automap(data: string, mode: string, outputFormat: string, options: IndigoOptions): string;
 }
 
 /** indigo-ketcher's module factory. */
@@ -22,6 +23,16 @@ export function molfileOfInChI(indigo: IndigoModule, inchi: string): string {
   const options = new indigo.MapStringString();
   try {
     return indigo.layout(inchi, 'molfile', options);
+  } finally {
+    options.delete();
+  }
+}
+
+/** The reaction file with atom-to-atom map numbers, old ones dropped. */
+export function mappedReaction(indigo: IndigoModule, rxnfile: string): string {
+  const options = new indigo.MapStringString();
+  try {
+    return indigo.automap(rxnfile, 'discard', 'rxnfile', options);
   } finally {
     options.delete();
   }

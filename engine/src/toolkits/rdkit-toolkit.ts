@@ -4,6 +4,9 @@
 // same drawing of a text and the same standard InChI of a drawing.
 import type { MainModule, Mol } from '@rdkit/rdkit';
 import {
+  formulaAtomsOfRdkitJson,
+  hillFormulaHTML,
+  type RdkitMoleculeJson,
   cdxmlToMolfile,
   drawingOfStructure,
   readMolfile,
@@ -12,9 +15,9 @@ import {
   withUndeterminedDoubleBonds,
   type CdxmlDocument,
 } from '@skelora/cdxml';
-import type { ChemistryToolkit } from '../formats/codecs.js';
+import type { ChemistryToolkit, StructureProperties } from '../formats/codecs.js';
 import { EngineError, EngineErrorCode, notAvailable } from '../module/errors.js';
-import { molfileOfInChI, type IndigoModule } from './indigo.js';
+import { mappedReaction, molfileOfInChI, type IndigoModule } from './indigo.js';
 
 /**
  * One SMILES word of printable ASCII, optionally with a CXSMILES block: RDKit passes over what it
@@ -74,6 +77,62 @@ export class RdkitChemistryToolkit implements ChemistryToolkit {
     return this.withStructure(doc, (mol) => this.rdkit.get_inchikey_for_inchi(this.inchiOf(mol))) ?? '';
   }
 
+  properties(doc: CdxmlDocument): StructureProperties | undefined {
+    return this.withStructure(doc, (mol) => {
+      const descriptors = JSON.parse(mol.get_descriptors()) as Record<string, number>;
+      const json = JSON.parse(mol.get_json()) as RdkitMoleculeJson;
+      return {
+        formula: hillFormulaHTML(formulaAtomsOfRdkitJson(json)),
+        molecularWeight: descriptors.amw ?? 0,
+        exactMass: descriptors.exactmw ?? 0,
+      };
+    });
+  }
+
+  layOut(molfile: string): string {
+    return this.withMolfile(molfile, (mol) => {
+      mol.set_new_coords(true);
+      return mol.get_molblock();
+    });
+  }
+
+  kekulize(molfile: string): string {
+    return this.withMolfile(molfile, (mol) => mol.get_kekule_form());
+  }
+
+  aromatize(molfile: string): string {
+    return this.withMolfile(molfile, (mol) => mol.get_aromatic_form());
+  }
+
+  undefinedStereocentres(molfile: string): number[] {
+    return this.withMolfile(molfile, (mol) => {
+      const tags = JSON.parse(mol.get_stereo_tags()) as { CIP_atoms?: [number, string][] };
+      return (tags.CIP_atoms ?? []).filter(([, label]) => label === '(?)').map(([atom]) => atom);
+    });
+  }
+
+  mapReaction(rxnfile: string): string {
+    if (!this.indigo) throw notAvailable('Reaction atom mapping');
+    try {
+      return mappedReaction(this.indigo, rxnfile);
+    } catch {
+      throw new EngineError(EngineErrorCode.InvalidState, 'The reaction could not be mapped.');
+    }
+  }
+
+  /** Work on a molfile's molecule; a molecule the toolkit refuses fails with the code given. */
+  private withMolfile<T>(
+    molfile: string,
+    work: (mol: Mol) => T,
+    code: EngineErrorCode = EngineErrorCode.InvalidState,
+  ): T {
+    const result = this.using(this.rdkit.get_mol(molfile), work);
+    if (result === undefined) {
+      throw new EngineError(code, 'The structure could not be interpreted (an atom may have too many bonds).');
+    }
+    return result;
+  }
+
   private inchiOf(mol: Mol): string {
     const inchi = mol.get_inchi();
     if (inchi === '') {
@@ -86,15 +145,7 @@ export class RdkitChemistryToolkit implements ChemistryToolkit {
   /** Work on the drawing's structures; undefined when it holds none. */
   private withStructure<T>(doc: CdxmlDocument, work: (mol: Mol) => T): T | undefined {
     if (!doc.fragments.some((f) => f.nodes.length > 0)) return undefined;
-    const { molfile } = cdxmlToMolfile(doc);
-    const result = this.using(this.rdkit.get_mol(molfile), work);
-    if (result === undefined) {
-      throw new EngineError(
-        EngineErrorCode.WriteFailed,
-        'The structure could not be interpreted (an atom may have too many bonds).',
-      );
-    }
-    return result;
+    return this.withMolfile(cdxmlToMolfile(doc).molfile, work, EngineErrorCode.WriteFailed);
   }
 
   private using<T>(mol: Mol | null, work: (mol: Mol) => T): T | undefined {

@@ -1,3 +1,4 @@
+// The molecular formula as the application shows it, whichever toolkit counted the atoms.
 import { elementSymbol } from './elements.js';
 
 /** Atoms as a toolkit describes them: atomic number, hydrogens it implies, formal charge. */
@@ -5,6 +6,23 @@ export interface FormulaAtom {
   atomicNumber: number;
   implicitHydrogens: number;
   charge: number;
+}
+
+/** RDKit's JSON of a molecule (`get_json`): what the formula needs of it. */
+export interface RdkitMoleculeJson {
+  defaults: { atom: { z: number; impHs: number; chg: number } };
+  molecules: { atoms: { z?: number; impHs?: number; chg?: number }[] }[];
+}
+
+export function formulaAtomsOfRdkitJson(json: RdkitMoleculeJson): FormulaAtom[] {
+  const d = json.defaults.atom;
+  return json.molecules.flatMap((m) =>
+    m.atoms.map((a) => ({
+      atomicNumber: a.z ?? d.z,
+      implicitHydrogens: a.impHs ?? d.impHs,
+      charge: a.chg ?? d.chg,
+    })),
+  );
 }
 
 /**
@@ -19,12 +37,13 @@ export function hillFormulaHTML(atoms: readonly FormulaAtom[]): string {
   for (const atom of atoms) {
     charge += atom.charge;
     add('H', atom.implicitHydrogens);
-    if (atom.atomicNumber > 0) add(elementSymbol(atom.atomicNumber), 1);
+    const symbol = atom.atomicNumber > 0 ? elementSymbol(atom.atomicNumber) : undefined;
+    if (symbol) add(symbol, 1);
   }
   const others = [...counts.keys()].filter((s) => !(counts.has('C') && (s === 'C' || s === 'H'))).sort();
   const order = counts.has('C') ? ['C', ...(counts.has('H') ? ['H'] : []), ...others] : others;
   const text = order.map((symbol) => {
-    const n = counts.get(symbol)!;
+    const n = counts.get(symbol) ?? 0;
     return n === 1 ? symbol : `${symbol}<sub>${n}</sub>`;
   });
   if (charge !== 0 && text.length > 0) {
