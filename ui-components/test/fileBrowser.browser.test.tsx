@@ -65,6 +65,13 @@ describe('navigation', () => {
     expect(store.selectedEntities.map((entity) => entity.name)).toEqual(['Straße.mol']);
     await look('fileBrowser-keyRow');
     expect(store.keyRow).toBe('/home/ana/Straße.mol');
+    // The key row's ring, wherever in the list the focus is.
+    act(() => (document.querySelector('.FileBrowserGridContainer') as HTMLElement).focus());
+    const keyCell = rowOf('Straße.mol').querySelector('[role="gridcell"]') as HTMLElement;
+    expect(getComputedStyle(keyCell).boxShadow).toContain('inset');
+    expect(getComputedStyle(rowOf('Café.cdxml').querySelector('[role="gridcell"]') as HTMLElement).boxShadow).toBe(
+      'none',
+    );
     await userEvent.dblClick(rowOf('Straße.mol'));
     await waitFor(() => expect(folders.opened.map((entity) => entity.name)).toEqual(['Straße.mol']));
     expect(store.selection).toEqual(['/home/ana/Straße.mol']);
