@@ -51,7 +51,8 @@ function renderList(
 }
 
 const scroller = () => document.querySelector('.EntityBrowserListGridContainer .GridScrollContainer') as HTMLElement;
-const drawnRows = () => document.querySelectorAll('.EntityBrowserListGridRoot tbody tr.table-data-row').length;
+const drawnRows = () =>
+  document.querySelectorAll('.EntityBrowserListGridRoot .GridBody > [role="row"].table-data-row').length;
 const editor = (id: string) => screen.getByTestId<HTMLInputElement>(`cell-editor-${id}`);
 const names = (store: EntityStore) => store.selectedEntities.map((entity) => entity.name);
 
@@ -215,7 +216,9 @@ describe('dropped files and thumbnails', () => {
     store.addEntity(blank);
     renderList({ entityStore: store, viewStore: viewStoreOf({ mode: 'icon' }), showBadges: true });
     await waitFor(() => expect(screen.getAllByTestId('badge-icon')).toHaveLength(2));
-    const rows = document.querySelectorAll<HTMLElement>('.EntityBrowserListGridRoot tbody tr.table-data-row');
+    const rows = document.querySelectorAll<HTMLElement>(
+      '.EntityBrowserListGridRoot .GridBody > [role="row"].table-data-row',
+    );
     expect([...rows].map((row) => row.getBoundingClientRect().height)).toEqual([84, 84, 84]);
     await look('entityListThumbnails');
   });

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -30,9 +30,12 @@ function renderBrowser(folders: MemoryFolders) {
   return store;
 }
 
-const rowOf = (name: string) => screen.getByText(name).closest('tr') as HTMLElement;
+const rowOf = (name: string) => screen.getByText(name).closest('[role="row"]') as HTMLElement;
 const names = () =>
-  [...document.querySelectorAll('.FileBrowserGridRoot tbody tr[class*="Row"]')].map((row) => row.textContent);
+  [...document.querySelectorAll('.FileBrowserGridRoot .GridBody > [role="row"]')]
+    // In the order shown, whatever the order of the elements.
+    .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+    .map((row) => row.textContent);
 const scroller = () => document.querySelector('.FileBrowserGridContainer .GridScrollContainer') as HTMLElement;
 const filterField = () => screen.getByPlaceholderText('Filter');
 
@@ -62,6 +65,13 @@ describe('navigation', () => {
     expect(store.selectedEntities.map((entity) => entity.name)).toEqual(['Straße.mol']);
     await look('fileBrowser-keyRow');
     expect(store.keyRow).toBe('/home/ana/Straße.mol');
+    // The key row's ring, wherever in the list the focus is.
+    act(() => (document.querySelector('.FileBrowserGridContainer') as HTMLElement).focus());
+    const keyCell = rowOf('Straße.mol').querySelector('[role="gridcell"]') as HTMLElement;
+    expect(getComputedStyle(keyCell).boxShadow).toContain('inset');
+    expect(getComputedStyle(rowOf('Café.cdxml').querySelector('[role="gridcell"]') as HTMLElement).boxShadow).toBe(
+      'none',
+    );
     await userEvent.dblClick(rowOf('Straße.mol'));
     await waitFor(() => expect(folders.opened.map((entity) => entity.name)).toEqual(['Straße.mol']));
     expect(store.selection).toEqual(['/home/ana/Straße.mol']);
@@ -132,7 +142,9 @@ describe('filter', () => {
     runInAction(() => (store.mode = 'list'));
     await screen.findByText('Sample 001.cdxml');
     scroller().scrollTop = 1200;
-    await waitFor(() => expect(screen.queryByText('Sample 060.cdxml')).not.toBeNull());
+    // In the rows: the pointer may rest on a row, whose tooltip holds its name too.
+    const row60 = () => within(scroller()).queryByText('Sample 060.cdxml');
+    await waitFor(() => expect(row60()).not.toBeNull());
     // The same rows stay: a list built anew would start at the top, if only for a frame.
     const shown = scroller();
     folders.tree = { '/data': [...manyFiles(200), 'Sample 201.cdxml'] };
@@ -144,7 +156,7 @@ describe('filter', () => {
     await waitFor(() => expect(store.filter).toBe('S'));
     expect(scroller()).toBe(shown);
     expect(shown.scrollTop).toBe(1200);
-    expect(screen.queryByText('Sample 060.cdxml')).not.toBeNull();
+    expect(row60()).not.toBeNull();
   });
 });
 

@@ -115,11 +115,10 @@ describe('the picture', () => {
       namedEntity(`Item ${index}`, { preview: ringPicture(48, `#${(100000 + index).toString()}`) }),
     );
     await Promise.all(entities.map((entity) => entity.previewImageURL.getValueAsync()));
-    thumbnailImages.prefetchPreviews(entities);
-    await vi.waitFor(() => {
-      for (const entity of entities)
-        expect(thumbnailImages.state(entity.previewImageURL.cachedValue ?? '')).toBe('ready');
-    });
+    // Pictures start a few a frame: the asking settles once every one is decoded, however long that takes.
+    await thumbnailImages.prefetchPreviews(entities);
+    for (const entity of entities)
+      expect(thumbnailImages.state(entity.previewImageURL.cachedValue ?? '')).toBe('ready');
     const decode = vi.spyOn(HTMLImageElement.prototype, 'decode');
     render(
       <>

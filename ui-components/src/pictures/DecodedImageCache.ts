@@ -7,6 +7,8 @@ export type DecodeState = 'decoding' | 'ready' | 'failed';
 interface Waiting {
   settled: Promise<void>;
   settle: () => void;
+  /** Asked for ahead: still wanted when the views showing it go. */
+  askedAhead: boolean;
 }
 
 /** Runs `work` after the next frame is drawn where frames are drawn, else soon. */
@@ -30,6 +32,8 @@ export class DecodedImageCache {
   private readonly images = new Map<string, HTMLImageElement>();
   private readonly shown = new Map<string, Waiting>();
   private readonly ahead = new Map<string, Waiting>();
+  // Started and not yet decoded: one asked for meanwhile is ready when this settles.
+  private readonly inFlight = new Map<string, Promise<void>>();
   // How many views show each picture: one no view shows any more is not started, and one on show is
   // never let go to make room.
   private readonly claims = new Map<string, number>();
@@ -53,8 +57,16 @@ export class DecodedImageCache {
 
   /** Decodes a picture ahead of need; settles when it is ready, has failed, or was given up. */
   prefetch(url: string): Promise<void> {
+    const started = this.inFlight.get(url);
+    if (started) return started;
     if (this.images.has(url)) return Promise.resolve();
-    const waiting = this.shown.get(url) ?? this.ahead.get(url) ?? this.enqueue(url, this.ahead);
+    const shown = this.shown.get(url);
+    if (shown) {
+      shown.askedAhead = true;
+      return shown.settled;
+    }
+    const waiting = this.ahead.get(url) ?? this.enqueue(url, this.ahead);
+    waiting.askedAhead = true;
     this.dropOldestAhead();
     return waiting.settled;
   }
@@ -87,23 +99,29 @@ export class DecodedImageCache {
       const waiting = this.shown.get(url);
       if (!waiting) return;
       this.shown.delete(url);
-      this.giveUp(url, waiting);
+      if (waiting.askedAhead) this.ahead.set(url, waiting);
+      else this.giveUp(url, waiting);
     };
   }
 
-  /** Asks each entity for its preview and decodes it, for the rows about to come into view. */
-  prefetchPreviews(entities: Iterable<Entity>): void {
-    for (const entity of entities) {
-      Promises.ignoreIfRejected(
-        entity.previewImageURL.getValueAsync().then((url) => (url ? this.prefetch(url) : undefined)),
-      );
-    }
+  /**
+   * Asks each entity for its preview and decodes it, for the rows about to come into view; settles when
+   * every picture is ready, has failed, or was given up.
+   */
+  prefetchPreviews(entities: Iterable<Entity>): Promise<void> {
+    const asked = [...entities].map((entity) =>
+      entity.previewImageURL.getValueAsync().then(
+        (url) => (url ? this.prefetch(url) : undefined),
+        () => undefined,
+      ),
+    );
+    return Promise.all(asked).then(() => undefined);
   }
 
   private enqueue(url: string, queue: Map<string, Waiting>): Waiting {
     let settle = () => {};
     const settled = new Promise<void>((resolve) => (settle = resolve));
-    const waiting: Waiting = { settled, settle };
+    const waiting: Waiting = { settled, settle, askedAhead: false };
     queue.set(url, waiting);
     runInAction(() => this.states.set(url, 'decoding'));
     this.scheduleSlice();
@@ -155,14 +173,17 @@ export class DecodedImageCache {
     const decoded =
       // Where there is no decoder (a DOM emulation) the picture counts as ready.
       typeof image.decode === 'function' ? image.decode() : Promise.resolve();
-    Promises.ignoreIfRejected(
-      decoded
-        .then(
-          () => this.settle(url, image, 'ready'),
-          () => this.settle(url, image, 'failed'),
-        )
-        .finally(waiting.settle),
-    );
+    const settled = decoded
+      .then(
+        () => this.settle(url, image, 'ready'),
+        () => this.settle(url, image, 'failed'),
+      )
+      .finally(() => {
+        if (this.inFlight.get(url) === settled) this.inFlight.delete(url);
+        waiting.settle();
+      });
+    this.inFlight.set(url, settled);
+    Promises.ignoreIfRejected(settled);
   }
 
   private remember(url: string, image: HTMLImageElement): void {

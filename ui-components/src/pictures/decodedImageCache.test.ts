@@ -56,6 +56,40 @@ describe('pictures decoded ahead', () => {
     expect(started).toEqual(['twice', 'kept', 'gone']);
   });
 
+  test('asked for again while it decodes, a picture is ready when the asking settles', async () => {
+    const cache = new DecodedImageCache(100, 0);
+    let finish = () => {};
+    // The emulated page has no decoder: one that waits to be told.
+    const decode = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { configurable: true, value: decode });
+    try {
+      const first = cache.prefetch('slow');
+      await vi.waitFor(() => expect(decode).toHaveBeenCalledTimes(1));
+      let again = false;
+      const second = cache.prefetch('slow').then(() => (again = true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(again).toBe(false);
+      finish();
+      await Promise.all([first, second]);
+      expect(cache.state('slow')).toBe('ready');
+    } finally {
+      Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+    }
+  });
+
+  test('a picture asked for ahead is still started when the view that showed it goes first', async () => {
+    const started = watchStarts();
+    const cache = new DecodedImageCache(100, 0);
+    const ahead = cache.prefetch('ahead');
+    cache.show('ahead')();
+    cache.show('shown')();
+    expect(cache.state('ahead')).toBe('decoding');
+    expect(cache.state('shown')).toBeUndefined();
+    await ahead;
+    expect(started).toEqual(['ahead']);
+    expect(cache.state('ahead')).toBe('ready');
+  });
+
   test('making room lets the oldest pictures go, never one on show', async () => {
     const cache = new DecodedImageCache(2, 0);
     const gone = cache.show('shown');
