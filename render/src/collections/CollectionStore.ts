@@ -13,7 +13,7 @@ import {
   type PropertyDefinition,
   type PropertyValue,
 } from '@skelora/core-storage';
-import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { createEntityForCollectionFromEntity } from './entityCopy.js';
 import {
   PropertyDefinitionMerger,
@@ -58,7 +58,7 @@ export class CollectionStore extends ReadonlyEntityStore {
     const cache = new LazyArray<CollectionEntity>([]);
     super(cache as unknown as LazyArray<Entity>);
     this.cache = cache;
-    makeObservable(this, { targetCollection: observableRef });
+    makeObservable(this, { targetCollection: observableRef, refreshCount: observable });
     reaction(
       () => this.cache.cachedValue,
       (list) => {
@@ -77,15 +77,23 @@ export class CollectionStore extends ReadonlyEntityStore {
 
   // The list
 
-  /** Re-reads the list (empty when signed out); nothing done before can be undone afterwards. */
-  refreshCollections(): void {
+  /** How many times the list was read again. */
+  refreshCount = 0;
+
+  /**
+   * Re-reads the list at once (empty when signed out); nothing done before can be undone afterwards.
+   * The promise tells when the list is read.
+   */
+  refreshCollections(): Promise<void> {
+    runInAction(() => this.refreshCount++);
     ActionManager.sharedService.clearUndoRedo().catch((error: unknown) => log.error('Undo history not cleared', error));
-    if (NotavoService.hasService && NotavoService.sharedService.isSignedIn()) {
-      this.cache.bind(() => service().readAllCollections());
-      this.cache.refresh();
-    } else {
+    if (!NotavoService.hasService || !NotavoService.sharedService.isSignedIn()) {
       this.cache.set([]);
+      return Promise.resolve();
     }
+    this.cache.bind(() => service().readAllCollections());
+    this.cache.refresh();
+    return this.cache.getValueAsync().then(() => undefined);
   }
 
   cacheCollection(...collections: CollectionEntity[]): void {

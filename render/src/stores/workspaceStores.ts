@@ -1,6 +1,6 @@
 // The stores of the workspace's views, with what the application store, its commands and its
 // close sequence read of them. The views themselves come with their own stores' work.
-import { ActionManager, sharedApp } from '@skelora/core';
+import { sharedApp } from '@skelora/core';
 import type { Entity } from '@skelora/core-storage';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DetailsStore } from './DetailsStore.js';
@@ -30,20 +30,7 @@ export class SearchStore extends DetailsStore {
   }
 }
 
-/** The user's collections; re-read at each change of the sign-in. */
-export class CollectionStore {
-  refreshCount = 0;
-
-  constructor() {
-    makeObservable(this, { refreshCount: observable });
-  }
-
-  /** Re-reads the collections (or empties them when signed out) and forgets what could be undone. */
-  async refreshCollections(): Promise<void> {
-    runInAction(() => this.refreshCount++);
-    await ActionManager.sharedService.clearUndoRedo();
-  }
-}
+export { CollectionStore } from '../collections/CollectionStore.js';
 
 export class CollectionTemplateStore {
   async restoreFromPreferences(): Promise<void> {}

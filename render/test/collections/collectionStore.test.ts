@@ -8,8 +8,7 @@ const local = useCollectionTenant();
 
 async function freshStore(): Promise<CollectionStore> {
   const store = new CollectionStore();
-  store.refreshCollections();
-  await store.cache.getValueAsync();
+  await store.refreshCollections();
   return store;
 }
 
