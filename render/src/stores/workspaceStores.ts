@@ -41,20 +41,7 @@ export interface UnsavedChanges {
   hasUnsavedChanges: boolean;
 }
 
-export class CollectionViewStore extends DetailsStore implements UnsavedChanges {
-  /** The item editor holds edits not yet saved. */
-  hasUnsavedChanges = false;
-  showRowNumbers = false;
-
-  constructor(readonly parent: unknown) {
-    super('collectionViewStore');
-    makeObservable(this, { hasUnsavedChanges: observable, showRowNumbers: observable });
-  }
-
-  setUnsavedChanges(unsaved: boolean): void {
-    runInAction(() => (this.hasUnsavedChanges = unsaved));
-  }
-}
+export { CollectionViewStore } from '../collections/CollectionViewStore.js';
 
 /** Gives back the unsaved flag that preparing for closing cleared. */
 export type RestoreUnsaved = () => void;
