@@ -2,7 +2,15 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startNotavoLocal, type NotavoLocal } from '@skelora/notavo-local';
 import { InMemoryChemistryService, chemistryFixtures } from '@skelora/chemistry-service/test-support';
-import { ActionManager, DefaultActionManager, Logger, NotificationService, Preferences } from '@skelora/core';
+import {
+  ActionManager,
+  DefaultActionManager,
+  DefaultTaskManager,
+  Logger,
+  NotificationService,
+  Preferences,
+  TaskManager,
+} from '@skelora/core';
 import { InMemoryLogger, InMemoryPreferences, RecordingNotificationService } from '@skelora/core/test-support';
 import {
   ChemicalEntity,
@@ -44,6 +52,7 @@ export function useCollectionTenant(): CollectionTenant {
     Logger.registerServiceToConstant(new InMemoryLogger());
     handle.notices = new RecordingNotificationService();
     NotificationService.registerServiceToConstant(handle.notices);
+    TaskManager.registerServiceToConstant(new DefaultTaskManager());
     handle.actions = new DefaultActionManager();
     ActionManager.registerServiceToConstant(handle.actions);
     handle.tenant = await startNotavoLocal({ testMode: true });
