@@ -110,7 +110,7 @@ describe('the items table', () => {
     expect(table.filtering).toEqual([{ columnName: assay.id, operation: 'greaterThan', value: 3 }]);
     table.filtering = [];
     expect(collection.viewState.getPropertyState(assay.id)).toEqual({ hidden: true });
-    table.columnWidths = table.columnWidths;
+    table.columnWidths = [...table.columnWidths];
     expect(stores).toHaveBeenCalledTimes(3);
     expect(table.columnWidths.map((width) => width.width)).toEqual([100, 240, 150]);
     table.columnSorting = [{ columnName: assay.id, direction: 'desc' }];
