@@ -13,7 +13,8 @@ import { createApplicationCommands } from '../commands/createApplicationCommands
 import { ApplicationDebugTools } from '../debug/ApplicationDebugTools.js';
 import { debugPanel } from '../debug/debugPanel.js';
 import { NotavoSignInView } from '../signin/NotavoSignInView.js';
-import { CollectionsViewComing, DrawingViewComing, LocalFilesViewComing, SearchViewComing } from './ComingViews.js';
+import { CollectionView } from '../collections/CollectionView.js';
+import { DrawingViewComing, LocalFilesViewComing, SearchViewComing } from './ComingViews.js';
 import { MainToolbar } from './MainToolbar.js';
 import { reportWorkspacePainted } from '../startup/startupMarks.js';
 
@@ -36,7 +37,7 @@ const MainView = observer(function MainView({ store }: { store: ApplicationStore
       )}
       {store.viewMode === 'local-files' && <LocalFilesViewComing />}
       {store.viewMode === 'search' && <SearchViewComing />}
-      {store.viewMode === 'collection' && <CollectionsViewComing />}
+      {store.viewMode === 'collection' && <CollectionView store={store.collectionViewStore} />}
     </div>
   );
 });

@@ -14,9 +14,6 @@ function ComingView({ className, title, icon }: { className: string; title: stri
   );
 }
 
-export const CollectionsViewComing = () => (
-  <ComingView className="CollectionView" title="Collections" icon={ToolbarIcons.collections} />
-);
 export const SearchViewComing = () => <ComingView className="SearchView" title="Search" icon={ToolbarIcons.search} />;
 export const LocalFilesViewComing = () => (
   <ComingView className="LocalFilesView" title="Local files" icon={ToolbarIcons.localFiles} />
