@@ -32,9 +32,7 @@ export class SearchStore extends DetailsStore {
 
 export { CollectionStore } from '../collections/CollectionStore.js';
 
-export class CollectionTemplateStore {
-  async restoreFromPreferences(): Promise<void> {}
-}
+export { CollectionTemplateStore } from '../collections/CollectionTemplateStore.js';
 
 /** Unsaved work that a close or a sign-out asks about. */
 export interface UnsavedChanges {

@@ -3,7 +3,7 @@ import { sharedApp } from '@skelora/core';
 import { NotavoUserWidget, ToolbarButton, ToolbarPanel, ToolbarPanelSpacer } from '@skelora/ui-components';
 import { observer } from 'mobx-react-lite';
 import type { ApplicationStore } from '../app/ApplicationStore.js';
-import { ComingToolbarButton } from './ComingViews.js';
+import { AddToCollectionButton } from '../collections/AddToCollectionButton.js';
 import { ToolbarIcons } from './toolbarIcons.js';
 
 /** The workspace's tool bar: the views, the collection actions, feedback and the signed-in user. */
@@ -33,7 +33,7 @@ export const MainToolbar = observer(function MainToolbar({ store }: { store: App
         label="Add to Notavo"
         tooltip="Add the selected items to Notavo"
       />
-      <ComingToolbarButton icon={ToolbarIcons.addTo} label="Add To" />
+      <AddToCollectionButton store={store.collectionStore} />
       <ToolbarButton
         commandID="flanwick.collection.saveastemplate"
         icon={ToolbarIcons.saveAsTemplate}
