@@ -4,6 +4,7 @@ import { CommandDispatcher } from '@skelora/core';
 import { DefaultPropertyRegistry, Entity, type CollectionEntity } from '@skelora/core-storage';
 import { CollectionStore } from '../../src/collections/CollectionStore.js';
 import { CollectionViewStore } from '../../src/collections/CollectionViewStore.js';
+import { createCollectionViewCommands } from '../../src/collections/collectionCommands.js';
 import { assay, newCollection, structures, useCollectionTenant } from './localTenant.js';
 
 const local = useCollectionTenant();
@@ -138,5 +139,29 @@ describe('the items table', () => {
     expect(collection.viewState.getPropertyState(DefaultPropertyRegistry.collectionNamePropertyDefinition.id)).toEqual({
       hidden: true,
     });
+  });
+});
+
+describe('deleting collections with undo', () => {
+  it('deletes two, restores both in their places and selected, and deletes them again on redo', async () => {
+    const { store, view, shown, collections } = await viewOf('Doomed A', 'Kept', 'Doomed B');
+    const [first, kept, second] = collections as [CollectionEntity, CollectionEntity, CollectionEntity];
+    const commands = createCollectionViewCommands(view);
+    const order = store.collections.map((collection) => collection.id);
+    store.setSelectedEntities([first, second]);
+    await commands.deleteCollections.execute();
+    expect(store.collections).toContain(kept);
+    expect(store.collections).not.toContain(first);
+    await local.actions.undo();
+    expect(store.collections.map((collection) => collection.id)).toEqual(order);
+    expect(shown.at(-1)).toEqual([
+      'flanwick.view.collection',
+      expect.objectContaining({ selectedCollections: [first.id, second.id] }),
+    ]);
+    await local.actions.redo();
+    expect(store.collections.map((collection) => collection.name)).not.toContain('Doomed A');
+    const listed = (await local.service.readAllCollections()).map((collection) => collection.name);
+    expect(listed).not.toContain('Doomed A');
+    expect(listed).toContain('Kept');
   });
 });
