@@ -278,7 +278,13 @@ export const CollectionView = observer(function CollectionView({ store }: { stor
   return (
     <div className="CollectionView" data-testid="CollectionView">
       <CommandContext contextName="CollectionView" becomeFirstDispatcher>
-        {[commands.clearFilter, commands.toggleFilter, commands.showRowNumbers, commands.rename].map((command) => (
+        {[
+          commands.clearFilter,
+          commands.toggleFilter,
+          commands.showRowNumbers,
+          commands.rename,
+          commands.saveAsTemplate,
+        ].map((command) => (
           <CommandBinding key={command.id} command={command} />
         ))}
         <SplitPanel minimumSize={240} maximumSize={480} preferenceKey="CollectionView.MainSplitView">

@@ -4,10 +4,16 @@ import {
   CommandDispatcher,
   MessageBox,
   NotificationService,
+  Promises,
   type PlatformText,
 } from '@skelora/core';
 import { ChemistryService } from '@skelora/chemistry-service';
-import type { ChemicalEntity, CollectionEntity, Entity } from '@skelora/core-storage';
+import {
+  CollectionPersistenceService,
+  type ChemicalEntity,
+  type CollectionEntity,
+  type Entity,
+} from '@skelora/core-storage';
 import { ObservingCommand } from '../commands/ObservingCommand.js';
 import { askForName } from './NameDialog.js';
 import { showCollectionsCommandId, type CollectionViewStore } from './CollectionViewStore.js';
@@ -232,6 +238,25 @@ export class DeleteCollectionsCommand extends CollectionViewCommand {
   }
 }
 
+export class SaveAsTemplateCommand extends CollectionViewCommand {
+  override isEnabled(): boolean {
+    return this.selectedCollections.length === 1;
+  }
+  async execute(): Promise<void> {
+    const collection = this.openCollection;
+    if (!collection) return;
+    const templateName = await askForName({
+      title: 'Save as Template',
+      label: 'Save collection as a template named',
+      placeholder: 'Template name',
+      actionLabel: 'Save',
+      initialName: collection.name,
+    });
+    await CollectionPersistenceService.sharedService.createTemplate(templateName, collection);
+    Promises.ignoreIfRejected(NotificationService.sharedService.show(`Collection template "${templateName}" saved`));
+  }
+}
+
 export function createCollectionViewCommands(viewStore: CollectionViewStore) {
   return {
     clearFilter: new ClearItemFilterCommand('flanwick.collection.clearfilter', viewStore, {
@@ -269,6 +294,10 @@ export function createCollectionViewCommands(viewStore: CollectionViewStore) {
     }),
     deleteItems: new DeleteItemsCommand('edit.delete', viewStore, 'Delete'),
     deleteCollections: new DeleteCollectionsCommand('edit.delete', viewStore, 'Delete'),
+    saveAsTemplate: new SaveAsTemplateCommand('flanwick.collection.saveastemplate', viewStore, {
+      mac: 'Save as Template…',
+      win: 'Save as template…',
+    }),
   };
 }
 
