@@ -43,10 +43,6 @@ interface ViewProps {
 const CollectionsListPanel = observer(function CollectionsListPanel({ store, commands }: ViewProps) {
   const list = store.collectionsListStore;
   const shown = store.collectionStore;
-  const renameFirst = (name: string) => {
-    const [collection] = store.dataCollectionStore.selectedEntities;
-    if (collection) Promises.ignoreIfRejected(store.renameCollection(collection as CollectionEntity, name));
-  };
   return (
     <SidePanel className="CollectionsListPanel" testID="CollectionsListPanel">
       <ToolbarPanel type="secondary" orientation="horizontal">
@@ -76,9 +72,8 @@ const CollectionsListPanel = observer(function CollectionsListPanel({ store, com
           entityStore={shown}
           viewStore={list}
           commands={[commands.deleteCollections]}
-          // Renaming in place names one collection: with several selected it is not offered.
-          isEditable={store.dataCollectionStore.selectedEntities.length === 1}
-          onCommitChange={renameFirst}
+          isEditable={store.canRenameInPlace}
+          onCommitChange={(name, collection) => store.renameInPlace(collection as CollectionEntity, name)}
         />
       )}
     </SidePanel>

@@ -77,6 +77,7 @@ export class CollectionViewStore extends DetailsStore {
       showRowNumbers: observable,
       openCollection: computed,
       isViewActive: computed,
+      canRenameInPlace: computed,
       setViewMode: action,
       setShowItemEditor: action,
       setShowRowNumbers: action,
@@ -182,6 +183,17 @@ export class CollectionViewStore extends DetailsStore {
         },
       };
     });
+  }
+
+  /** Renaming in place names one collection, so the list offers it only while one is selected. */
+  get canRenameInPlace(): boolean {
+    return this.dataCollectionStore.selectedEntities.length === 1;
+  }
+
+  /** The list's rename in place: the collection whose row was edited, and only while it alone is selected. */
+  renameInPlace(collection: CollectionEntity, name: string): void {
+    if (!this.canRenameInPlace) return;
+    Promises.ignoreIfRejected(this.renameCollection(collection, name));
   }
 
   onDropOnEntity(collection: CollectionEntity, files: readonly DroppedFile[]): void {

@@ -165,3 +165,21 @@ describe('deleting collections with undo', () => {
     expect(listed).toContain('Kept');
   });
 });
+
+describe('renaming in the list', () => {
+  it('is offered with one collection selected only, and renames the row that was edited', async () => {
+    const { store, view, collections } = await viewOf('In place A', 'In place B');
+    const [first, second] = collections as [CollectionEntity, CollectionEntity];
+    store.setSelectedEntities([first, second]);
+    expect(view.canRenameInPlace).toBe(false);
+    view.renameInPlace(second, 'Not while two are selected');
+    // Actions run one after another: once this one ran, an earlier rename would have too.
+    await local.actions.runAction(async () => {});
+    expect([second.name, await storedName(second.id)]).toEqual(['In place B', 'In place B']);
+    store.setSelectedEntities([second]);
+    expect(view.canRenameInPlace).toBe(true);
+    view.renameInPlace(second, 'Renamed in place');
+    await vi.waitFor(async () => expect(await storedName(second.id)).toBe('Renamed in place'));
+    expect(await storedName(first.id)).toBe('In place A');
+  });
+});
