@@ -46,6 +46,9 @@ const defaultDefinitions = (): PropertyDefinition[] => [
   DefaultPropertyRegistry.sourceNamePropertyDefinition,
 ];
 
+/** The items sent between two looks at a stop: one batch of the notebook's. */
+const stoppableAddSize = 100;
+
 const service = (): CollectionPersistenceService => CollectionPersistenceService.sharedService;
 
 /** The signed-in user's collections, and the one way the workspace changes a collection. */
@@ -193,10 +196,15 @@ export class CollectionStore extends ReadonlyEntityStore {
     return service().setPreviewEntityIDForCollection(collection, id);
   }
 
+  /**
+   * With a cancellation token the items go in parts, and a stop between two parts keeps what was
+   * stored: the result counts it, and the collection shows no item that was not stored.
+   */
   async addEntitiesToCollection(
     entities: readonly Entity[],
     collection: CollectionEntity,
     progress: CollectionProgressCallback = () => {},
+    cancellation?: CancellationToken,
   ): Promise<AddedEntities> {
     const copies = (await Promise.all(entities.map(createEntityForCollectionFromEntity))).filter(
       (copy): copy is ChemicalEntity => copy !== null,
@@ -204,9 +212,19 @@ export class CollectionStore extends ReadonlyEntityStore {
     if (copies.length === 0) return { propertyNameChanges: [], entityCount: 0 };
     await collection.children.getValueAsync();
     const { nameChanges } = await this.mergePropertyDefinitionsFromEntitiesToCollection(collection, copies);
-    for (const copy of copies) collection.addChild(copy);
-    await service().addEntitiesToCollection(copies, collection, progress);
-    return { propertyNameChanges: nameChanges, entityCount: copies.length };
+    const partSize = cancellation ? stoppableAddSize : copies.length;
+    let added = 0;
+    while (added < copies.length) {
+      if (cancellation?.isCancelled) break;
+      const part = copies.slice(added, added + partSize);
+      for (const copy of part) collection.addChild(copy);
+      const done = added;
+      await service().addEntitiesToCollection(part, collection, (fraction) =>
+        progress((done + fraction * part.length) / copies.length),
+      );
+      added += part.length;
+    }
+    return { propertyNameChanges: nameChanges, entityCount: added };
   }
 
   async removeEntitiesFromCollection(items: readonly Entity[], collection: CollectionEntity): Promise<void> {

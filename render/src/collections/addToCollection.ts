@@ -1,4 +1,11 @@
-import { Command, CommandDispatcher, NotificationService, Promises, type PlatformText } from '@skelora/core';
+import {
+  CancellationTokenSource,
+  Command,
+  CommandDispatcher,
+  NotificationService,
+  Promises,
+  type PlatformText,
+} from '@skelora/core';
 import type { CollectionEntity, Entity } from '@skelora/core-storage';
 import { reaction } from 'mobx';
 import type { ApplicationStore } from '../app/ApplicationStore.js';
@@ -143,10 +150,19 @@ export class AddToCollectionCommand extends SignedInCommand {
     const notices = NotificationService.sharedService;
     let result = { entityCount: 0, propertyNameChanges: [] as PropertyNameChange[] };
     if (items.length > 0) {
-      const notice = await notices.showWithDelay('Adding items…', 1000, { type: 'progress', autoClose: false });
+      const stop = new CancellationTokenSource();
+      const notice = await notices.showWithDelay('Adding items…', 1000, {
+        type: 'progress',
+        autoClose: false,
+        button: 'Stop',
+        buttonCallback: () => stop.cancel(),
+      });
       try {
-        result = await this.store.collectionStore.addEntitiesToCollection(items, collection, (progress) =>
-          Promises.ignoreIfRejected(notices.update(notice, { progress })),
+        result = await this.store.collectionStore.addEntitiesToCollection(
+          items,
+          collection,
+          (progress) => Promises.ignoreIfRejected(notices.update(notice, { progress })),
+          stop.token,
         );
       } finally {
         await notices.dismiss(notice);

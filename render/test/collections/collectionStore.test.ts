@@ -102,6 +102,27 @@ describe('adding items', () => {
     expect(values.map(String)).toEqual(['0', 'high']);
   });
 
+  it('stops between parts when asked, keeping and counting what was stored', async () => {
+    const store = await freshStore();
+    const target = await storedCollection(store, 'Stopped');
+    const stop = new CancellationTokenSource();
+    const fractions: number[] = [];
+    const result = await store.addEntitiesToCollection(
+      structures(250, 'Many'),
+      target,
+      (fraction) => {
+        fractions.push(fraction);
+        if (fraction >= 0.4) stop.cancel();
+      },
+      stop.token,
+    );
+    expect(result.entityCount).toBe(100);
+    expect(fractions.at(-1)).toBeCloseTo(0.4);
+    const stored = await local.storedCollection(target.id);
+    expect(stored!.children.cachedValue).toHaveLength(100);
+    expect(target.children.cachedValue).toHaveLength(100);
+  });
+
   it('after a failed batch shows exactly what the notebook holds', async () => {
     const store = await freshStore();
     const target = await storedCollection(store, 'Half added', 1);
