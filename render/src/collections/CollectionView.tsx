@@ -1,5 +1,5 @@
 import { ActionManager, GUIText, Promises } from '@skelora/core';
-import type { CollectionEntity, Entity } from '@skelora/core-storage';
+import { ChemicalEntity, type CollectionEntity, type Entity } from '@skelora/core-storage';
 import {
   CommandBinding,
   CommandContext,
@@ -171,13 +171,17 @@ const CollectionItemsTable = observer(function CollectionItemsTable({ store, com
   );
 });
 
+/** The editor's changes that are drawings of collection items. */
+const drawingsOfItems = (changes: DrawingChanges) =>
+  changes.flatMap(([item, cdxml]) => (item instanceof ChemicalEntity ? [[item, cdxml] as const] : []));
+
 const ItemEditor = observer(function ItemEditor({ store }: { store: CollectionViewStore }) {
   const save = (changes: DrawingChanges) => {
     const collection = store.openCollection;
     if (!collection) return;
     Promises.ignoreIfRejected(
       ActionManager.sharedService.runAction(async () => {
-        await store.dataCollectionStore.setCDXMLForCollectionItems(collection, changes as never);
+        await store.dataCollectionStore.setCDXMLForCollectionItems(collection, drawingsOfItems(changes));
       }),
     );
   };
