@@ -75,4 +75,21 @@ suite(`the collections in a real window${skipReason ? ` (skipped: ${skipReason})
     await listRow(page, 'Hits from e2e').click();
     await page.locator('.EntityPropertyTable').getByText('Aspirin').waitFor();
   }, 120_000);
+  it('renames by command, undoes and redoes it, and shows the stored name again after a clash', async () => {
+    const page = await openCollections();
+    await listRow(page, 'Old set').click();
+    await chooseFromMenu(page, 'Collections', 'Rename collection…');
+    await page.locator('#NameDialogField').fill('Renamed set');
+    await page.getByRole('button', { name: 'Rename' }).click();
+    await listRow(page, 'Renamed set').waitFor();
+    await chooseFromMenu(page, 'Edit', 'Undo');
+    await listRow(page, 'Old set').waitFor();
+    await chooseFromMenu(page, 'Edit', 'Redo');
+    await listRow(page, 'Renamed set').waitFor();
+    await chooseFromMenu(page, 'Collections', 'Rename collection…');
+    await page.locator('#NameDialogField').fill('Kinase set');
+    await page.getByRole('button', { name: 'Rename' }).click();
+    await toast(page, 'Duplicate name found. Choose another name.').waitFor();
+    await listRow(page, 'Renamed set').waitFor();
+  }, 120_000);
 });
