@@ -92,4 +92,25 @@ suite(`the collections in a real window${skipReason ? ` (skipped: ${skipReason})
     await toast(page, 'Duplicate name found. Choose another name.').waitFor();
     await listRow(page, 'Renamed set').waitFor();
   }, 120_000);
+  it('deletes two collections, brings both back on undo and deletes them again on redo', async () => {
+    const page = await openCollections();
+    for (const name of ['Doomed one', 'Doomed two']) {
+      await chooseFromMenu(page, 'Collections', 'New…');
+      await page.locator('#NewCollectionName').fill(name);
+      await page.getByRole('button', { name: 'Create' }).click();
+      await listRow(page, name).waitFor();
+    }
+    await listRow(page, 'Doomed one').click();
+    await page.locator('.CollectionViewContent button[value="cards"]').click();
+    await listRow(page, 'Doomed two').click({ modifiers: ['Control'] });
+    await chooseFromMenu(page, 'Edit', 'Delete');
+    await listRow(page, 'Doomed one').waitFor({ state: 'detached' });
+    expect(await listRow(page, 'Doomed two').count()).toBe(0);
+    await chooseFromMenu(page, 'Edit', 'Undo');
+    await listRow(page, 'Doomed one').waitFor();
+    await listRow(page, 'Doomed two').waitFor();
+    await chooseFromMenu(page, 'Edit', 'Redo');
+    await listRow(page, 'Doomed two').waitFor({ state: 'detached' });
+    expect(await listRow(page, 'Doomed one').count()).toBe(0);
+  }, 120_000);
 });
