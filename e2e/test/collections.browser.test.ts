@@ -92,7 +92,7 @@ suite(`the collections in a real window${skipReason ? ` (skipped: ${skipReason})
     await toast(page, 'Duplicate name found. Choose another name.').waitFor();
     await listRow(page, 'Renamed set').waitFor();
   }, 120_000);
-  it('deletes two collections, brings both back on undo and deletes them again on redo', async () => {
+  it('deletes two collections shown as a table, brings both back on undo and deletes them again on redo', async () => {
     const page = await openCollections();
     for (const name of ['Doomed one', 'Doomed two']) {
       await chooseFromMenu(page, 'Collections', 'New…');
@@ -101,7 +101,6 @@ suite(`the collections in a real window${skipReason ? ` (skipped: ${skipReason})
       await listRow(page, name).waitFor();
     }
     await listRow(page, 'Doomed one').click();
-    await page.locator('.CollectionViewContent button[value="cards"]').click();
     await listRow(page, 'Doomed two').click({ modifiers: ['Control'] });
     await chooseFromMenu(page, 'Edit', 'Delete');
     await listRow(page, 'Doomed one').waitFor({ state: 'detached' });

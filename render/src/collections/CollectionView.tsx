@@ -201,34 +201,44 @@ const ItemEditor = observer(function ItemEditor({ store }: { store: CollectionVi
 });
 
 const OpenCollectionPanel = observer(function OpenCollectionPanel({ store, commands }: ViewProps) {
-  if (!store.openCollection) {
-    const listed = store.dataCollectionStore.cache;
-    return listed.isLoaded && listed.cachedValue.length > 0 ? (
+  const open = store.openCollection;
+  const listed = store.dataCollectionStore.cache;
+  const message =
+    !open && listed.isLoaded && listed.cachedValue.length > 0 ? (
       <ViewMessage message="Select a collection to view" style="background" icon={ToolbarIcons.collections} />
     ) : null;
-  }
+  // The items table stays mounted, hidden, when its collection closes: taken down in the same
+  // change as its store, the table fails.
+  if (!open && store.viewMode !== 'table') return message;
   return (
-    <FocusablePanel className="OpenCollectionPanel" data-testid="OpenCollectionPanel">
-      {[
-        commands.editItems,
-        commands.makeConsistent,
-        commands.makePreview,
-        commands.deleteItems,
-        commands.renameItem,
-      ].map((command) => (
-        <CommandBinding key={command.id} command={command} />
-      ))}
-      {store.viewMode === 'cards' ? (
-        <EntityCardsGrid
-          entityStore={store.openCollectionItemsStore}
-          selectionStore={store.openCollectionItemsSelectionStore}
-          persistId="CollectionView"
-        />
-      ) : (
-        <CollectionItemsTable store={store} commands={commands} />
-      )}
-      <ItemEditor store={store} />
-    </FocusablePanel>
+    <>
+      {message}
+      <FocusablePanel
+        className={open ? 'OpenCollectionPanel' : 'OpenCollectionPanel Closed'}
+        data-testid="OpenCollectionPanel"
+      >
+        {[
+          commands.editItems,
+          commands.makeConsistent,
+          commands.makePreview,
+          commands.deleteItems,
+          commands.renameItem,
+          commands.saveAsTemplate,
+        ].map((command) => (
+          <CommandBinding key={command.id} command={command} />
+        ))}
+        {store.viewMode === 'cards' ? (
+          <EntityCardsGrid
+            entityStore={store.openCollectionItemsStore}
+            selectionStore={store.openCollectionItemsSelectionStore}
+            persistId="CollectionView"
+          />
+        ) : (
+          <CollectionItemsTable store={store} commands={commands} />
+        )}
+        <ItemEditor store={store} />
+      </FocusablePanel>
+    </>
   );
 });
 
