@@ -10,17 +10,19 @@ import {
 } from './applicationCommands.js';
 import { GoToFolderCommand } from '../localfiles/GoToFolderCommand.js';
 import { createViewCommands, ToggleEntityDetailsCommand } from './viewCommands.js';
+import { createCollectionApplicationCommands } from '../collections/collectionApplicationCommands.js';
 
 /** The commands of the "Application" context, in the order they are bound; made once per store. */
 export function createApplicationCommands(store: ApplicationStore): Command[] {
   const views = createViewCommands(store);
+  const collections = createCollectionApplicationCommands(store);
   const commands: Command[] = [
     new ActionRedoCommand(),
     new ActionUndoCommand(),
-    new ComingCommand('flanwick.collection.add', { mac: 'Add To', win: 'Add to' }),
+    collections.addTo,
     new ComingCommand('flanwick.file.export', 'Export…'),
     new GoToFolderCommand(store),
-    new ComingCommand('flanwick.collection.new', { mac: 'New Collection…', win: 'New collection…' }),
+    collections.newCollection,
     new RefreshCommand(store),
     new FeedbackCommand(store),
     new ReportProblemCommand(),
@@ -30,7 +32,7 @@ export function createApplicationCommands(store: ApplicationStore): Command[] {
     views.localFiles,
     views.search,
     new ToggleEntityDetailsCommand(store),
-    new ComingCommand('flanwick.collection.showRowNumbers', { mac: 'Show Row Numbers', win: 'Show row numbers' }),
+    collections.showRowNumbers,
   ];
   if (sharedApp().showExperimentalFeatures) {
     commands.push(

@@ -1,6 +1,7 @@
 import type { PlatformText } from '@skelora/core';
 import type { ApplicationStore, ViewMode } from '../app/ApplicationStore.js';
 import type { DetailsStore } from '../stores/DetailsStore.js';
+import type { RestorableCollectionViewState } from '../collections/CollectionViewStore.js';
 import { ObservingCommand } from './ObservingCommand.js';
 import { SignedInCommand } from './SignedInCommand.js';
 
@@ -23,7 +24,11 @@ export class ViewCommand extends SignedInCommand {
     return this.store.viewMode === this.mode;
   }
 
-  execute(): void {
+  /** The collection view takes a view state to bring back first (what undo and redo pass). */
+  async execute(payload?: unknown): Promise<void> {
+    if (this.mode === 'collection' && payload) {
+      await this.store.collectionViewStore.restoreViewState(payload as RestorableCollectionViewState);
+    }
     this.store.setViewMode(this.mode);
   }
 }

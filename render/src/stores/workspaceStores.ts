@@ -1,51 +1,22 @@
 // The stores of the workspace's views, with what the application store, its commands and its
 // close sequence read of them. The views themselves come with their own stores' work.
-import { ActionManager, sharedApp } from '@skelora/core';
+import { sharedApp } from '@skelora/core';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { DetailsStore } from './DetailsStore.js';
 
 export { LocalFilesStore } from '../localfiles/LocalFilesStore.js';
 
 export { SearchStore } from '../search/SearchStore.js';
 
-/** The user's collections; re-read at each change of the sign-in. */
-export class CollectionStore {
-  refreshCount = 0;
+export { CollectionStore } from '../collections/CollectionStore.js';
 
-  constructor() {
-    makeObservable(this, { refreshCount: observable });
-  }
-
-  /** Re-reads the collections (or empties them when signed out) and forgets what could be undone. */
-  async refreshCollections(): Promise<void> {
-    runInAction(() => this.refreshCount++);
-    await ActionManager.sharedService.clearUndoRedo();
-  }
-}
-
-export class CollectionTemplateStore {
-  async restoreFromPreferences(): Promise<void> {}
-}
+export { CollectionTemplateStore } from '../collections/CollectionTemplateStore.js';
 
 /** Unsaved work that a close or a sign-out asks about. */
 export interface UnsavedChanges {
   hasUnsavedChanges: boolean;
 }
 
-export class CollectionViewStore extends DetailsStore implements UnsavedChanges {
-  /** The item editor holds edits not yet saved. */
-  hasUnsavedChanges = false;
-  showRowNumbers = false;
-
-  constructor(readonly parent: unknown) {
-    super('collectionViewStore');
-    makeObservable(this, { hasUnsavedChanges: observable, showRowNumbers: observable });
-  }
-
-  setUnsavedChanges(unsaved: boolean): void {
-    runInAction(() => (this.hasUnsavedChanges = unsaved));
-  }
-}
+export { CollectionViewStore } from '../collections/CollectionViewStore.js';
 
 /** Gives back the unsaved flag that preparing for closing cleared. */
 export type RestoreUnsaved = () => void;

@@ -15,7 +15,8 @@ import { debugPanel } from '../debug/debugPanel.js';
 import { NotavoSignInView } from '../signin/NotavoSignInView.js';
 import { LocalFilesView } from '../localfiles/LocalFilesView.js';
 import { SearchView } from '../search/SearchView.js';
-import { CollectionsViewComing, DrawingViewComing } from './ComingViews.js';
+import { CollectionView } from '../collections/CollectionView.js';
+import { DrawingViewComing } from './ComingViews.js';
 import { MainToolbar } from './MainToolbar.js';
 import { reportWorkspacePainted } from '../startup/startupMarks.js';
 
@@ -38,7 +39,7 @@ const MainView = observer(function MainView({ store }: { store: ApplicationStore
       )}
       {store.viewMode === 'local-files' && <LocalFilesView store={store.localFilesStore} />}
       {store.viewMode === 'search' && <SearchView store={store.searchStore} />}
-      {store.viewMode === 'collection' && <CollectionsViewComing />}
+      {store.viewMode === 'collection' && <CollectionView store={store.collectionViewStore} />}
     </div>
   );
 });

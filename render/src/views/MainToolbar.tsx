@@ -9,7 +9,7 @@ import {
 } from '@skelora/ui-components';
 import { observer } from 'mobx-react-lite';
 import type { ApplicationStore } from '../app/ApplicationStore.js';
-import { ComingToolbarButton } from './ComingViews.js';
+import { AddToCollectionButton } from '../collections/AddToCollectionButton.js';
 import { ToolbarIcons } from './toolbarIcons.js';
 
 /** The tool bar's actions on collections and items, in their order around the Add To button. */
@@ -58,7 +58,7 @@ export const MainToolbar = observer(function MainToolbar({ store }: { store: App
       {collectionActions.slice(0, 2).map((action) => (
         <ToolbarButton key={action.commandID} {...action} />
       ))}
-      <ComingToolbarButton icon={ToolbarIcons.addTo} label="Add To" />
+      <AddToCollectionButton store={store.collectionStore} />
       {collectionActions.slice(2).map((action) => (
         <ToolbarButton key={action.commandID} {...action} />
       ))}

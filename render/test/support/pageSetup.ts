@@ -17,7 +17,13 @@ import {
   RecordingTelemetryService,
   ScriptedMessageBox,
 } from '@skelora/core/test-support';
-import { DefaultNotavoService, NotavoAuthentication, NotavoService } from '@skelora/core-storage';
+import {
+  CollectionPersistenceService,
+  DefaultNotavoService,
+  NotavoAuthentication,
+  NotavoCollectionPersistenceService,
+  NotavoService,
+} from '@skelora/core-storage';
 import type { NotavoAuthenticationResult } from '@skelora/core-storage';
 import { startNotavoLocal, type NotavoLocal } from '@skelora/notavo-local';
 import { bindPageServices, type PageServices } from '@skelora/ui-components/test-support';
@@ -117,6 +123,7 @@ export async function setUpPage(app: Partial<App> = {}): Promise<PageSetUp> {
   NotavoAuthentication.registerServiceToConstant(authentication);
   const notebook = new DefaultNotavoService(authentication);
   NotavoService.registerServiceToConstant(notebook);
+  CollectionPersistenceService.registerServiceToConstant(new NotavoCollectionPersistenceService());
   return {
     ...services,
     notifications,
