@@ -55,9 +55,10 @@ suite(`the collections in a real window${skipReason ? ` (skipped: ${skipReason})
     await page.locator('.EntityCardsGrid').getByText('Paracetamol').waitFor();
     await page.locator('.CollectionViewContent button[value="table"]').click();
     const table = page.locator('.EntityPropertyTable');
-    await table.locator('th', { hasText: 'Assay' }).getByTestId('HeaderCellDropdownToggle').click();
+    await table.locator('[role="columnheader"]', { hasText: 'Assay' }).getByTestId('HeaderCellDropdownToggle').click();
     await page.getByText('Sort descending').click();
-    const firstNames = () => table.locator('tbody tr').first().textContent();
+    // Rows are placed by position, so the first row is the one the grid numbers first, not the first in the page.
+    const firstNames = () => table.locator('.GridBody [role="row"][aria-rowindex="2"]').textContent();
     await expect.poll(firstNames).toContain('Ibuprofen');
   }, 120_000);
 
