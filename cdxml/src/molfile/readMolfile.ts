@@ -28,7 +28,9 @@ export class MolfileReadError extends Error {
 /** The lines of a text, whatever its line ends. */
 export function textLines(text: string): string[] {
   // A byte-order mark some editors write is no part of the header's first line.
-  return (text.startsWith('\ufeff') ? text.slice(1) : text).split(/\r\n|\r|\n/);
+  const body = text.startsWith('\ufeff') ? text.slice(1) : text;
+  // Splitting on LF alone is much quicker than the pattern, and the same where no CR is.
+  return body.includes('\r') ? body.split(/\r\n|\r|\n/) : body.split('\n');
 }
 
 /** Reads a molfile: the header's three lines, the counts line, and the V2000 or V3000 table. */
@@ -177,11 +179,18 @@ function oldAtomList(line: string, at: number, structure: MolStructure): void {
 }
 
 function v2000Atom(line: string, at: number): MolAtom {
-  let x = Number(field(line, 0, 10));
-  let y = Number(field(line, 10, 20));
-  let z = Number(field(line, 20, 30));
+  // Number() passes over the same white space as trim(); only an empty field reads as a 0 it does not hold.
+  let x = Number(line.slice(0, 10));
+  let y = Number(line.slice(10, 20));
+  let z = Number(line.slice(20, 30));
   let symbol = field(line, 31, 34);
-  if (![x, y, z].every(Number.isFinite) || field(line, 0, 10) === '' || symbol === '') {
+  if (
+    !Number.isFinite(x) ||
+    !Number.isFinite(y) ||
+    !Number.isFinite(z) ||
+    (x === 0 && field(line, 0, 10) === '') ||
+    symbol === ''
+  ) {
     // Some writers do not keep to the columns: read the first four words instead.
     const words = line.trim().split(/\s+/);
     [x, y, z] = words.slice(0, 3).map(Number) as [number, number, number];
@@ -203,7 +212,7 @@ function v2000Bond(line: string, at: number, atomCount: number): MolBond {
   let end = integer(field(line, 3, 6), NaN);
   let type = integer(field(line, 6, 9), NaN);
   let stereo = integer(field(line, 9, 12));
-  if (![begin, end, type].every(Number.isFinite)) {
+  if (!Number.isFinite(begin) || !Number.isFinite(end) || !Number.isFinite(type)) {
     const words = line
       .trim()
       .split(/\s+/)

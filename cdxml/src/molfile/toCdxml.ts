@@ -49,15 +49,17 @@ export const RADICALS = ['', 'Singlet', 'Doublet', 'Triplet'] as const;
 
 /** The scale from molfile units to points: the median bond becomes the drawing's bond length. */
 function scaleOf(structure: MolStructure, bondLength: number): number {
-  const lengths = structure.bonds.map((bond) => {
+  const lengths: number[] = [];
+  for (const bond of structure.bonds) {
     const a = structure.atoms[bond.begin]!;
     const b = structure.atoms[bond.end]!;
     const dx = a.x - b.x;
     const dy = a.y - b.y;
     // Not Math.hypot, which is several times slower and guards against overflows coordinates never reach.
-    return Math.sqrt(dx * dx + dy * dy);
-  });
-  const m = median(lengths.filter((l) => l > 1e-6));
+    const length = Math.sqrt(dx * dx + dy * dy);
+    if (length > 1e-6) lengths.push(length);
+  }
+  const m = median(lengths);
   return bondLength / (m ?? 1.5);
 }
 

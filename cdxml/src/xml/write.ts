@@ -38,7 +38,20 @@ const escapeCharacter = (c: string) => ESCAPES[c] ?? '&#xFFFD;';
 /** The same characters as `pattern` takes, and paired surrogates too: a quick first look without the Unicode mode. */
 const MAY_NEED_ESCAPE = new Map<RegExp, RegExp>();
 
+/**
+ * Whether the value is printable ASCII without markup characters, which no pattern escapes: most
+ * values of a drawing are, and a scan of their codes is quicker than a pattern's test.
+ */
+function isPlainAscii(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 0x20 || c > 0x7e || c === 0x22 || c === 0x26 || c === 0x3c || c === 0x3e || c === 0x5d) return false;
+  }
+  return true;
+}
+
 function escapeWith(pattern: RegExp, value: string): string {
+  if (isPlainAscii(value)) return value;
   let quick = MAY_NEED_ESCAPE.get(pattern);
   if (!quick) MAY_NEED_ESCAPE.set(pattern, (quick = new RegExp(pattern.source)));
   if (!quick.test(value)) return value;
