@@ -2,7 +2,7 @@
 // abbreviations as fragment nodes holding their atoms, query atoms as the nodes CDXML has for them.
 import { median } from '../geometry/bondLength.js';
 import { formatIdList, formatNumber } from '../model/values.js';
-import { XmlElement, xmlText } from '../xml/tree.js';
+import { XmlElement, xmlText, type XmlAttribute } from '../xml/tree.js';
 import { atomicNumberOf, labelHydrogens } from './elements.js';
 import { drawGroups } from './groupsToCdxml.js';
 import type { MolAtom, MolBond, MolStructure, MolBondType } from './structure.js';
@@ -97,45 +97,49 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
 
   const nodeOf = (index: number): XmlElement => {
     const atom = structure.atoms[index]!;
-    const n = new XmlElement('n', [
-      ['id', String(take())],
-      ['p', point(place(atom))],
-    ]);
+    const at = place(atom);
+    // Built as one list, each name once: quicker than setting them one by one.
+    const attributes: XmlAttribute[] = [
+      { name: 'id', value: String(take()) },
+      { name: 'p', value: point(at) },
+    ];
+    const add = (name: string, value: string) => attributes.push({ name, value });
     const z = atomicNumberOf(atom.symbol === 'D' || atom.symbol === 'T' ? 'H' : atom.symbol);
     let label: string;
     if (atom.symbol === 'R#') {
       const name = `R${atom.rgroup ?? ''}`;
-      n.set('NodeType', 'GenericNickname').set('GenericNickname', name);
+      add('NodeType', 'GenericNickname');
+      add('GenericNickname', name);
       label = name;
     } else if (atom.atomList) {
       const numbers = atom.atomList.elements.map((s) => atomicNumberOf(s) ?? 0);
-      n.set('NodeType', 'ElementList').set(
-        'ElementList',
-        `${atom.atomList.excluded ? 'NOT ' : ''}${numbers.join(' ')}`,
-      );
+      add('NodeType', 'ElementList');
+      add('ElementList', `${atom.atomList.excluded ? 'NOT ' : ''}${numbers.join(' ')}`);
       label = `${atom.atomList.excluded ? 'NOT ' : ''}[${atom.atomList.elements.join(',')}]`;
     } else if (z === undefined) {
       const name = atom.alias ?? atom.symbol;
-      n.set('NodeType', 'GenericNickname').set('GenericNickname', name);
+      add('NodeType', 'GenericNickname');
+      add('GenericNickname', name);
       label = name;
     } else {
-      if (z !== 6) n.set('Element', String(z));
+      if (z !== 6) add('Element', String(z));
       label = elementLabel(atom, bondsOf[index] ?? []);
     }
-    if (atom.charge) n.set('Charge', String(atom.charge));
+    if (atom.charge) add('Charge', String(atom.charge));
     const isotope = atom.symbol === 'D' ? 2 : atom.symbol === 'T' ? 3 : atom.isotope;
-    if (isotope !== undefined) n.set('Isotope', String(isotope));
-    if (atom.radical) n.set('Radical', RADICALS[atom.radical] ?? 'Doublet');
-    if (atom.hydrogens !== undefined) n.set('NumHydrogens', String(atom.hydrogens));
-    if (atom.mapNumber !== undefined) n.set('AtomMapNumber', String(atom.mapNumber));
+    if (isotope !== undefined) add('Isotope', String(isotope));
+    if (atom.radical) add('Radical', RADICALS[atom.radical] ?? 'Doublet');
+    if (atom.hydrogens !== undefined) add('NumHydrogens', String(atom.hydrogens));
+    if (atom.mapNumber !== undefined) add('AtomMapNumber', String(atom.mapNumber));
     const group = groupOf.get(index);
     if (group) {
-      n.set('EnhancedStereoType', group.kind === 'absolute' ? 'Absolute' : group.kind === 'or' ? 'Or' : 'And');
-      if (group.kind !== 'absolute') n.set('EnhancedStereoGroupNum', String(group.number));
+      add('EnhancedStereoType', group.kind === 'absolute' ? 'Absolute' : group.kind === 'or' ? 'Or' : 'And');
+      if (group.kind !== 'absolute') add('EnhancedStereoGroupNum', String(group.number));
     } else if (structure.chiral && stereoAtoms.has(index)) {
-      n.set('EnhancedStereoType', 'Absolute');
+      add('EnhancedStereoType', 'Absolute');
     }
-    if (label) n.append(labelText(label, place(atom), options));
+    const n = XmlElement.withAttributes('n', attributes);
+    if (label) n.append(labelText(label, at, options));
     return n;
   };
 
@@ -259,20 +263,20 @@ function bondElement(
   stereo: MolBond['stereo'],
   withStereo: boolean,
 ): XmlElement {
-  const b = new XmlElement('b', [
-    ['id', String(id)],
-    ['B', from.get('id')!],
-    ['E', to.get('id')!],
-  ]);
+  const attributes: XmlAttribute[] = [
+    { name: 'id', value: String(id) },
+    { name: 'B', value: from.get('id')! },
+    { name: 'E', value: to.get('id')! },
+  ];
   const order = BOND_ORDERS[type];
-  if (order) b.set('Order', order);
+  if (order) attributes.push({ name: 'Order', value: order });
   if (withStereo) {
-    if (stereo === 'up') b.set('Display', 'WedgeBegin');
-    else if (stereo === 'down') b.set('Display', 'WedgedHashBegin');
-    else if (stereo === 'either' && type === 2) b.set('BS', 'U');
-    else if (stereo === 'either') b.set('Display', 'Wavy');
+    if (stereo === 'up') attributes.push({ name: 'Display', value: 'WedgeBegin' });
+    else if (stereo === 'down') attributes.push({ name: 'Display', value: 'WedgedHashBegin' });
+    else if (stereo === 'either' && type === 2) attributes.push({ name: 'BS', value: 'U' });
+    else if (stereo === 'either') attributes.push({ name: 'Display', value: 'Wavy' });
   }
-  return b;
+  return XmlElement.withAttributes('b', attributes);
 }
 
 /** What a chemist writes at an atom: isotope, element, hydrogens, charge. Carbons in a chain show none. */
@@ -292,15 +296,13 @@ function elementLabel(atom: MolAtom, bonds: readonly MolBond[]): string {
 function labelText(text: string, at: { x: number; y: number }, options: FragmentOptions): XmlElement {
   const size = options.labelSize ?? 10;
   // The first letter's middle sits on the atom.
-  const t = new XmlElement('t', [
-    ['p', `${formatNumber(at.x - size * 0.3)} ${formatNumber(at.y + size * 0.35)}`],
-    ['LabelJustification', 'Left'],
+  const t = XmlElement.withAttributes('t', [
+    { name: 'p', value: `${formatNumber(at.x - size * 0.3)} ${formatNumber(at.y + size * 0.35)}` },
+    { name: 'LabelJustification', value: 'Left' },
   ]);
-  const s = new XmlElement('s', [
-    ...(options.labelFont === undefined ? [] : [['font', options.labelFont] as const]),
-    ['size', formatNumber(size)],
-    ['face', '96'],
-  ]);
+  const style: XmlAttribute[] = options.labelFont === undefined ? [] : [{ name: 'font', value: options.labelFont }];
+  style.push({ name: 'size', value: formatNumber(size) }, { name: 'face', value: '96' });
+  const s = XmlElement.withAttributes('s', style);
   s.append(xmlText(text));
   t.append(s);
   return t;
