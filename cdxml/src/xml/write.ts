@@ -1,4 +1,4 @@
-import type { XmlChild, XmlDocument, XmlDocumentType, XmlElement } from './tree.js';
+import type { XmlAttribute, XmlChild, XmlDocument, XmlDocumentType, XmlElement } from './tree.js';
 
 // What the text of a document holds comes back from its reading only if the writer spells out
 // what a reader would change: markup characters, line ends (CR, and the NEL, LINE SEPARATOR and
@@ -126,6 +126,63 @@ function writesSomething(c: XmlChild): boolean {
   return c.kind === 'element' || c.kind === 'comment' || c.kind === 'pi' || c.value !== '';
 }
 
+function attributeText(a: XmlAttribute): string {
+  return ' ' + a.name + '="' + escapeAttribute(a.value) + '"';
+}
+
+function attributesText(attributes: readonly XmlAttribute[]): string {
+  let out = '';
+  for (let i = 0; i < attributes.length; i++) out += attributeText(attributes[i]!);
+  return out;
+}
+
+/** The attributes as they were when prepared, each written, and from each on the text of the rest. */
+interface PreparedAttributes {
+  readonly names: readonly string[];
+  readonly values: readonly string[];
+  readonly texts: readonly string[];
+  /** `rest[i]` is the text of attributes i and after; one more entry, empty, at the end. */
+  readonly rest: readonly string[];
+}
+
+/**
+ * Prepares the written text of the element's attributes and its descendants', for an element
+ * that is copied and written many times (a template's settings): the copies write what has not
+ * changed from the prepared text.
+ */
+export function prepareAttributeWriting(el: XmlElement): void {
+  const attributes = el.attributes;
+  const texts = attributes.map(attributeText);
+  const rest: string[] = new Array<string>(texts.length + 1);
+  rest[texts.length] = '';
+  for (let i = texts.length - 1; i >= 0; i--) rest[i] = texts[i]! + rest[i + 1]!;
+  const prepared: PreparedAttributes = {
+    names: attributes.map((a) => a.name),
+    values: attributes.map((a) => a.value),
+    texts,
+    rest,
+  };
+  el.attributeWriting = prepared;
+  for (const c of el.children) if (c.kind === 'element') prepareAttributeWriting(c);
+}
+
+function preparedAttributesText(prepared: PreparedAttributes, attributes: readonly XmlAttribute[]): string {
+  const n = attributes.length;
+  if (n !== prepared.names.length) return attributesText(attributes);
+  let lastChanged = -1;
+  for (let i = 0; i < n; i++) {
+    const a = attributes[i]!;
+    if (a.name !== prepared.names[i]) return attributesText(attributes);
+    if (a.value !== prepared.values[i]) lastChanged = i;
+  }
+  let out = '';
+  for (let i = 0; i <= lastChanged; i++) {
+    const a = attributes[i]!;
+    out += a.value === prepared.values[i] ? prepared.texts[i]! : attributeText(a);
+  }
+  return out + prepared.rest[lastChanged + 1]!;
+}
+
 // One string built by appending, which the engine joins once at the end: quicker than parts in
 // an array for the many small pieces of a drawing.
 function childText(c: XmlChild): string {
@@ -137,11 +194,8 @@ function childText(c: XmlChild): string {
         // Attributes never read since they were checked stand as they were written.
         out += held;
       } else {
-        const attributes = c.attributes;
-        for (let i = 0; i < attributes.length; i++) {
-          const a = attributes[i]!;
-          out += ' ' + a.name + '="' + escapeAttribute(a.value) + '"';
-        }
+        const prepared = c.attributeWriting as PreparedAttributes | undefined;
+        out += prepared ? preparedAttributesText(prepared, c.attributes) : attributesText(c.attributes);
       }
       const children = c.children;
       // Read back, an element without content has no children: it is written as it will read.
