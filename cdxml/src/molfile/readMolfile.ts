@@ -106,8 +106,31 @@ function integer(text: string, fallback = 0): number {
   return Number(text);
 }
 
+/**
+ * `integer(field(line, from, to), fallback)` for a narrow column, read from its character codes
+ * where it holds only spaces, a sign and digits, as nearly every one does: no slice, no trim.
+ */
+function columnInteger(line: string, from: number, to: number, fallback = 0): number {
+  let i = from;
+  let j = Math.min(to, line.length);
+  while (i < j && line.charCodeAt(i) === 0x20) i++;
+  while (j > i && line.charCodeAt(j - 1) === 0x20) j--;
+  if (i >= j) return fallback;
+  const first = line.charCodeAt(i);
+  const negative = first === 0x2d;
+  if (negative || first === 0x2b) i++;
+  if (i === j) return NaN;
+  let value = 0;
+  for (; i < j; i++) {
+    const c = line.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return integer(field(line, from, to), fallback);
+    value = value * 10 + (c - 0x30);
+  }
+  return negative ? -value : value;
+}
+
 function count(line: string, from: number, to: number, what: string, at: number): number {
-  const n = integer(field(line, from, to), NaN);
+  const n = columnInteger(line, from, to, NaN);
   if (!Number.isInteger(n) || n < 0) throw new MolfileReadError(`the counts line holds no ${what} count`, at);
   if (n > MAX_MOLFILE_ATOMS) throw new MolfileReadError(`the counts line asks for ${n} ${what}s`, at);
   return n;
@@ -118,22 +141,22 @@ const V2000_CHARGES: Record<number, number> = { 1: 3, 2: 2, 3: 1, 5: -1, 6: -2, 
 function readV2000(reader: LineReader, structure: MolStructure, counts: string, countsAt: number): void {
   const atomCount = count(counts, 0, 3, 'atom', countsAt);
   const bondCount = count(counts, 3, 6, 'bond', countsAt);
-  const atomLists = integer(field(counts, 6, 9)) || 0;
-  structure.chiral = integer(field(counts, 12, 15)) === 1;
+  const atomLists = columnInteger(counts, 6, 9) || 0;
+  structure.chiral = columnInteger(counts, 12, 15) === 1;
   const massDifferences: [MolAtom, number, number][] = [];
   const valences: [number, number][] = [];
   for (let i = 0; i < atomCount; i++) {
     const at = reader.number;
     const line = reader.take(`atom ${i + 1} of ${atomCount}`);
     const atom = v2000Atom(line, at);
-    const massDifference = integer(field(line, 34, 36));
+    const massDifference = columnInteger(line, 34, 36);
     if (massDifference) massDifferences.push([atom, massDifference, at]);
-    const charge = integer(field(line, 36, 39));
+    const charge = columnInteger(line, 36, 39);
     if (charge === 4) atom.radical = 2;
     else atom.charge = V2000_CHARGES[charge] ?? 0;
-    const valence = integer(field(line, 48, 51));
+    const valence = columnInteger(line, 48, 51);
     if (valence) valences.push([i, valence]);
-    const map = integer(field(line, 60, 63));
+    const map = columnInteger(line, 60, 63);
     if (map > 0) atom.mapNumber = map;
     structure.atoms.push(atom);
   }
@@ -162,7 +185,7 @@ const OLD_ATOM_LIST = /^[ \d]{3} [TF] {4}\d/;
 
 /** An entry of the atom-list block that came before "M  ALS": "aaa kSSSSn 111 222 ...", elements by atomic number. */
 function oldAtomList(line: string, at: number, structure: MolStructure): void {
-  const index = integer(field(line, 0, 3), NaN);
+  const index = columnInteger(line, 0, 3, NaN);
   const atom = structure.atoms[index - 1];
   if (!atom)
     throw new MolfileReadError(
@@ -208,10 +231,10 @@ function v2000Atom(line: string, at: number): MolAtom {
 const V2000_STEREO: Record<number, BondStereo> = { 1: 'up', 4: 'either', 6: 'down', 3: 'either' };
 
 function v2000Bond(line: string, at: number, atomCount: number): MolBond {
-  let begin = integer(field(line, 0, 3), NaN);
-  let end = integer(field(line, 3, 6), NaN);
-  let type = integer(field(line, 6, 9), NaN);
-  let stereo = integer(field(line, 9, 12));
+  let begin = columnInteger(line, 0, 3, NaN);
+  let end = columnInteger(line, 3, 6, NaN);
+  let type = columnInteger(line, 6, 9, NaN);
+  let stereo = columnInteger(line, 9, 12);
   if (!Number.isFinite(begin) || !Number.isFinite(end) || !Number.isFinite(type)) {
     const words = line
       .trim()
@@ -303,8 +326,8 @@ function readV2000Properties(reader: LineReader, structure: MolStructure): void 
     } else if (tag === 'M  RGP') {
       pairs((atom, value) => (atom.rgroup = value));
     } else if (tag === 'M  ALS') {
-      const atom = atomAt(integer(field(line, 7, 10), NaN));
-      const n = integer(field(line, 10, 13), NaN);
+      const atom = atomAt(columnInteger(line, 7, 10, NaN));
+      const n = columnInteger(line, 10, 13, NaN);
       const excluded = field(line, 14, 15).toUpperCase() === 'T';
       const elements: string[] = [];
       for (let k = 0; k < n; k++) {
@@ -344,7 +367,7 @@ function readV2000Properties(reader: LineReader, structure: MolStructure): void 
       const atom = atomAt(integer(line.slice(3).trim(), NaN));
       atom.alias = reader.take('an alias').trim();
     } else if (line.startsWith('V  ')) {
-      atomAt(integer(field(line, 3, 6), NaN)).value = line.slice(7).trimEnd();
+      atomAt(columnInteger(line, 3, 6, NaN)).value = line.slice(7).trimEnd();
     } else if (line.startsWith('G  ')) {
       // An abbreviation of the oldest form, which names its first atom but not the others.
       reader.take('a group abbreviation');
