@@ -89,9 +89,8 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
     bondsOf[bond.begin]?.push(bond);
     bondsOf[bond.end]?.push(bond);
   }
-  const stereoAtoms = new Set(
-    structure.bonds.filter((b) => b.stereo === 'up' || b.stereo === 'down').map((b) => b.begin),
-  );
+  const stereoAtoms = new Set<number>();
+  for (const b of structure.bonds) if (b.stereo === 'up' || b.stereo === 'down') stereoAtoms.add(b.begin);
   const groupOf = new Map<number, { kind: string; number: number }>();
   for (const group of structure.stereoGroups) for (const a of group.atoms) groupOf.set(a, group);
 
@@ -195,12 +194,12 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
     return { outer, members: memberSet };
   });
 
-  structure.atoms.forEach((_, i) => {
-    if (inAbbreviation.has(i)) return;
+  for (let i = 0; i < structure.atoms.length; i++) {
+    if (inAbbreviation.has(i)) continue;
     const node = nodeOf(i);
     nodes.set(i, node);
     fragment.append(node);
-  });
+  }
   for (const { outer } of abbreviationNodes) fragment.append(outer);
   const outside = (atom: number) => {
     const k = inAbbreviation.get(atom);

@@ -121,9 +121,13 @@ export function writeXmlElement(el: XmlElement): string {
  */
 const NOT_AS_WRITTEN = new RegExp(`[&<>'\\t\\n${LINE_ENDS}${NOT_XML}]| {2}| =|= `);
 
-/** Whether the child writes anything (empty text and CDATA write nothing). */
-function writesSomething(c: XmlChild): boolean {
-  return c.kind === 'element' || c.kind === 'comment' || c.kind === 'pi' || c.value !== '';
+/** Whether any of the children writes anything (empty text and CDATA write nothing). */
+function writesSomething(children: readonly XmlChild[]): boolean {
+  for (let i = 0; i < children.length; i++) {
+    const c = children[i]!;
+    if (c.kind === 'element' || c.kind === 'comment' || c.kind === 'pi' || c.value !== '') return true;
+  }
+  return false;
 }
 
 function attributeText(a: XmlAttribute): string {
@@ -199,7 +203,7 @@ function childText(c: XmlChild): string {
       }
       const children = c.children;
       // Read back, an element without content has no children: it is written as it will read.
-      if (!children.some(writesSomething)) return out + '/>';
+      if (!writesSomething(children)) return out + '/>';
       out += '>';
       for (let i = 0; i < children.length; i++) out += childText(children[i]!);
       return out + '</' + c.name + '>';
