@@ -129,6 +129,42 @@ function columnInteger(line: string, from: number, to: number, fallback = 0): nu
   return negative ? -value : value;
 }
 
+const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/**
+ * `Number(line.slice(from, to))`, read from the codes where the column holds a plain decimal
+ * (spaces, a sign, at most 15 digits and a point), as coordinates do. The digits as a whole
+ * number and the power of ten are both exact, so their quotient is the correctly rounded value
+ * Number() gives too; anything else is left to Number().
+ */
+function columnNumber(line: string, from: number, to: number): number {
+  let i = from;
+  let j = Math.min(to, line.length);
+  while (i < j && line.charCodeAt(i) === 0x20) i++;
+  while (j > i && line.charCodeAt(j - 1) === 0x20) j--;
+  const first = i < j ? line.charCodeAt(i) : 0;
+  const negative = first === 0x2d;
+  if (negative || first === 0x2b) i++;
+  let digits = 0;
+  let decimals = -1;
+  let value = 0;
+  for (; i < j; i++) {
+    const c = line.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) {
+      value = value * 10 + (c - 0x30);
+      digits++;
+      if (decimals >= 0) decimals++;
+    } else if (c === 0x2e && decimals < 0) {
+      decimals = 0;
+    } else {
+      return Number(line.slice(from, to));
+    }
+  }
+  if (digits === 0 || digits > 15) return Number(line.slice(from, to));
+  const number = decimals > 0 ? value / POWERS_OF_TEN[decimals]! : value;
+  return negative ? -number : number;
+}
+
 function count(line: string, from: number, to: number, what: string, at: number): number {
   const n = columnInteger(line, from, to, NaN);
   if (!Number.isInteger(n) || n < 0) throw new MolfileReadError(`the counts line holds no ${what} count`, at);
@@ -203,9 +239,9 @@ function oldAtomList(line: string, at: number, structure: MolStructure): void {
 
 function v2000Atom(line: string, at: number): MolAtom {
   // Number() passes over the same white space as trim(); only an empty field reads as a 0 it does not hold.
-  let x = Number(line.slice(0, 10));
-  let y = Number(line.slice(10, 20));
-  let z = Number(line.slice(20, 30));
+  let x = columnNumber(line, 0, 10);
+  let y = columnNumber(line, 10, 20);
+  let z = columnNumber(line, 20, 30);
   let symbol = field(line, 31, 34);
   if (
     !Number.isFinite(x) ||
