@@ -32,7 +32,7 @@ export function medianBondLength(fragments: Iterable<XmlElement>): number | unde
 export function median(values: readonly number[]): number | undefined {
   if (values.length === 0) return undefined;
   // A typed array sorts numbers by value natively, far quicker than a comparator.
-  const s = Float64Array.from(values).sort();
+  const s = new Float64Array(values).sort();
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
