@@ -417,6 +417,30 @@ describe('molfile features through CDXML and back', () => {
   });
 });
 
+describe('markup of a drawn structure', () => {
+  it('keeps an alias that needs escaping, in the model and in the written drawing', () => {
+    const alias = 'R&<"1\t>';
+    const molfile = v2000(
+      [
+        ['R', 0, 0],
+        ['C', 1.5, 0],
+      ],
+      bonded(2),
+      ['A    1', alias],
+    );
+    const { document } = molfileToCdxml(molfile);
+    const node = () => [...document.root.descendants('n')].find((n) => n.get('NodeType') === 'GenericNickname');
+    expect(node()?.get('GenericNickname')).toBe(alias);
+    const written = writeCdxml(document);
+    expect(written).toContain('GenericNickname="R&amp;&lt;&quot;1&#9;&gt;"');
+    const again = [...readCdxml(written).root.descendants('n')].find((n) => n.get('NodeType') === 'GenericNickname');
+    expect(again?.get('GenericNickname')).toBe(alias);
+    // What is set after drawing is written too.
+    node()!.set('Charge', '1');
+    expect(writeCdxml(document)).toMatch(/GenericNickname="R&amp;&lt;&quot;1&#9;&gt;" Charge="1"/);
+  });
+});
+
 describe('the columns of a V2000 atom line', () => {
   // Coordinates and counts are read from their character codes where they look plain: every
   // spelling must give what the column's text read as a number gives.

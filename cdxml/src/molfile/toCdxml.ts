@@ -2,7 +2,8 @@
 // abbreviations as fragment nodes holding their atoms, query atoms as the nodes CDXML has for them.
 import { median } from '../geometry/bondLength.js';
 import { formatIdList, formatNumber } from '../model/values.js';
-import { XmlElement, xmlText, type XmlAttribute } from '../xml/tree.js';
+import { XmlElement, xmlText } from '../xml/tree.js';
+import { escapeAttribute } from '../xml/write.js';
 import { atomicNumberOf, labelHydrogens } from './elements.js';
 import { drawGroups } from './groupsToCdxml.js';
 import type { MolAtom, MolBond, MolStructure, MolBondType } from './structure.js';
@@ -94,15 +95,16 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
   const groupOf = new Map<number, { kind: string; number: number }>();
   for (const group of structure.stereoGroups) for (const a of group.atoms) groupOf.set(a, group);
 
+  const nodeIds = new Map<XmlElement, string>();
+  const idOf = (node: XmlElement) => nodeIds.get(node) ?? node.get('id')!;
   const nodeOf = (index: number): XmlElement => {
     const atom = structure.atoms[index]!;
     const at = place(atom);
-    // Built as one list, each name once: quicker than setting them one by one.
-    const attributes: XmlAttribute[] = [
-      { name: 'id', value: String(take()) },
-      { name: 'p', value: point(at) },
-    ];
-    const add = (name: string, value: string) => attributes.push({ name, value });
+    const id = String(take());
+    // Built as the start tag's markup, each name once and each value escaped: the writer takes it
+    // as it stands, and no attribute objects are made unless asked for.
+    let markup = ' id="' + id + '" p="' + point(at) + '"';
+    const add = (name: string, value: string) => (markup += ' ' + name + '="' + escapeAttribute(value) + '"');
     const z = atomicNumberOf(atom.symbol === 'D' || atom.symbol === 'T' ? 'H' : atom.symbol);
     let label: string;
     if (atom.symbol === 'R#') {
@@ -137,7 +139,8 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
     } else if (structure.chiral && stereoAtoms.has(index)) {
       add('EnhancedStereoType', 'Absolute');
     }
-    const n = XmlElement.withAttributes('n', attributes);
+    const n = XmlElement.fromMarkup('n', markup);
+    nodeIds.set(n, id);
     if (label) n.append(labelText(label, at, options));
     return n;
   };
@@ -179,11 +182,18 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
       ]);
       inner.append(ecp);
       connections.push(Number(ecp.get('id')));
-      inner.append(bondElement(take(), nodes.get(inside)!, ecp, bond.type, 'none', false));
+      inner.append(bondElement(take(), idOf(nodes.get(inside)!), ecp.get('id')!, bond.type, 'none', false));
     }
     structure.bonds.forEach((bond, i) => {
       if (memberSet.has(bond.begin) && memberSet.has(bond.end)) {
-        const element = bondElement(take(), nodes.get(bond.begin)!, nodes.get(bond.end)!, bond.type, bond.stereo, true);
+        const element = bondElement(
+          take(),
+          idOf(nodes.get(bond.begin)!),
+          idOf(nodes.get(bond.end)!),
+          bond.type,
+          bond.stereo,
+          true,
+        );
         bondElements.set(i, element);
         inner.append(element);
       }
@@ -212,8 +222,8 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
     if (a !== undefined && a === b) return;
     const element = bondElement(
       take(),
-      outside(bond.begin),
-      outside(bond.end),
+      idOf(outside(bond.begin)),
+      idOf(outside(bond.end)),
       bond.type,
       bond.stereo,
       a === undefined && b === undefined,
@@ -256,26 +266,23 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
 
 function bondElement(
   id: number,
-  from: XmlElement,
-  to: XmlElement,
+  from: string,
+  to: string,
   type: MolBondType,
   stereo: MolBond['stereo'],
   withStereo: boolean,
 ): XmlElement {
-  const attributes: XmlAttribute[] = [
-    { name: 'id', value: String(id) },
-    { name: 'B', value: from.get('id')! },
-    { name: 'E', value: to.get('id')! },
-  ];
+  // Markup as for nodes: every value here is a number or a fixed word, none needs escaping.
+  let markup = ' id="' + id + '" B="' + from + '" E="' + to + '"';
   const order = BOND_ORDERS[type];
-  if (order) attributes.push({ name: 'Order', value: order });
+  if (order) markup += ' Order="' + order + '"';
   if (withStereo) {
-    if (stereo === 'up') attributes.push({ name: 'Display', value: 'WedgeBegin' });
-    else if (stereo === 'down') attributes.push({ name: 'Display', value: 'WedgedHashBegin' });
-    else if (stereo === 'either' && type === 2) attributes.push({ name: 'BS', value: 'U' });
-    else if (stereo === 'either') attributes.push({ name: 'Display', value: 'Wavy' });
+    if (stereo === 'up') markup += ' Display="WedgeBegin"';
+    else if (stereo === 'down') markup += ' Display="WedgedHashBegin"';
+    else if (stereo === 'either' && type === 2) markup += ' BS="U"';
+    else if (stereo === 'either') markup += ' Display="Wavy"';
   }
-  return XmlElement.withAttributes('b', attributes);
+  return XmlElement.fromMarkup('b', markup);
 }
 
 /** What a chemist writes at an atom: isotope, element, hydrogens, charge. Carbons in a chain show none. */
@@ -295,13 +302,12 @@ function elementLabel(atom: MolAtom, bonds: readonly MolBond[]): string {
 function labelText(text: string, at: { x: number; y: number }, options: FragmentOptions): XmlElement {
   const size = options.labelSize ?? 10;
   // The first letter's middle sits on the atom.
-  const t = XmlElement.withAttributes('t', [
-    { name: 'p', value: `${formatNumber(at.x - size * 0.3)} ${formatNumber(at.y + size * 0.35)}` },
-    { name: 'LabelJustification', value: 'Left' },
-  ]);
-  const style: XmlAttribute[] = options.labelFont === undefined ? [] : [{ name: 'font', value: options.labelFont }];
-  style.push({ name: 'size', value: formatNumber(size) }, { name: 'face', value: '96' });
-  const s = XmlElement.withAttributes('s', style);
+  const t = XmlElement.fromMarkup(
+    't',
+    ' p="' + formatNumber(at.x - size * 0.3) + ' ' + formatNumber(at.y + size * 0.35) + '" LabelJustification="Left"',
+  );
+  const font = options.labelFont === undefined ? '' : ' font="' + escapeAttribute(options.labelFont) + '"';
+  const s = XmlElement.fromMarkup('s', font + ' size="' + formatNumber(size) + '" face="96"');
   s.append(xmlText(text));
   t.append(s);
   return t;

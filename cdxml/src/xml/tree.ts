@@ -77,13 +77,6 @@ export class XmlElement {
     this.attrs = attrs;
   }
 
-  /** An element that takes the list as its attributes, in order: no copy, for the many elements a drawing is built of. */
-  static withAttributes(name: string, attributes: XmlAttribute[]): XmlElement {
-    const element = new XmlElement(name);
-    element.attrs = attributes;
-    return element;
-  }
-
   /** An element whose attributes are read from checked start-tag markup when first asked for. */
   static fromMarkup(name: string, markup: string): XmlElement {
     const element = new XmlElement(name);
