@@ -417,6 +417,75 @@ describe('molfile features through CDXML and back', () => {
   });
 });
 
+describe('markup of a drawn structure', () => {
+  it('keeps an alias that needs escaping, in the model and in the written drawing', () => {
+    const alias = 'R&<"1\t>';
+    const molfile = v2000(
+      [
+        ['R', 0, 0],
+        ['C', 1.5, 0],
+      ],
+      bonded(2),
+      ['A    1', alias],
+    );
+    const { document } = molfileToCdxml(molfile);
+    const node = () => [...document.root.descendants('n')].find((n) => n.get('NodeType') === 'GenericNickname');
+    expect(node()?.get('GenericNickname')).toBe(alias);
+    const written = writeCdxml(document);
+    expect(written).toContain('GenericNickname="R&amp;&lt;&quot;1&#9;&gt;"');
+    const again = [...readCdxml(written).root.descendants('n')].find((n) => n.get('NodeType') === 'GenericNickname');
+    expect(again?.get('GenericNickname')).toBe(alias);
+    // What is set after drawing is written too.
+    node()!.set('Charge', '1');
+    expect(writeCdxml(document)).toMatch(/GenericNickname="R&amp;&lt;&quot;1&#9;&gt;" Charge="1"/);
+  });
+});
+
+describe('the columns of a V2000 atom line', () => {
+  // Coordinates and counts are read from their character codes where they look plain: every
+  // spelling must give what the column's text read as a number gives.
+  const coordinates = [
+    '    1.2345',
+    '   -0.0000',
+    '   +2.5000',
+    '        5.',
+    '       .75',
+    '0.10000000',
+    '123456.789',
+    '1234567890',
+    '0.30000001',
+    '   1.5e+01',
+    '\t  2.2500',
+  ];
+  const atomLine = (x: string) => `${x.padEnd(10)}    0.0000    0.0000 N   0  3  0  0  0  0  0  0  0  0  0  0`;
+  it.each(coordinates)('reads the x coordinate %j as the number it spells', (x) => {
+    const text = ['t', '', '', '  1  0  0  0  0  0  0  0  0  0999 V2000', atomLine(x), 'M  END'].join('\n');
+    const atom = readMolfile(text).atoms[0]!;
+    expect(Object.is(atom.x, Number(x.slice(0, 10)))).toBe(true);
+    expect(atom.charge).toBe(1);
+  });
+
+  it.each([
+    [' +3', 1],
+    ['  3', 1],
+    [' 03', 1],
+    ['\t 3', 1],
+    ['  4', 0],
+    ['   ', 0],
+  ])('reads the charge column %j', (column, charge) => {
+    const line = `    0.0000    0.0000    0.0000 N   0${column}  0  0  0  0  0  0  0  0  0  0`;
+    const text = ['t', '', '', '  1  0  0  0  0  0  0  0  0  0999 V2000', line, 'M  END'].join('\n');
+    expect(readMolfile(text).atoms[0]!.charge).toBe(charge);
+  });
+
+  it('refuses a count of a sign alone and a coordinate of two points', () => {
+    const text = ['t', '', '', '  -  0  0  0  0  0  0  0  0  0999 V2000', 'M  END'].join('\n');
+    expect(() => readMolfile(text)).toThrow(/line 4: the counts line holds no atom count/);
+    const twoPoints = ['t', '', '', '  1  0  0  0  0  0  0  0  0  0999 V2000', atomLine('   1.2.3'), 'M  END'];
+    expect(() => readMolfile(twoPoints.join('\n'))).toThrow(/line 5: an atom line must hold three coordinates/);
+  });
+});
+
 describe('malformed molfiles', () => {
   const good = v2000(chain(['C', 'O']), bonded(2));
   const lines = good.split('\n');

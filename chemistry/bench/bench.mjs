@@ -140,6 +140,17 @@ await parallel.dispose();
 const molfiles2k = drawings.map((cdxml) => molfileOf.get(cdxml));
 const codecRounds = { oursIn: [], indigoIn: [], oursOut: [], oursOutRead: [], indigoOut: [] };
 const readDrawings = drawings.map((cdxml) => readCdxml(cdxml));
+// Both codecs first convert other texts of the last drawings, as every side above does.
+for (let round = 0; round < 4; round++) {
+  for (const m of molfiles2k.slice(-50)) {
+    writeCdxml(molfileToCdxml(`${m}\n`).document);
+    engine.indigo.cdxmlFromMolfile(`${m}\n`);
+  }
+  for (const c of drawings.slice(-50)) {
+    cdxmlToMolfile(readCdxml(`${c} `));
+    engine.indigo.molfileFromCDXML(`${c} `);
+  }
+}
 for (let i = 0; i < drawings.length; i += 100) {
   const some = drawings.slice(i, i + 100);
   const someMolfiles = molfiles2k.slice(i, i + 100);

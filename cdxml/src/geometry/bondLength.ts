@@ -31,7 +31,8 @@ export function medianBondLength(fragments: Iterable<XmlElement>): number | unde
 /** The middle value (the mean of the two middle ones for an even count); undefined for none. */
 export function median(values: readonly number[]): number | undefined {
   if (values.length === 0) return undefined;
-  const s = [...values].sort((a, b) => a - b);
+  // A typed array sorts numbers by value natively, far quicker than a comparator.
+  const s = new Float64Array(values).sort();
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }

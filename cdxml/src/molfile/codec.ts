@@ -5,6 +5,7 @@ import { formatRect, parseRect } from '../model/values.js';
 import { ACS_DOCUMENT_1996, type DocumentStyle } from '../styles/documentStyles.js';
 import { createStyledDocument } from '../styles/template.js';
 import type { XmlElement } from '../xml/tree.js';
+import { prepareAttributeWriting } from '../xml/write.js';
 import { structureOfFragments } from './fromCdxml.js';
 import { readMolfile } from './readMolfile.js';
 import type { MolStructure } from './structure.js';
@@ -32,6 +33,7 @@ export function newStyledDocument(style: DocumentStyle = ACS_DOCUMENT_1996): Cdx
     template = createStyledDocument(style);
     // Every copy's settings are read: read them once, here.
     template.root.readAllAttributes();
+    prepareAttributeWriting(template.root);
     templates.set(style, template);
   }
   return template.clone();

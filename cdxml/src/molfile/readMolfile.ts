@@ -28,7 +28,9 @@ export class MolfileReadError extends Error {
 /** The lines of a text, whatever its line ends. */
 export function textLines(text: string): string[] {
   // A byte-order mark some editors write is no part of the header's first line.
-  return (text.startsWith('\ufeff') ? text.slice(1) : text).split(/\r\n|\r|\n/);
+  const body = text.startsWith('\ufeff') ? text.slice(1) : text;
+  // Splitting on LF alone is much quicker than the pattern, and the same where no CR is.
+  return body.includes('\r') ? body.split(/\r\n|\r|\n/) : body.split('\n');
 }
 
 /** Reads a molfile: the header's three lines, the counts line, and the V2000 or V3000 table. */
@@ -104,8 +106,67 @@ function integer(text: string, fallback = 0): number {
   return Number(text);
 }
 
+/**
+ * `integer(field(line, from, to), fallback)` for a narrow column, read from its character codes
+ * where it holds only spaces, a sign and digits, as nearly every one does: no slice, no trim.
+ */
+function columnInteger(line: string, from: number, to: number, fallback = 0): number {
+  let i = from;
+  let j = Math.min(to, line.length);
+  while (i < j && line.charCodeAt(i) === 0x20) i++;
+  while (j > i && line.charCodeAt(j - 1) === 0x20) j--;
+  if (i >= j) return fallback;
+  const first = line.charCodeAt(i);
+  const negative = first === 0x2d;
+  if (negative || first === 0x2b) i++;
+  if (i === j) return NaN;
+  let value = 0;
+  for (; i < j; i++) {
+    const c = line.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return integer(field(line, from, to), fallback);
+    value = value * 10 + (c - 0x30);
+  }
+  return negative ? -value : value;
+}
+
+const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/**
+ * `Number(line.slice(from, to))`, read from the codes where the column holds a plain decimal
+ * (spaces, a sign, at most 15 digits and a point), as coordinates do. The digits as a whole
+ * number and the power of ten are both exact, so their quotient is the correctly rounded value
+ * Number() gives too; anything else is left to Number().
+ */
+function columnNumber(line: string, from: number, to: number): number {
+  let i = from;
+  let j = Math.min(to, line.length);
+  while (i < j && line.charCodeAt(i) === 0x20) i++;
+  while (j > i && line.charCodeAt(j - 1) === 0x20) j--;
+  const first = i < j ? line.charCodeAt(i) : 0;
+  const negative = first === 0x2d;
+  if (negative || first === 0x2b) i++;
+  let digits = 0;
+  let decimals = -1;
+  let value = 0;
+  for (; i < j; i++) {
+    const c = line.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) {
+      value = value * 10 + (c - 0x30);
+      digits++;
+      if (decimals >= 0) decimals++;
+    } else if (c === 0x2e && decimals < 0) {
+      decimals = 0;
+    } else {
+      return Number(line.slice(from, to));
+    }
+  }
+  if (digits === 0 || digits > 15) return Number(line.slice(from, to));
+  const number = decimals > 0 ? value / POWERS_OF_TEN[decimals]! : value;
+  return negative ? -number : number;
+}
+
 function count(line: string, from: number, to: number, what: string, at: number): number {
-  const n = integer(field(line, from, to), NaN);
+  const n = columnInteger(line, from, to, NaN);
   if (!Number.isInteger(n) || n < 0) throw new MolfileReadError(`the counts line holds no ${what} count`, at);
   if (n > MAX_MOLFILE_ATOMS) throw new MolfileReadError(`the counts line asks for ${n} ${what}s`, at);
   return n;
@@ -116,22 +177,22 @@ const V2000_CHARGES: Record<number, number> = { 1: 3, 2: 2, 3: 1, 5: -1, 6: -2, 
 function readV2000(reader: LineReader, structure: MolStructure, counts: string, countsAt: number): void {
   const atomCount = count(counts, 0, 3, 'atom', countsAt);
   const bondCount = count(counts, 3, 6, 'bond', countsAt);
-  const atomLists = integer(field(counts, 6, 9)) || 0;
-  structure.chiral = integer(field(counts, 12, 15)) === 1;
+  const atomLists = columnInteger(counts, 6, 9) || 0;
+  structure.chiral = columnInteger(counts, 12, 15) === 1;
   const massDifferences: [MolAtom, number, number][] = [];
   const valences: [number, number][] = [];
   for (let i = 0; i < atomCount; i++) {
     const at = reader.number;
     const line = reader.take(`atom ${i + 1} of ${atomCount}`);
     const atom = v2000Atom(line, at);
-    const massDifference = integer(field(line, 34, 36));
+    const massDifference = columnInteger(line, 34, 36);
     if (massDifference) massDifferences.push([atom, massDifference, at]);
-    const charge = integer(field(line, 36, 39));
+    const charge = columnInteger(line, 36, 39);
     if (charge === 4) atom.radical = 2;
     else atom.charge = V2000_CHARGES[charge] ?? 0;
-    const valence = integer(field(line, 48, 51));
+    const valence = columnInteger(line, 48, 51);
     if (valence) valences.push([i, valence]);
-    const map = integer(field(line, 60, 63));
+    const map = columnInteger(line, 60, 63);
     if (map > 0) atom.mapNumber = map;
     structure.atoms.push(atom);
   }
@@ -160,7 +221,7 @@ const OLD_ATOM_LIST = /^[ \d]{3} [TF] {4}\d/;
 
 /** An entry of the atom-list block that came before "M  ALS": "aaa kSSSSn 111 222 ...", elements by atomic number. */
 function oldAtomList(line: string, at: number, structure: MolStructure): void {
-  const index = integer(field(line, 0, 3), NaN);
+  const index = columnInteger(line, 0, 3, NaN);
   const atom = structure.atoms[index - 1];
   if (!atom)
     throw new MolfileReadError(
@@ -177,11 +238,18 @@ function oldAtomList(line: string, at: number, structure: MolStructure): void {
 }
 
 function v2000Atom(line: string, at: number): MolAtom {
-  let x = Number(field(line, 0, 10));
-  let y = Number(field(line, 10, 20));
-  let z = Number(field(line, 20, 30));
+  // Number() passes over the same white space as trim(); only an empty field reads as a 0 it does not hold.
+  let x = columnNumber(line, 0, 10);
+  let y = columnNumber(line, 10, 20);
+  let z = columnNumber(line, 20, 30);
   let symbol = field(line, 31, 34);
-  if (![x, y, z].every(Number.isFinite) || field(line, 0, 10) === '' || symbol === '') {
+  if (
+    !Number.isFinite(x) ||
+    !Number.isFinite(y) ||
+    !Number.isFinite(z) ||
+    (x === 0 && field(line, 0, 10) === '') ||
+    symbol === ''
+  ) {
     // Some writers do not keep to the columns: read the first four words instead.
     const words = line.trim().split(/\s+/);
     [x, y, z] = words.slice(0, 3).map(Number) as [number, number, number];
@@ -199,11 +267,11 @@ function v2000Atom(line: string, at: number): MolAtom {
 const V2000_STEREO: Record<number, BondStereo> = { 1: 'up', 4: 'either', 6: 'down', 3: 'either' };
 
 function v2000Bond(line: string, at: number, atomCount: number): MolBond {
-  let begin = integer(field(line, 0, 3), NaN);
-  let end = integer(field(line, 3, 6), NaN);
-  let type = integer(field(line, 6, 9), NaN);
-  let stereo = integer(field(line, 9, 12));
-  if (![begin, end, type].every(Number.isFinite)) {
+  let begin = columnInteger(line, 0, 3, NaN);
+  let end = columnInteger(line, 3, 6, NaN);
+  let type = columnInteger(line, 6, 9, NaN);
+  let stereo = columnInteger(line, 9, 12);
+  if (!Number.isFinite(begin) || !Number.isFinite(end) || !Number.isFinite(type)) {
     const words = line
       .trim()
       .split(/\s+/)
@@ -294,8 +362,8 @@ function readV2000Properties(reader: LineReader, structure: MolStructure): void 
     } else if (tag === 'M  RGP') {
       pairs((atom, value) => (atom.rgroup = value));
     } else if (tag === 'M  ALS') {
-      const atom = atomAt(integer(field(line, 7, 10), NaN));
-      const n = integer(field(line, 10, 13), NaN);
+      const atom = atomAt(columnInteger(line, 7, 10, NaN));
+      const n = columnInteger(line, 10, 13, NaN);
       const excluded = field(line, 14, 15).toUpperCase() === 'T';
       const elements: string[] = [];
       for (let k = 0; k < n; k++) {
@@ -335,7 +403,7 @@ function readV2000Properties(reader: LineReader, structure: MolStructure): void 
       const atom = atomAt(integer(line.slice(3).trim(), NaN));
       atom.alias = reader.take('an alias').trim();
     } else if (line.startsWith('V  ')) {
-      atomAt(integer(field(line, 3, 6), NaN)).value = line.slice(7).trimEnd();
+      atomAt(columnInteger(line, 3, 6, NaN)).value = line.slice(7).trimEnd();
     } else if (line.startsWith('G  ')) {
       // An abbreviation of the oldest form, which names its first atom but not the others.
       reader.take('a group abbreviation');

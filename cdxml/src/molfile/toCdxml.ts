@@ -3,6 +3,7 @@
 import { median } from '../geometry/bondLength.js';
 import { formatIdList, formatNumber } from '../model/values.js';
 import { XmlElement, xmlText } from '../xml/tree.js';
+import { escapeAttribute } from '../xml/write.js';
 import { atomicNumberOf, labelHydrogens } from './elements.js';
 import { drawGroups } from './groupsToCdxml.js';
 import type { MolAtom, MolBond, MolStructure, MolBondType } from './structure.js';
@@ -49,15 +50,17 @@ export const RADICALS = ['', 'Singlet', 'Doublet', 'Triplet'] as const;
 
 /** The scale from molfile units to points: the median bond becomes the drawing's bond length. */
 function scaleOf(structure: MolStructure, bondLength: number): number {
-  const lengths = structure.bonds.map((bond) => {
+  const lengths: number[] = [];
+  for (const bond of structure.bonds) {
     const a = structure.atoms[bond.begin]!;
     const b = structure.atoms[bond.end]!;
     const dx = a.x - b.x;
     const dy = a.y - b.y;
     // Not Math.hypot, which is several times slower and guards against overflows coordinates never reach.
-    return Math.sqrt(dx * dx + dy * dy);
-  });
-  const m = median(lengths.filter((l) => l > 1e-6));
+    const length = Math.sqrt(dx * dx + dy * dy);
+    if (length > 1e-6) lengths.push(length);
+  }
+  const m = median(lengths);
   return bondLength / (m ?? 1.5);
 }
 
@@ -87,53 +90,58 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
     bondsOf[bond.begin]?.push(bond);
     bondsOf[bond.end]?.push(bond);
   }
-  const stereoAtoms = new Set(
-    structure.bonds.filter((b) => b.stereo === 'up' || b.stereo === 'down').map((b) => b.begin),
-  );
+  const stereoAtoms = new Set<number>();
+  for (const b of structure.bonds) if (b.stereo === 'up' || b.stereo === 'down') stereoAtoms.add(b.begin);
   const groupOf = new Map<number, { kind: string; number: number }>();
   for (const group of structure.stereoGroups) for (const a of group.atoms) groupOf.set(a, group);
 
+  const nodeIds = new Map<XmlElement, string>();
+  const idOf = (node: XmlElement) => nodeIds.get(node) ?? node.get('id')!;
   const nodeOf = (index: number): XmlElement => {
     const atom = structure.atoms[index]!;
-    const n = new XmlElement('n', [
-      ['id', String(take())],
-      ['p', point(place(atom))],
-    ]);
+    const at = place(atom);
+    const id = String(take());
+    // Built as the start tag's markup, each name once and each value escaped: the writer takes it
+    // as it stands, and no attribute objects are made unless asked for.
+    let markup = ' id="' + id + '" p="' + point(at) + '"';
+    const add = (name: string, value: string) => (markup += ' ' + name + '="' + escapeAttribute(value) + '"');
     const z = atomicNumberOf(atom.symbol === 'D' || atom.symbol === 'T' ? 'H' : atom.symbol);
     let label: string;
     if (atom.symbol === 'R#') {
       const name = `R${atom.rgroup ?? ''}`;
-      n.set('NodeType', 'GenericNickname').set('GenericNickname', name);
+      add('NodeType', 'GenericNickname');
+      add('GenericNickname', name);
       label = name;
     } else if (atom.atomList) {
       const numbers = atom.atomList.elements.map((s) => atomicNumberOf(s) ?? 0);
-      n.set('NodeType', 'ElementList').set(
-        'ElementList',
-        `${atom.atomList.excluded ? 'NOT ' : ''}${numbers.join(' ')}`,
-      );
+      add('NodeType', 'ElementList');
+      add('ElementList', `${atom.atomList.excluded ? 'NOT ' : ''}${numbers.join(' ')}`);
       label = `${atom.atomList.excluded ? 'NOT ' : ''}[${atom.atomList.elements.join(',')}]`;
     } else if (z === undefined) {
       const name = atom.alias ?? atom.symbol;
-      n.set('NodeType', 'GenericNickname').set('GenericNickname', name);
+      add('NodeType', 'GenericNickname');
+      add('GenericNickname', name);
       label = name;
     } else {
-      if (z !== 6) n.set('Element', String(z));
+      if (z !== 6) add('Element', String(z));
       label = elementLabel(atom, bondsOf[index] ?? []);
     }
-    if (atom.charge) n.set('Charge', String(atom.charge));
+    if (atom.charge) add('Charge', String(atom.charge));
     const isotope = atom.symbol === 'D' ? 2 : atom.symbol === 'T' ? 3 : atom.isotope;
-    if (isotope !== undefined) n.set('Isotope', String(isotope));
-    if (atom.radical) n.set('Radical', RADICALS[atom.radical] ?? 'Doublet');
-    if (atom.hydrogens !== undefined) n.set('NumHydrogens', String(atom.hydrogens));
-    if (atom.mapNumber !== undefined) n.set('AtomMapNumber', String(atom.mapNumber));
+    if (isotope !== undefined) add('Isotope', String(isotope));
+    if (atom.radical) add('Radical', RADICALS[atom.radical] ?? 'Doublet');
+    if (atom.hydrogens !== undefined) add('NumHydrogens', String(atom.hydrogens));
+    if (atom.mapNumber !== undefined) add('AtomMapNumber', String(atom.mapNumber));
     const group = groupOf.get(index);
     if (group) {
-      n.set('EnhancedStereoType', group.kind === 'absolute' ? 'Absolute' : group.kind === 'or' ? 'Or' : 'And');
-      if (group.kind !== 'absolute') n.set('EnhancedStereoGroupNum', String(group.number));
+      add('EnhancedStereoType', group.kind === 'absolute' ? 'Absolute' : group.kind === 'or' ? 'Or' : 'And');
+      if (group.kind !== 'absolute') add('EnhancedStereoGroupNum', String(group.number));
     } else if (structure.chiral && stereoAtoms.has(index)) {
-      n.set('EnhancedStereoType', 'Absolute');
+      add('EnhancedStereoType', 'Absolute');
     }
-    if (label) n.append(labelText(label, place(atom), options));
+    const n = XmlElement.fromMarkup('n', markup);
+    nodeIds.set(n, id);
+    if (label) n.append(labelText(label, at, options));
     return n;
   };
 
@@ -174,11 +182,18 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
       ]);
       inner.append(ecp);
       connections.push(Number(ecp.get('id')));
-      inner.append(bondElement(take(), nodes.get(inside)!, ecp, bond.type, 'none', false));
+      inner.append(bondElement(take(), idOf(nodes.get(inside)!), ecp.get('id')!, bond.type, 'none', false));
     }
     structure.bonds.forEach((bond, i) => {
       if (memberSet.has(bond.begin) && memberSet.has(bond.end)) {
-        const element = bondElement(take(), nodes.get(bond.begin)!, nodes.get(bond.end)!, bond.type, bond.stereo, true);
+        const element = bondElement(
+          take(),
+          idOf(nodes.get(bond.begin)!),
+          idOf(nodes.get(bond.end)!),
+          bond.type,
+          bond.stereo,
+          true,
+        );
         bondElements.set(i, element);
         inner.append(element);
       }
@@ -189,12 +204,12 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
     return { outer, members: memberSet };
   });
 
-  structure.atoms.forEach((_, i) => {
-    if (inAbbreviation.has(i)) return;
+  for (let i = 0; i < structure.atoms.length; i++) {
+    if (inAbbreviation.has(i)) continue;
     const node = nodeOf(i);
     nodes.set(i, node);
     fragment.append(node);
-  });
+  }
   for (const { outer } of abbreviationNodes) fragment.append(outer);
   const outside = (atom: number) => {
     const k = inAbbreviation.get(atom);
@@ -207,8 +222,8 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
     if (a !== undefined && a === b) return;
     const element = bondElement(
       take(),
-      outside(bond.begin),
-      outside(bond.end),
+      idOf(outside(bond.begin)),
+      idOf(outside(bond.end)),
       bond.type,
       bond.stereo,
       a === undefined && b === undefined,
@@ -251,26 +266,23 @@ export function drawStructure(structure: MolStructure, options: FragmentOptions)
 
 function bondElement(
   id: number,
-  from: XmlElement,
-  to: XmlElement,
+  from: string,
+  to: string,
   type: MolBondType,
   stereo: MolBond['stereo'],
   withStereo: boolean,
 ): XmlElement {
-  const b = new XmlElement('b', [
-    ['id', String(id)],
-    ['B', from.get('id')!],
-    ['E', to.get('id')!],
-  ]);
+  // Markup as for nodes: every value here is a number or a fixed word, none needs escaping.
+  let markup = ' id="' + id + '" B="' + from + '" E="' + to + '"';
   const order = BOND_ORDERS[type];
-  if (order) b.set('Order', order);
+  if (order) markup += ' Order="' + order + '"';
   if (withStereo) {
-    if (stereo === 'up') b.set('Display', 'WedgeBegin');
-    else if (stereo === 'down') b.set('Display', 'WedgedHashBegin');
-    else if (stereo === 'either' && type === 2) b.set('BS', 'U');
-    else if (stereo === 'either') b.set('Display', 'Wavy');
+    if (stereo === 'up') markup += ' Display="WedgeBegin"';
+    else if (stereo === 'down') markup += ' Display="WedgedHashBegin"';
+    else if (stereo === 'either' && type === 2) markup += ' BS="U"';
+    else if (stereo === 'either') markup += ' Display="Wavy"';
   }
-  return b;
+  return XmlElement.fromMarkup('b', markup);
 }
 
 /** What a chemist writes at an atom: isotope, element, hydrogens, charge. Carbons in a chain show none. */
@@ -290,15 +302,12 @@ function elementLabel(atom: MolAtom, bonds: readonly MolBond[]): string {
 function labelText(text: string, at: { x: number; y: number }, options: FragmentOptions): XmlElement {
   const size = options.labelSize ?? 10;
   // The first letter's middle sits on the atom.
-  const t = new XmlElement('t', [
-    ['p', `${formatNumber(at.x - size * 0.3)} ${formatNumber(at.y + size * 0.35)}`],
-    ['LabelJustification', 'Left'],
-  ]);
-  const s = new XmlElement('s', [
-    ...(options.labelFont === undefined ? [] : [['font', options.labelFont] as const]),
-    ['size', formatNumber(size)],
-    ['face', '96'],
-  ]);
+  const t = XmlElement.fromMarkup(
+    't',
+    ' p="' + formatNumber(at.x - size * 0.3) + ' ' + formatNumber(at.y + size * 0.35) + '" LabelJustification="Left"',
+  );
+  const font = options.labelFont === undefined ? '' : ' font="' + escapeAttribute(options.labelFont) + '"';
+  const s = XmlElement.fromMarkup('s', font + ' size="' + formatNumber(size) + '" face="96"');
   s.append(xmlText(text));
   t.append(s);
   return t;

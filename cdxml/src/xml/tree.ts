@@ -54,6 +54,11 @@ export class XmlElement {
   private attrs: XmlAttribute[] | undefined;
   private markup: string | undefined;
   private readonly kids: XmlChild[] = [];
+  /**
+   * The writer's text of the attributes, prepared once for an element copied many times and
+   * copied with it; the writer checks it against the attributes before each use.
+   */
+  attributeWriting: object | undefined;
 
   constructor(
     public name: string,
@@ -266,6 +271,7 @@ export class XmlElement {
       copy.attrs = copied;
       copy.markup = undefined;
     }
+    copy.attributeWriting = this.attributeWriting;
     for (const c of this.kids) copy.append(cloneChild(c));
     return copy;
   }

@@ -1,4 +1,4 @@
-import type { XmlChild, XmlDocument, XmlDocumentType, XmlElement } from './tree.js';
+import type { XmlAttribute, XmlChild, XmlDocument, XmlDocumentType, XmlElement } from './tree.js';
 
 // What the text of a document holds comes back from its reading only if the writer spells out
 // what a reader would change: markup characters, line ends (CR, and the NEL, LINE SEPARATOR and
@@ -38,7 +38,20 @@ const escapeCharacter = (c: string) => ESCAPES[c] ?? '&#xFFFD;';
 /** The same characters as `pattern` takes, and paired surrogates too: a quick first look without the Unicode mode. */
 const MAY_NEED_ESCAPE = new Map<RegExp, RegExp>();
 
+/**
+ * Whether the value is printable ASCII without markup characters, which no pattern escapes: most
+ * values of a drawing are, and a scan of their codes is quicker than a pattern's test.
+ */
+function isPlainAscii(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 0x20 || c > 0x7e || c === 0x22 || c === 0x26 || c === 0x3c || c === 0x3e || c === 0x5d) return false;
+  }
+  return true;
+}
+
 function escapeWith(pattern: RegExp, value: string): string {
+  if (isPlainAscii(value)) return value;
   let quick = MAY_NEED_ESCAPE.get(pattern);
   if (!quick) MAY_NEED_ESCAPE.set(pattern, (quick = new RegExp(pattern.source)));
   if (!quick.test(value)) return value;
@@ -108,9 +121,70 @@ export function writeXmlElement(el: XmlElement): string {
  */
 const NOT_AS_WRITTEN = new RegExp(`[&<>'\\t\\n${LINE_ENDS}${NOT_XML}]| {2}| =|= `);
 
-/** Whether the child writes anything (empty text and CDATA write nothing). */
-function writesSomething(c: XmlChild): boolean {
-  return c.kind === 'element' || c.kind === 'comment' || c.kind === 'pi' || c.value !== '';
+/** Whether any of the children writes anything (empty text and CDATA write nothing). */
+function writesSomething(children: readonly XmlChild[]): boolean {
+  for (let i = 0; i < children.length; i++) {
+    const c = children[i]!;
+    if (c.kind === 'element' || c.kind === 'comment' || c.kind === 'pi' || c.value !== '') return true;
+  }
+  return false;
+}
+
+function attributeText(a: XmlAttribute): string {
+  return ' ' + a.name + '="' + escapeAttribute(a.value) + '"';
+}
+
+function attributesText(attributes: readonly XmlAttribute[]): string {
+  let out = '';
+  for (let i = 0; i < attributes.length; i++) out += attributeText(attributes[i]!);
+  return out;
+}
+
+/** The attributes as they were when prepared, each written, and from each on the text of the rest. */
+interface PreparedAttributes {
+  readonly names: readonly string[];
+  readonly values: readonly string[];
+  readonly texts: readonly string[];
+  /** `rest[i]` is the text of attributes i and after; one more entry, empty, at the end. */
+  readonly rest: readonly string[];
+}
+
+/**
+ * Prepares the written text of the element's attributes and its descendants', for an element
+ * that is copied and written many times (a template's settings): the copies write what has not
+ * changed from the prepared text.
+ */
+export function prepareAttributeWriting(el: XmlElement): void {
+  const attributes = el.attributes;
+  const texts = attributes.map(attributeText);
+  const rest: string[] = new Array<string>(texts.length + 1);
+  rest[texts.length] = '';
+  for (let i = texts.length - 1; i >= 0; i--) rest[i] = texts[i]! + rest[i + 1]!;
+  const prepared: PreparedAttributes = {
+    names: attributes.map((a) => a.name),
+    values: attributes.map((a) => a.value),
+    texts,
+    rest,
+  };
+  el.attributeWriting = prepared;
+  for (const c of el.children) if (c.kind === 'element') prepareAttributeWriting(c);
+}
+
+function preparedAttributesText(prepared: PreparedAttributes, attributes: readonly XmlAttribute[]): string {
+  const n = attributes.length;
+  if (n !== prepared.names.length) return attributesText(attributes);
+  let lastChanged = -1;
+  for (let i = 0; i < n; i++) {
+    const a = attributes[i]!;
+    if (a.name !== prepared.names[i]) return attributesText(attributes);
+    if (a.value !== prepared.values[i]) lastChanged = i;
+  }
+  let out = '';
+  for (let i = 0; i <= lastChanged; i++) {
+    const a = attributes[i]!;
+    out += a.value === prepared.values[i] ? prepared.texts[i]! : attributeText(a);
+  }
+  return out + prepared.rest[lastChanged + 1]!;
 }
 
 // One string built by appending, which the engine joins once at the end: quicker than parts in
@@ -124,15 +198,12 @@ function childText(c: XmlChild): string {
         // Attributes never read since they were checked stand as they were written.
         out += held;
       } else {
-        const attributes = c.attributes;
-        for (let i = 0; i < attributes.length; i++) {
-          const a = attributes[i]!;
-          out += ' ' + a.name + '="' + escapeAttribute(a.value) + '"';
-        }
+        const prepared = c.attributeWriting as PreparedAttributes | undefined;
+        out += prepared ? preparedAttributesText(prepared, c.attributes) : attributesText(c.attributes);
       }
       const children = c.children;
       // Read back, an element without content has no children: it is written as it will read.
-      if (!children.some(writesSomething)) return out + '/>';
+      if (!writesSomething(children)) return out + '/>';
       out += '>';
       for (let i = 0; i < children.length; i++) out += childText(children[i]!);
       return out + '</' + c.name + '>';
