@@ -30,7 +30,11 @@ function renderBrowser(folders: MemoryFolders) {
   return store;
 }
 
-const rowOf = (name: string) => screen.getByText(name).closest('[role="row"]') as HTMLElement;
+// A row's name also shows in its tooltip when the pointer rests on it, which a slow run lets happen.
+const notTooltips = { ignore: 'script, style, [role="tooltip"] *' };
+const findName = (name: string, wait?: { timeout: number }) => screen.findByText(name, notTooltips, wait);
+const getName = (name: string) => screen.getByText(name, notTooltips);
+const rowOf = (name: string) => getName(name).closest('[role="row"]') as HTMLElement;
 const names = () =>
   [...document.querySelectorAll('.FileBrowserGridRoot .GridBody > [role="row"]')]
     // In the order shown, whatever the order of the elements.
@@ -41,7 +45,7 @@ const filterField = () => screen.getByPlaceholderText('Filter');
 
 test('shows the folder: the way up, folders and files, and in thumbnail mode rows of 24 and 84 px', async () => {
   const store = renderBrowser(new MemoryFolders(home, '/home/ana'));
-  await screen.findByText('Café.cdxml');
+  await findName('Café.cdxml');
   expect(document.querySelector('.FileBrowserHeader .ItemLabel')?.textContent).toBe('ana');
   expect(rowOf('Spectra').getBoundingClientRect().height).toBe(24);
   expect(rowOf('Café.cdxml').getBoundingClientRect().height).toBe(84);
@@ -57,7 +61,7 @@ describe('navigation', () => {
   test('mouse and keys select; a double-click enters a folder or opens a file, without changing the selection', async () => {
     const folders = new MemoryFolders(home, '/home/ana');
     const store = renderBrowser(folders);
-    await userEvent.click(await screen.findByText('Café.cdxml'));
+    await userEvent.click(await findName('Café.cdxml'));
     expect(store.selectedEntities.map((entity) => entity.name)).toEqual(['Café.cdxml']);
     await userEvent.keyboard('{Shift>}{ArrowDown}{/Shift}');
     expect(store.selectedEntities.map((entity) => entity.name)).toEqual(['Café.cdxml', 'CAFÉ notes.cdx']);
@@ -77,7 +81,7 @@ describe('navigation', () => {
     expect(store.selection).toEqual(['/home/ana/Straße.mol']);
 
     await userEvent.dblClick(rowOf('Spectra'));
-    await screen.findByText('IR.cdxml');
+    await findName('IR.cdxml');
     expect(store.absolutePath).toBe('/home/ana/Spectra');
     expect(store.selection).toEqual([]);
   });
@@ -85,9 +89,9 @@ describe('navigation', () => {
   test('the parent row goes up; an unreadable parent stays put with an error notice', async () => {
     const folders = new MemoryFolders(home, '/home/ana');
     const store = renderBrowser(folders);
-    await screen.findByText('Café.cdxml');
+    await findName('Café.cdxml');
     await userEvent.click(document.querySelector('.FileBrowserHeader') as HTMLElement);
-    await screen.findByText('ana');
+    await findName('ana');
     expect(store.absolutePath).toBe('/home');
     const showError = vi.spyOn(services.notifications, 'showError');
     await userEvent.click(document.querySelector('.FileBrowserHeader') as HTMLElement);
@@ -98,7 +102,7 @@ describe('navigation', () => {
   test('a file that fails to open shows the failure as an error notice', async () => {
     renderBrowser(new MemoryFolders(home, '/home/ana'));
     const showError = vi.spyOn(services.notifications, 'showError');
-    await userEvent.dblClick(await screen.findByText('locked.cdx'));
+    await userEvent.dblClick(await findName('locked.cdx'));
     await waitFor(() =>
       expect(showError).toHaveBeenCalledWith(expect.objectContaining({ message: '"locked.cdx" cannot be opened' })),
     );
@@ -106,7 +110,7 @@ describe('navigation', () => {
 
   test('select all and select none act on the rows while the list has focus', async () => {
     const store = renderBrowser(new MemoryFolders(home, '/home/ana'));
-    await userEvent.click(await screen.findByText('Straße.mol'));
+    await userEvent.click(await findName('Straße.mol'));
     expect(store.isInFocus).toBe(true);
     await act(() => services.dispatcher.executeCommand('edit.selectAll'));
     expect(store.selection).toHaveLength(5);
@@ -120,7 +124,7 @@ describe('navigation', () => {
 describe('filter', () => {
   test('folds case and accents; rows it hides leave the selection for good; entering a folder clears it', async () => {
     const store = renderBrowser(new MemoryFolders(home, '/home/ana'));
-    await userEvent.click(await screen.findByText('Straße.mol'));
+    await userEvent.click(await findName('Straße.mol'));
     await userEvent.type(filterField(), 'cafe');
     await waitFor(() => expect(names()).toEqual(['Café.cdxml', 'CAFÉ notes.cdx']));
     expect(store.selection).toEqual([]);
@@ -130,8 +134,8 @@ describe('filter', () => {
     await userEvent.type(filterField(), 'ss');
     await waitFor(() => expect(names()).toEqual(['Straße.mol']));
     await userEvent.type(filterField(), '{Backspace}{Backspace}spec');
-    await userEvent.dblClick(await screen.findByText('Spectra'));
-    await screen.findByText('IR.cdxml');
+    await userEvent.dblClick(await findName('Spectra'));
+    await findName('IR.cdxml');
     expect(store.filter).toBe('');
     expect(filterField()).toHaveProperty('value', '');
   });
@@ -140,7 +144,7 @@ describe('filter', () => {
     const folders = new MemoryFolders({ '/data': manyFiles(200) }, '/data');
     const store = renderBrowser(folders);
     runInAction(() => (store.mode = 'list'));
-    await screen.findByText('Sample 001.cdxml');
+    await findName('Sample 001.cdxml');
     scroller().scrollTop = 1200;
     // In the rows: the pointer may rest on a row, whose tooltip holds its name too.
     const row60 = () => within(scroller()).queryByText('Sample 060.cdxml');
@@ -149,7 +153,7 @@ describe('filter', () => {
     const shown = scroller();
     folders.tree = { '/data': [...manyFiles(200), 'Sample 201.cdxml'] };
     act(() => folders.refresh());
-    await screen.findByText('Sample 201.cdxml', {}, { timeout: 100 }).catch(() => undefined);
+    await findName('Sample 201.cdxml', { timeout: 100 }).catch(() => undefined);
     await waitFor(() => expect(store.entities).toHaveLength(201));
     expect(scroller().scrollTop).toBe(1200);
     await userEvent.type(filterField(), 'S');
@@ -193,7 +197,7 @@ describe('drop zone', () => {
       '# dragged\r\nfile:///home/ana/Caf%C3%A9.cdxml\r\nhttps://example.invalid/notes.txt',
     );
     drag('dragenter', zone, transfer);
-    drag('dragenter', screen.getByText('Files'), transfer);
+    drag('dragenter', getName('Files'), transfer);
     drag('dragleave', zone, transfer);
     const overlay = screen.getByTestId('FileDropzoneOverlay');
     expect(overlay.textContent).toBe('Drop files to import');
