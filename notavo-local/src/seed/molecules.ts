@@ -13,6 +13,7 @@ interface Bond {
 }
 
 const atomicNumbers: Record<string, number> = { C: 6, N: 7, O: 8 };
+const valences: Record<string, number> = { C: 4, N: 3, O: 2 };
 const bondLength = 14.4;
 
 class Sketch {
@@ -50,11 +51,19 @@ class Sketch {
   toCdxml(): string {
     const point = (atom: Atom): string =>
       `${(100 + atom.x * bondLength).toFixed(2)} ${(100 - atom.y * bondLength).toFixed(2)}`;
+    const bonded = this.atoms.map(() => 0);
+    for (const bond of this.bonds) {
+      bonded[bond.begin] = (bonded[bond.begin] ?? 0) + bond.order;
+      bonded[bond.end] = (bonded[bond.end] ?? 0) + bond.order;
+    }
     const nodes = this.atoms.map((atom, i) => {
       if (atom.element === 'C') return `<n id="${10 + i}" p="${point(atom)}"/>`;
+      // A label shows its hydrogens, as a chemist writes "OH" and "NH".
+      const hydrogens = Math.max(0, (valences[atom.element] ?? 0) - (bonded[i] ?? 0));
+      const label = atom.element + (hydrogens === 0 ? '' : hydrogens === 1 ? 'H' : `H${hydrogens}`);
       return (
-        `<n id="${10 + i}" p="${point(atom)}" Element="${atomicNumbers[atom.element]}">` +
-        `<t p="${point(atom)}"><s font="3" size="10" face="96">${atom.element}</s></t></n>`
+        `<n id="${10 + i}" p="${point(atom)}" Element="${atomicNumbers[atom.element]}" NumHydrogens="${hydrogens}">` +
+        `<t p="${point(atom)}"><s font="3" size="10" face="96">${label}</s></t></n>`
       );
     });
     const bonds = this.bonds.map(
