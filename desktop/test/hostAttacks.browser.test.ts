@@ -531,8 +531,15 @@ suite(testBrowser ? 'a hostile page in the host' : `a hostile page in the host (
   it('takes only a top document of exactly our origin for our page, not a blob: document it made', async () => {
     await open('blob');
     const before = links;
-    void main.send('leave').catch(() => {});
-    await host.window.page.waitForURL(/^blob:/);
+    // The page may still be setting up its handler when the link is up: tell it again until it leaves.
+    const tell = () => void main.send('leave').catch(() => {});
+    tell();
+    const telling = setInterval(tell, 250);
+    try {
+      await host.window.page.waitForURL(/^blob:/);
+    } finally {
+      clearInterval(telling);
+    }
     expect(await resultOf(host)).toEqual({ protocol: 'blob:', channels: [], bridge: 'undefined' });
     expect(links).toBe(before);
     expect(host.window.currentLink).toBeNull();
