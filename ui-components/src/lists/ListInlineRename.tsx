@@ -1,5 +1,5 @@
 import type { Entity } from '@skelora/core-storage';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import {
   Action,
   Plugin,
@@ -10,6 +10,8 @@ import {
   type Getters,
 } from '../grid/index.js';
 import { CellEditingState, type EditorState } from '../table/CellEditingState.js';
+import { usePageListenersWhileEditing, type EditingListeners } from '../table/pageListenersWhileEditing.js';
+import type { PluginRegistry } from '../grid/host/registry.js';
 import { InlineCellEditor } from '../table/InlineCellEditor.js';
 import { labelColumnName } from './entityRows.js';
 
@@ -52,13 +54,9 @@ export function ListInlineRename() {
 }
 
 /** While a label is edited: Enter commits, Escape cancels and Tab stays, for the whole page. */
-function RenameKeysAndPresses() {
-  const { getters } = useGridConnection();
-  const registry = useGridRegistry();
-  const editing = ((getters.editingCells as readonly EditingCell[] | undefined)?.length ?? 0) > 0;
-  useEffect(() => {
-    if (!editing) return;
-    const onKey = (event: KeyboardEvent) => {
+function renameListeners(registry: PluginRegistry): EditingListeners {
+  return {
+    onKey: (event) => {
       if (event.key !== 'Enter' && event.key !== 'Escape' && event.key !== 'Tab') return;
       event.preventDefault();
       event.stopPropagation();
@@ -66,18 +64,16 @@ function RenameKeysAndPresses() {
       const actions = registry.actionsAt();
       if (event.key === 'Enter') actions.commitEdit?.(undefined);
       else if (event.key === 'Escape') actions.cancelEdit?.(undefined);
-    };
+    },
     // A focused editor holds a press elsewhere back and ends the edit itself; this is for one without focus.
-    const onPress = (event: MouseEvent) => {
+    onPress: (event) => {
       if ((event.target as Element | null)?.id !== browserCellEditorId) registry.actionsAt().commitEdit?.(undefined);
-    };
-    window.addEventListener('keydown', onKey, true);
-    document.addEventListener('mousedown', onPress, true);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      document.removeEventListener('mousedown', onPress, true);
-    };
-  }, [editing, registry]);
+    },
+  };
+}
+
+function RenameKeysAndPresses() {
+  usePageListenersWhileEditing(renameListeners);
   return null;
 }
 

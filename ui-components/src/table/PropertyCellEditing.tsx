@@ -7,12 +7,13 @@ import {
   useGridConnection,
   useGridRegistry,
 } from '../grid/host/index.js';
-import type { Actions, Getters } from '../grid/host/registry.js';
+import type { Actions, Getters, PluginRegistry } from '../grid/host/registry.js';
 import { isDataColumn, isDataRow, typed, type EditingCell, type RowId } from '../grid/model.js';
 import type { RowChange } from '../grid/plugins/EditingState.js';
 import { cellParams, withElement, type CellParams } from '../grid/plugins/templateParams.js';
 import { CellEditingState, type EditorState } from './CellEditingState.js';
 import { EditableCellNavigator } from './EditableCellNavigator.js';
+import { usePageListenersWhileEditing, type EditingListeners } from './pageListenersWhileEditing.js';
 import { validateCellValue } from './nameRule.js';
 import { isPropertyCellValue } from './TableEntityStore.js';
 
@@ -132,13 +133,9 @@ export function PropertyCellEditing({ containerRef, onCellDoubleClick }: Propert
 }
 
 /** While a cell is edited: the editing keys for the whole page, and a press elsewhere ends the edit. */
-function EditingKeysAndPresses() {
-  const { getters } = useGridConnection();
-  const registry = useGridRegistry();
-  const editing = ((getters.editingCells as readonly EditingCell[] | undefined)?.length ?? 0) > 0;
-  useEffect(() => {
-    if (!editing) return;
-    const onKey = (event: KeyboardEvent) => {
+function editingListeners(registry: PluginRegistry): EditingListeners {
+  return {
+    onKey: (event) => {
       const combination = combinationOf(event);
       if (!combination) return;
       event.preventDefault();
@@ -156,18 +153,15 @@ function EditingKeysAndPresses() {
       const enabled = getters.isColumnEditingEnabled as (columnName: string) => boolean;
       const nextCell = move ? move(new EditableCellNavigator(tableBodyRows, tableColumns, enabled), first) : null;
       actions.navigateToCell?.({ nextCell });
-    };
-    const onPress = (event: MouseEvent) => {
+    },
+    onPress: (event) => {
       if ((event.target as Element | null)?.id !== inlineCellEditorId) registry.actionsAt().endEdit?.(undefined);
-    };
-    window.addEventListener('keydown', onKey, true);
-    // On the document, after the window: a focused editor that holds the press back ends the edit itself.
-    document.addEventListener('mousedown', onPress, true);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      document.removeEventListener('mousedown', onPress, true);
-    };
-  }, [editing, registry]);
+    },
+  };
+}
+
+function EditingKeysAndPresses() {
+  usePageListenersWhileEditing(editingListeners);
   return null;
 }
 
